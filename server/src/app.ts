@@ -1,0 +1,91 @@
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import multipart from '@fastify/multipart';
+import { resolveJwtSecret, type ServerConfig } from './config.js';
+import { openDatabase, type Database, type Db } from './db/index.js';
+import { createTokenSigner, installGuard } from './http/auth.js';
+import { installJsonParser } from './http/body.js';
+import { installCors } from './http/cors.js';
+import { errorHandler, ok } from './http/envelope.js';
+import { LOG_REDACT_PATHS, logSerializers } from './http/log.js';
+import { installStatic } from './http/static.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+  }
+}
+
+type ModuleLoader = () => Promise<{ default: FastifyPluginAsync }>;
+
+/** The API modules, each registered under the API prefix. */
+const modules: ModuleLoader[] = [
+  () => import('./modules/user/routes.js'),
+  () => import('./modules/customer/routes.js'),
+  () => import('./modules/category/routes.js'),
+  () => import('./modules/doneService/routes.js'),
+];
+
+export interface BuildOptions {
+  /** An already open database (tests); closed with the server. */
+  database?: Database;
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const database =
+    options.database ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      pgliteDir: config.pgliteDir ?? join(config.dataDir, 'db'),
+      lockDir: config.dataDir,
+    }));
+
+  let app: FastifyInstance;
+  try {
+    app = Fastify({
+      logger: config.logEnabled
+        ? { level: config.logLevel, redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' }, serializers: logSerializers }
+        : false,
+      routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+      bodyLimit: config.bodyLimitBytes,
+      trustProxy: config.trustProxy,
+      forceCloseConnections: 'idle',
+    });
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
+
+  app.decorate('db', database.db);
+  app.decorate('config', config);
+  app.decorate('tokens', createTokenSigner(resolveJwtSecret(config), config.accessTokenTtlSeconds));
+  app.decorate('routeAccess', []);
+  app.decorateRequest('auth', null as never);
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  app.setErrorHandler(errorHandler);
+  installJsonParser(app);
+  installCors(app, config.corsOrigins);
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
+
+  const prefix = config.apiPrefix.replace(/\/$/, '');
+  await app.register(
+    async (api) => {
+      installGuard(api);
+      // The app's connectivity probe: any quick answer will do, so nothing here touches the database.
+      api.get('/', { config: { access: 'public' } }, async () => ok({ status: 'ok' }));
+      for (const load of modules) {
+        await api.register((await load()).default);
+      }
+    },
+    { prefix },
+  );
+
+  await installStatic(app, config.appDist, config.apiPrefix);
+  return app;
+}

@@ -1,0 +1,85 @@
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { and, eq } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import { users } from '../modules/user/schema.js';
+import { createTestServer, tempDir, testConfig, uniquePhone, type TestServer } from '../test/harness.js';
+import { runAccountCommand } from './account.js';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+// The command works on the test server's own database: its PostgreSQL database when
+// DATABASE_URL is set, else an embedded database in a data folder of its own.
+let t: TestServer;
+let env: Record<string, string | undefined>;
+let dataDir: string;
+
+async function run(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAccountCommand(args, env, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+beforeAll(async () => {
+  dataDir = tempDir();
+  if (process.env.DATABASE_URL) {
+    t = await createTestServer();
+    env = { DATABASE_URL: t.databaseUrl };
+  } else {
+    env = { DATA_DIR: dataDir };
+  }
+});
+afterAll(async () => {
+  await t?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('account command', () => {
+  const manager = uniquePhone();
+  const worker = uniquePhone();
+
+  it.each([
+    ['a manager', ['manager', manager, 'pass-123456', 'علی', 'رضایی', 'کارواش'], 0, /Created manager/],
+    ['the same manager again', ['manager', manager, 'other-pass'], 1, /exists already/],
+    ['the same phone in another form', ['manager', '+98' + manager.slice(1), 'other-pass'], 1, /exists already/],
+    ['a malformed phone', ['manager', '0912', 'pass-123456'], 1, /not a mobile number/],
+    ['a short password', ['manager', uniquePhone(), '123'], 1, /at least 6/],
+    ['a worker with keys', ['worker', manager, worker, 'pass-123456', 'customers-add', 'dashboard-view'], 0, /customers-add, dashboard-view/],
+    ['the same worker again', ['worker', manager, worker, 'pass-123456'], 1, /already has an account/],
+    ['a worker with an unknown key', ['worker', manager, uniquePhone(), 'pass-123456', 'customers-fly'], 1, /unknown permission key.*customers-fly/],
+    ['a worker of no manager', ['worker', uniquePhone(), uniquePhone(), 'pass-123456'], 1, /no manager/],
+    ['no arguments', [], 2, /Usage/],
+    ['an unknown kind', ['admin', manager, 'pass-123456'], 2, /Usage/],
+  ])('%s', async (_name, args, code, text) => {
+    const r = await run(...args);
+    expect(r.code, r.err).toBe(code);
+    expect(code === 0 ? r.out : r.err).toMatch(text);
+  });
+});
+
+describe('with a server holding the data folder', () => {
+  it('refuses, changes nothing and exits non-zero', async () => {
+    const dir = tempDir();
+    const app = await buildServer(testConfig({ dataDir: dir, pgliteDir: undefined }));
+    const phone = uniquePhone();
+    try {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/account.ts', 'manager', phone, 'pass-123456'], {
+        cwd: serverDir,
+        env: { ...process.env, DATABASE_URL: '', DATA_DIR: dir },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(r.status).toBe(1);
+      expect(r.stderr).toMatch(/in use by a running server \(pid \d+\).*Nothing was changed/s);
+      const rows = await app.db.select().from(users).where(and(eq(users.phone, phone), eq(users.role, 'manager')));
+      expect(rows).toEqual([]);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

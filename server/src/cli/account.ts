@@ -1,0 +1,94 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/index.js';
+import { DataDirLockedError } from '../db/lock.js';
+import { AccountError, createManagerAccount, createWorkerAccount } from '../modules/user/accounts.js';
+import { PERMISSION_KEYS } from '../modules/worker/permissions.js';
+
+const USAGE = `Usage:
+  npm run account -- manager PHONE PASSWORD [FIRST LAST STORE]
+  npm run account -- worker MANAGER_PHONE WORKER_PHONE PASSWORD [KEY ...]
+
+Permission keys: ${PERMISSION_KEYS.join(' ')}
+Uses DATABASE_URL when set, else the embedded database in DATA_DIR (default ./data).`;
+
+export interface Io {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const consoleIo: Io = { out: (l) => console.log(l), err: (l) => console.error(l) };
+
+/** Runs the command; the result is the exit code. */
+export async function runAccountCommand(args: string[], env: Record<string, string | undefined> = process.env, io: Io = consoleIo): Promise<number> {
+  const [kind, ...rest] = args;
+  const isManager = kind === 'manager' && rest.length >= 2 && rest.length <= 5;
+  const isWorker = kind === 'worker' && rest.length >= 3;
+  if (!isManager && !isWorker) {
+    io.err(USAGE);
+    return 2;
+  }
+
+  let config;
+  try {
+    config = loadConfig(env);
+  } catch (e) {
+    io.err(`error: ${(e as Error).message}`);
+    return 1;
+  }
+
+  let database;
+  try {
+    database = await openDatabase({
+      databaseUrl: config.databaseUrl,
+      pgliteDir: join(config.dataDir, 'db'),
+      lockDir: config.dataDir,
+    });
+  } catch (e) {
+    if (e instanceof DataDirLockedError) {
+      io.err(`error: ${e.message} Nothing was changed.`);
+      return 1;
+    }
+    io.err(`error: cannot open the database: ${(e as Error).message}`);
+    return 1;
+  }
+
+  try {
+    if (isManager) {
+      const [phone, password, firstName, lastName, storeName] = rest;
+      const r = await createManagerAccount(database.db, { phone, password, firstName, lastName, storeName });
+      io.out(`Created manager ${r.phone} (business ${r.businessId}, user ${r.userId}).`);
+    } else {
+      const [managerPhone, phone, password, ...keys] = rest;
+      const r = await createWorkerAccount(database.db, { managerPhone }, { phone, password, permissions: keys });
+      io.out(
+        `Created worker ${r.phone} of business ${r.businessId} (user ${r.userId}) with ${
+          r.permissions.length ? r.permissions.join(', ') : 'no permissions'
+        }.`,
+      );
+    }
+    return 0;
+  } catch (e) {
+    if (e instanceof AccountError) {
+      io.err(`error: ${e.message}`);
+      return 1;
+    }
+    io.err(`error: ${(e as Error).stack ?? e}`);
+    return 1;
+  } finally {
+    await database.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runAccountCommand(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (e) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
+}

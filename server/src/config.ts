@@ -1,0 +1,150 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface SupportLink {
+  Key: string;
+  Value: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder (embedded database, secrets, uploads). */
+  dataDir: string;
+  /** PostgreSQL connection string; when absent the embedded database in `dataDir/db` is used. */
+  databaseUrl?: string;
+  /** Where the embedded database lives; `memory://` keeps it in memory (tests). Defaults to `dataDir/db`. */
+  pgliteDir?: string;
+  /** Starts and ends with "/". */
+  apiPrefix: string;
+  /** Access-token signing secret; when absent it is read from (or generated into) the data folder. */
+  jwtSecret?: string;
+  /** Allowed CORS origin(s); empty means CORS is off (the app is served from the same origin). */
+  corsOrigins: string[];
+  /** Folder of the built app; served at "/" when it exists. */
+  appDist: string;
+  logLevel: string;
+  /** Log to stdout; tests turn it off. */
+  logEnabled: boolean;
+  trustProxy: boolean;
+  /** Origin used in public file addresses (profile images); when empty it is taken from the request. */
+  publicUrl: string;
+  bodyLimitBytes: number;
+  uploadMaxBytes: number;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  loginLimit: { windowSeconds: number; maxPerPhone: number; maxPerAddress: number };
+  /** App version announced to clients, its download link and change list. */
+  appVersion: string;
+  appUpdateLink: string;
+  appUpdateChanges: string[];
+  supportLinks: SupportLink[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function str(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
+}
+
+function list(env: Env, key: string): string[] {
+  const raw = env[key];
+  if (!raw) return [];
+  return raw.split(/[\n|]/).map((s) => s.trim()).filter(Boolean);
+}
+
+function supportLinks(env: Env): SupportLink[] {
+  const raw = env.SUPPORT_LINKS;
+  if (!raw || !raw.trim()) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('Setting SUPPORT_LINKS must be a JSON array of {"Key": label, "Value": address}');
+  }
+  if (!Array.isArray(parsed) || !parsed.every((x) => x && typeof x.Key === 'string' && typeof x.Value === 'string')) {
+    throw new Error('Setting SUPPORT_LINKS must be a JSON array of {"Key": label, "Value": address}');
+  }
+  return parsed.map((x) => ({ Key: x.Key, Value: x.Value }));
+}
+
+function normalisePrefix(p: string): string {
+  let prefix = p.trim();
+  if (!prefix.startsWith('/')) prefix = '/' + prefix;
+  if (!prefix.endsWith('/')) prefix += '/';
+  return prefix;
+}
+
+/** Reads the settings from the environment. Relative paths are taken from the folder npm was started in. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const base = env.INIT_CWD || process.cwd();
+  const path = (p: string) => (isAbsolute(p) ? p : resolve(base, p));
+  return {
+    port: int(env, 'PORT', 8080),
+    host: str(env, 'HOST', '0.0.0.0'),
+    dataDir: path(str(env, 'DATA_DIR', './data')),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    apiPrefix: normalisePrefix(str(env, 'API_PREFIX', '/api/')),
+    jwtSecret: env.JWT_SECRET?.trim() || undefined,
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    appDist: env.APP_DIST?.trim() ? path(env.APP_DIST.trim()) : resolve(serverRoot, '..', 'app', 'dist'),
+    logLevel: str(env, 'LOG_LEVEL', 'info'),
+    logEnabled: true,
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    publicUrl: str(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
+    refreshTokenTtlDays: int(env, 'REFRESH_TOKEN_TTL_DAYS', 60),
+    loginLimit: {
+      windowSeconds: int(env, 'LOGIN_LIMIT_WINDOW_SECONDS', 15 * 60),
+      maxPerPhone: int(env, 'LOGIN_LIMIT_PER_PHONE', 10),
+      maxPerAddress: int(env, 'LOGIN_LIMIT_PER_ADDRESS', 50),
+    },
+    appVersion: str(env, 'APP_VERSION', ''),
+    appUpdateLink: str(env, 'APP_UPDATE_LINK', ''),
+    appUpdateChanges: list(env, 'APP_UPDATE_CHANGES'),
+    supportLinks: supportLinks(env),
+  };
+}
+
+export function uploadsDir(config: ServerConfig): string {
+  return join(config.dataDir, 'uploads');
+}
+
+/**
+ * The access-token secret: the setting when given, else the one kept in the data folder,
+ * generated there (readable by the owner only) on first start.
+ */
+export function resolveJwtSecret(config: ServerConfig): string {
+  if (config.jwtSecret) return config.jwtSecret;
+  const file = join(config.dataDir, 'secrets', 'jwt-secret');
+  if (existsSync(file)) {
+    const secret = readFileSync(file, 'utf8').trim();
+    if (secret.length >= 32) return secret;
+  }
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}

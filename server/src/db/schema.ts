@@ -1,0 +1,3 @@
+export * from '../modules/user/schema.js';
+export * from '../modules/category/schema.js';
+export * from '../modules/customer/schema.js';

@@ -1,0 +1,148 @@
+import { and, eq } from 'drizzle-orm';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { users } from '../modules/user/schema.js';
+import { isPermissionKey, type PermissionKey } from '../modules/worker/permissions.js';
+import { signAccessToken, verifyAccessToken, type AccessClaims } from '../lib/jwt.js';
+import { ApiError } from './envelope.js';
+
+export type Access = 'public' | 'signedIn' | 'manager' | { permission: PermissionKey } | { anyPermission: PermissionKey[] };
+
+export interface AuthContext {
+  businessId: number;
+  userId: number;
+  role: 'manager' | 'worker';
+  workerId: number | null;
+  permissions: ReadonlySet<string>;
+  /** The sign-in still waits for phone confirmation (only seen on routes with `allowPendingOtp`). */
+  pendingOtp: boolean;
+}
+
+export interface RouteAccessEntry {
+  method: string;
+  url: string;
+  access: Access;
+  allowPendingOtp: boolean;
+}
+
+export interface TokenSigner {
+  signAccess(claims: AccessClaims): string;
+  verifyAccess(token: string): AccessClaims | null;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+    /** Accept the tokens of a sign-in that still waits for phone confirmation. */
+    allowPendingOtp?: boolean;
+  }
+  interface FastifyRequest {
+    /** Set by the guard on every route that is not public. */
+    auth: AuthContext;
+  }
+  interface FastifyInstance {
+    tokens: TokenSigner;
+    /** Every API route with its access rule, as registered. */
+    routeAccess: RouteAccessEntry[];
+  }
+}
+
+export const AUTH_MESSAGES = {
+  signedOut: 'ابتدا وارد حساب کاربری خود شوید.',
+  expired: 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
+  forbidden: 'شما به این بخش دسترسی ندارید.',
+  managerOnly: 'این بخش فقط برای مدیر کسب و کار در دسترس است.',
+  needOtp: 'ابتدا شماره تلفن خود را تأیید کنید.',
+} as const;
+
+export function createTokenSigner(secret: string, ttlSeconds: number): TokenSigner {
+  return {
+    signAccess: (claims) => signAccessToken(claims, secret, ttlSeconds),
+    verifyAccess: (token) => verifyAccessToken(token, secret),
+  };
+}
+
+function validAccess(a: unknown): a is Access {
+  if (a === 'public' || a === 'signedIn' || a === 'manager') return true;
+  if (a && typeof a === 'object') {
+    if ('permission' in a) return isPermissionKey((a as { permission: unknown }).permission);
+    if ('anyPermission' in a) {
+      const list = (a as { anyPermission: unknown }).anyPermission;
+      return Array.isArray(list) && list.length > 0 && list.every(isPermissionKey);
+    }
+  }
+  return false;
+}
+
+export function routeAccess(request: FastifyRequest): Access {
+  return request.routeOptions.config?.access ?? 'signedIn';
+}
+
+/** Whether a signed-in caller may use a route of this access rule. */
+export function allows(auth: AuthContext, access: Access): boolean {
+  if (access === 'public' || access === 'signedIn') return true;
+  if (access === 'manager') return auth.role === 'manager';
+  if (auth.role === 'manager') return true;
+  if ('permission' in access) return auth.permissions.has(access.permission);
+  return access.anyPermission.some((k) => auth.permissions.has(k));
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const h = request.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+/**
+ * Installs the guard on the API scope: every route needs a valid access token unless its
+ * config says `access: 'public'`. A worker's permissions are read from the database on every
+ * request, so a change made by the manager applies to the worker's next request.
+ */
+export function installGuard(api: FastifyInstance): void {
+  api.addHook('onRoute', (route: RouteOptions) => {
+    const config = (route.config ?? {}) as { access?: unknown; allowPendingOtp?: unknown };
+    const access = config.access ?? 'signedIn';
+    if (!validAccess(access)) {
+      throw new Error(`Route ${route.method} ${route.url} has an invalid access rule: ${JSON.stringify(access)}`);
+    }
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      // HEAD routes mirror their GET route and share its rule.
+      if (method === 'HEAD') continue;
+      api.routeAccess.push({ method, url: route.url, access, allowPendingOtp: config.allowPendingOtp === true });
+    }
+  });
+
+  api.addHook('onRequest', async (request) => {
+    const access = routeAccess(request);
+    if (access === 'public') return;
+    const token = bearer(request);
+    if (!token) throw new ApiError(401, AUTH_MESSAGES.signedOut);
+    const claims = api.tokens.verifyAccess(token);
+    if (!claims) throw new ApiError(401, AUTH_MESSAGES.expired);
+    const [user] = await api.db
+      .select({ role: users.role, permissions: users.permissions, active: users.active, phoneConfirmed: users.phoneConfirmed })
+      .from(users)
+      .where(and(eq(users.id, claims.sub), eq(users.businessId, claims.bid)))
+      .limit(1);
+    // An account removed or disabled since the token was issued: its tokens are no longer valid.
+    if (!user || !user.active || user.role !== claims.role) throw new ApiError(401, AUTH_MESSAGES.expired);
+    // Once the phone is confirmed, the tokens given while it was pending are full tokens.
+    const pendingOtp = claims.otp && !user.phoneConfirmed;
+    if (pendingOtp && request.routeOptions.config?.allowPendingOtp !== true) {
+      throw new ApiError(403, AUTH_MESSAGES.needOtp);
+    }
+    const auth: AuthContext = {
+      businessId: claims.bid,
+      userId: claims.sub,
+      role: claims.role,
+      workerId: claims.role === 'worker' ? claims.sub : null,
+      permissions: new Set(claims.role === 'worker' ? user.permissions : []),
+      pendingOtp,
+    };
+    request.auth = auth;
+    if (!allows(auth, access)) {
+      throw new ApiError(403, access === 'manager' ? AUTH_MESSAGES.managerOnly : AUTH_MESSAGES.forbidden);
+    }
+  });
+}

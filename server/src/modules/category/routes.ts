@@ -1,0 +1,66 @@
+import { and, eq } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, ok } from '../../http/envelope.js';
+import { requirePermission } from '../customer/access.js';
+import { BodyReader } from '../customer/body.js';
+import { isUniqueViolation } from '../customer/queries.js';
+import { listCategories } from './queries.js';
+import { categories } from './schema.js';
+import { CATEGORY_MANAGE_ANY, CATEGORY_MANAGE_KEY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
+
+export const CATEGORY_TEXTS = {
+  badType: 'نوع دسته‌بندی معتبر نیست.',
+  notFound: 'دسته‌بندی یافت نشد.',
+  noId: 'شناسه دسته‌بندی مشخص نشده است.',
+  duplicate: 'دسته‌بندی دیگری با همین نام ثبت شده است.',
+} as const;
+
+const NAME_UNIQUE = 'categories_business_type_name_uq';
+
+export default async function categoryRoutes(app: FastifyInstance) {
+  // The body is the type alone, a bare JSON number: 0 customers, 1 products, 2 personnel.
+  // The guard lets in a holder of any key that reads or manages some kind; the handler checks the kind asked for.
+  app.post('/Category/GetUserCategories', { config: { access: { anyPermission: CATEGORY_READ_ANY } } }, async (request) => {
+    const type = request.body;
+    if (!isCategoryType(type)) throw new ApiError(400, CATEGORY_TEXTS.badType);
+    requirePermission(request, ...CATEGORY_READ_KEYS[type]);
+    return ok(await listCategories(app.db, request.auth.businessId, type));
+  });
+
+  app.post('/Category/AddOrDeleteCategory', { config: { access: { anyPermission: CATEGORY_MANAGE_ANY } } }, async (request) => {
+    const body = BodyReader.of(request.body);
+    const type = body.raw('Type');
+    if (!isCategoryType(type)) throw new ApiError(400, CATEGORY_TEXTS.badType, { Type: [CATEGORY_TEXTS.badType] });
+    const isDelete = body.flag('IsForDelete', 'حذف');
+    body.done();
+    requirePermission(request, CATEGORY_MANAGE_KEY[type]);
+    const businessId = request.auth.businessId;
+
+    if (isDelete) {
+      const id = body.idText('OldCategoryId', 'دسته‌بندی');
+      body.done();
+      if (id === null) throw new ApiError(400, CATEGORY_TEXTS.noId);
+      // The type is part of the match, so the permission checked above is the one of the category removed.
+      // Customers of a removed category are left without one (the foreign key sets it to null).
+      const gone = await app.db
+        .delete(categories)
+        .where(and(eq(categories.id, id), eq(categories.businessId, businessId), eq(categories.type, type)))
+        .returning({ id: categories.id });
+      if (gone.length === 0) throw new ApiError(404, CATEGORY_TEXTS.notFound);
+      return ok(null);
+    }
+
+    const name = body.text('Name', 'نام دسته‌بندی', { max: 100, required: true });
+    body.done();
+    try {
+      const [row] = await app.db
+        .insert(categories)
+        .values({ businessId, type, name })
+        .returning({ id: categories.id, name: categories.name, type: categories.type });
+      return ok({ Id: String(row.id), Name: row.name, Type: row.type });
+    } catch (e) {
+      if (isUniqueViolation(e, NAME_UNIQUE)) throw new ApiError(400, CATEGORY_TEXTS.duplicate, { Name: [CATEGORY_TEXTS.duplicate] });
+      throw e;
+    }
+  });
+}

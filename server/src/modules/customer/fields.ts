@@ -1,0 +1,60 @@
+import { normalizePhone } from '../../lib/text.js';
+import type { BodyReader } from './body.js';
+
+export const CUSTOMER_TEXTS = {
+  notFound: 'مشتری یافت نشد.',
+  noId: 'شناسه مشتری مشخص نشده است.',
+  badPhone: 'شماره تلفن معتبر نیست؛ شماره همراه باید با ۰۹ شروع شود و ۱۱ رقم باشد.',
+  duplicatePhone: 'مشتری دیگری با این شماره تلفن ثبت شده است.',
+  categoryNotFound: 'دسته‌بندی یافت نشد.',
+  notCustomerCategory: 'دسته‌بندی انتخاب‌شده از دسته‌بندی‌های مشتری نیست.',
+  noAmountChosen: 'مشخص نشده است که بدهی تغییر کند یا اعتبار هدیه.',
+} as const;
+
+/** The customer's fields a body sets; a key left out (edit only) is one it leaves as it is. */
+export interface CustomerFields {
+  name?: string;
+  phone?: string;
+  gender?: number;
+  /** null: no category; 0: an id that names no category. */
+  categoryId?: number | null;
+  extraInfo?: string;
+  carModel?: string;
+  carYear?: number;
+  debit?: number;
+  giftMoney?: number;
+  carUseType?: number;
+}
+
+/**
+ * Reads the add or edit body of a customer.
+ *
+ * On the edit path the app sends every empty text and every 0 as null, so here a key given
+ * as null is an overwrite with "" or 0 (a debt paid off to 0 is stored as 0, never kept at
+ * its old value), while a key the body leaves out keeps the stored value. The add path
+ * reads a missing key like a null one. Name and phone may not end up empty on either path.
+ */
+export function readCustomerFields(body: BodyReader, mode: 'add' | 'edit'): CustomerFields {
+  const f: CustomerFields = {};
+  const given = (key: string) => mode === 'add' || body.has(key);
+
+  if (given('CustomerName')) f.name = body.text('CustomerName', 'نام مشتری', { max: 100, required: true });
+  if (given('CustomerPhoneNumber')) {
+    const raw = body.text('CustomerPhoneNumber', 'شماره تلفن', { max: 20, required: true });
+    if (raw !== '') {
+      const phone = normalizePhone(raw);
+      if (phone) f.phone = phone;
+      else body.fail('CustomerPhoneNumber', CUSTOMER_TEXTS.badPhone);
+    }
+  }
+  if (given('Gender')) f.gender = body.whole('Gender', 'جنسیت', { min: 0, max: 2 }, 0);
+  if (given('CategoryId')) f.categoryId = body.idText('CategoryId', 'دسته‌بندی');
+  if (given('ExtraInfo')) f.extraInfo = body.text('ExtraInfo', 'توضیحات', { max: 1000 });
+  if (given('CarModelId')) f.carModel = body.text('CarModelId', 'مدل خودرو', { max: 100 });
+  if (given('CarYear')) f.carYear = body.whole('CarYear', 'سال خودرو', { min: 0, max: 9999 }, 0);
+  if (given('CustomerDebit')) f.debit = body.amount('CustomerDebit', 'بدهی') ?? undefined;
+  if (given('GiftMoney')) f.giftMoney = body.amount('GiftMoney', 'اعتبار هدیه') ?? undefined;
+  // Absent or null: the form's default, a normal yearly use.
+  if (given('CarUseType')) f.carUseType = body.whole('CarUseType', 'میزان کارکرد خودرو', { min: 1, max: 4 }, 2);
+  return f;
+}

@@ -1,0 +1,164 @@
+import { and, desc, eq, like, sql, type SQL } from 'drizzle-orm';
+import type { Db, Tx } from '../../db/index.js';
+import { categories } from '../category/schema.js';
+import { customers } from './schema.js';
+
+/** A customer as the app reads it; every key always present, ids as text. */
+export interface GetCustomerJson {
+  Id: string;
+  CustomerName: string;
+  CustomerPhoneNumber: string;
+  ExtraInfo: string;
+  Gender: number;
+  CategoryId: string;
+  CategoryName: string;
+  CarModelId: string;
+  CarYear: number;
+  CustomerDebit: number;
+  GiftMoney: number;
+}
+
+const columns = {
+  id: customers.id,
+  name: customers.name,
+  phone: customers.phone,
+  extraInfo: customers.extraInfo,
+  gender: customers.gender,
+  categoryId: customers.categoryId,
+  categoryName: categories.name,
+  carModel: customers.carModel,
+  carYear: customers.carYear,
+  debit: customers.debit,
+  giftMoney: customers.giftMoney,
+};
+
+type Row = {
+  id: number;
+  name: string;
+  phone: string;
+  extraInfo: string;
+  gender: number;
+  categoryId: number | null;
+  categoryName: string | null;
+  carModel: string;
+  carYear: number;
+  debit: number;
+  giftMoney: number;
+};
+
+export function toGetCustomer(r: Row): GetCustomerJson {
+  return {
+    Id: String(r.id),
+    CustomerName: r.name,
+    CustomerPhoneNumber: r.phone,
+    ExtraInfo: r.extraInfo,
+    Gender: r.gender,
+    CategoryId: r.categoryId === null ? '' : String(r.categoryId),
+    CategoryName: r.categoryName ?? '',
+    CarModelId: r.carModel,
+    CarYear: r.carYear,
+    CustomerDebit: Number(r.debit),
+    GiftMoney: Number(r.giftMoney),
+  };
+}
+
+// Every read is newest first, the id breaking every tie, so a page is the same each time it is asked for.
+function customerRows(db: Db | Tx) {
+  return db
+    .select(columns)
+    .from(customers)
+    .leftJoin(
+      categories,
+      and(eq(categories.id, customers.categoryId), eq(categories.businessId, customers.businessId)),
+    );
+}
+
+async function selectCustomers(
+  db: Db | Tx,
+  businessId: number,
+  filters: SQL[],
+  limit: number,
+): Promise<GetCustomerJson[]> {
+  const rows = await customerRows(db)
+    .where(and(eq(customers.businessId, businessId), ...filters))
+    .orderBy(desc(customers.id))
+    .limit(limit);
+  return rows.map(toGetCustomer);
+}
+
+// The list is the busiest read: prepared once per database, so PostgreSQL need not plan it on every page.
+function prepareList(db: Db) {
+  const page = (inCategory: boolean, name: string) =>
+    customerRows(db)
+      .where(
+        and(
+          eq(customers.businessId, sql.placeholder('businessId')),
+          inCategory ? eq(customers.categoryId, sql.placeholder('categoryId')) : undefined,
+        ),
+      )
+      .orderBy(desc(customers.id))
+      .limit(sql.placeholder('limit'))
+      .offset(sql.placeholder('offset'))
+      .prepare(name);
+  return { all: page(false, 'customers_page'), inCategory: page(true, 'customers_page_in_category') };
+}
+
+const preparedLists = new WeakMap<Db, ReturnType<typeof prepareList>>();
+
+export async function listCustomers(
+  db: Db,
+  businessId: number,
+  page: { number: number; size: number; categoryId: number | null },
+): Promise<GetCustomerJson[]> {
+  let lists = preparedLists.get(db);
+  if (!lists) preparedLists.set(db, (lists = prepareList(db)));
+  const args = { businessId, limit: page.size, offset: (page.number - 1) * page.size };
+  const rows =
+    page.categoryId === null
+      ? await lists.all.execute(args)
+      : await lists.inCategory.execute({ ...args, categoryId: page.categoryId });
+  return rows.map(toGetCustomer);
+}
+
+export function searchCustomers(
+  db: Db | Tx,
+  businessId: number,
+  patterns: string[],
+  limit: number,
+): Promise<GetCustomerJson[]> {
+  return selectCustomers(
+    db,
+    businessId,
+    patterns.map((p) => like(customers.searchText, p)),
+    limit,
+  );
+}
+
+export async function getCustomer(db: Db | Tx, businessId: number, id: number): Promise<GetCustomerJson | null> {
+  const rows = await selectCustomers(db, businessId, [eq(customers.id, id)], 1);
+  return rows[0] ?? null;
+}
+
+export async function phoneTaken(db: Db | Tx, businessId: number, phone: string, exceptId?: number): Promise<boolean> {
+  const rows = await db
+    .select({ id: customers.id })
+    .from(customers)
+    .where(
+      and(
+        eq(customers.businessId, businessId),
+        eq(customers.phone, phone),
+        exceptId === undefined ? undefined : sql`${customers.id} <> ${exceptId}`,
+      ),
+    )
+    .limit(1);
+  return rows.length > 0;
+}
+
+/** A unique-index refusal from either driver (drizzle wraps the driver's error). */
+export function isUniqueViolation(err: unknown, constraint: string): boolean {
+  for (let e: unknown = err; e; e = (e as { cause?: unknown }).cause) {
+    const { code, constraint: c } = e as { code?: unknown; constraint?: unknown };
+    if (code === '23505' && c === constraint) return true;
+  }
+  return false;
+}

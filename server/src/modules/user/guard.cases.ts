@@ -1,0 +1,22 @@
+import type { GuardCase } from '../../http/guard.cases.js';
+
+export const guardCases: GuardCase[] = [
+  { method: 'POST', url: '/api/api/user/login', body: { PhoneNumber: '09120000001', PassWord: 'nope-nope' }, access: 'public' },
+  {
+    method: 'POST',
+    url: '/api/api/user/WorkerLogin',
+    body: { HeadPhoneNumber: '09120000001', WorkerPhoneNumber: '09120000002', WorkerPassword: 'nope-nope' },
+    access: 'public',
+  },
+  { method: 'POST', url: '/api/api/user/RefreshToken', body: { RefreshToken: 'not-a-token' }, access: 'public' },
+  { method: 'GET', url: '/api/uploads/00000000000000000000000000000000.png', access: 'public' },
+  { method: 'POST', url: '/api/api/user/UpdateUserInfo', body: {}, access: 'signedIn' },
+  {
+    method: 'POST',
+    url: '/api/api/user/EditUserInfo',
+    body: { FirstName: 'نام', LastName: 'نام خانوادگی', StoreName: 'کارواش نمونه', StoreLocationString: '' },
+    access: 'signedIn',
+  },
+  { method: 'POST', url: '/api/api/user/UploadImageProfile', access: 'signedIn', multipart: true },
+  { method: 'POST', url: '/api/api/user/SaveFCMToken', body: { FCMToken: 'push-token' }, access: 'signedIn' },
+];

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync } from 'node:fs';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { uploadsDir, type ServerConfig } from '../../config.js';
+
+export interface ImageKind {
+  ext: 'jpg' | 'png' | 'gif' | 'webp';
+  mime: string;
+}
+
+const KINDS: Record<ImageKind['ext'], string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** What the bytes are, whatever the client called them. */
+export function detectImage(buf: Buffer): ImageKind | null {
+  const at = (offset: number, bytes: number[]) => bytes.every((b, i) => buf[offset + i] === b);
+  const ascii = (offset: number, text: string) => buf.length >= offset + text.length && buf.toString('latin1', offset, offset + text.length) === text;
+  if (buf.length >= 4 && at(0, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: KINDS.jpg };
+  if (buf.length >= 8 && at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: KINDS.png };
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { ext: 'gif', mime: KINDS.gif };
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { ext: 'webp', mime: KINDS.webp };
+  return null;
+}
+
+const NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+
+export async function saveImage(config: ServerConfig, buf: Buffer, kind: ImageKind): Promise<string> {
+  const dir = uploadsDir(config);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  await writeFile(join(dir, name), buf, { mode: 0o644, flag: 'wx' });
+  return name;
+}
+
+export async function removeImage(config: ServerConfig, name: string | null | undefined): Promise<void> {
+  if (!name || !NAME.test(name)) return;
+  await unlink(join(uploadsDir(config), name)).catch(() => {});
+}
+
+/** The public address of a stored file, on the configured origin or the request's own. */
+export function imageUrl(request: FastifyRequest, name: string | null | undefined): string | null {
+  if (!name) return null;
+  const config = request.server.config;
+  const origin = config.publicUrl || `${request.protocol}://${request.host}`;
+  return `${origin}${config.apiPrefix}uploads/${name}`;
+}
+
+/** Sends a stored file, or false when there is none of that name. */
+export function sendImage(reply: FastifyReply, config: ServerConfig, name: string): boolean {
+  const lower = name.toLowerCase();
+  if (!NAME.test(lower)) return false;
+  const file = join(uploadsDir(config), lower);
+  if (!existsSync(file)) return false;
+  const ext = lower.slice(lower.lastIndexOf('.') + 1) as ImageKind['ext'];
+  reply
+    .header('Content-Type', KINDS[ext])
+    .header('Cache-Control', 'public, max-age=31536000, immutable')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(createReadStream(file));
+  return true;
+}

@@ -1,0 +1,294 @@
+import { and, eq } from 'drizzle-orm';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, MESSAGES, ok } from '../../http/envelope.js';
+import { AUTH_MESSAGES } from '../../http/auth.js';
+import { isoDateToJalali, todayInTehran } from '../../lib/jalali.js';
+import { dummyPasswordHash, verifyPassword } from '../../lib/password.js';
+import { normalizePersian, normalizePhone } from '../../lib/text.js';
+import { accessList } from '../worker/permissions.js';
+import { findManagerByPhone } from './accounts.js';
+import { detectImage, imageUrl, removeImage, saveImage, sendImage } from './images.js';
+import { LoginLimiter } from './login_limit.js';
+import { businesses, users } from './schema.js';
+import { issueTokens, rotateRefreshToken } from './tokens.js';
+
+export const USER_MESSAGES = {
+  badCredentials: 'شماره تلفن یا رمز عبور اشتباه است.',
+  refreshRefused: 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
+  edited: 'اطلاعات شما با موفقیت ویرایش شد.',
+  storeManagerOnly: 'فقط مدیر کسب و کار می‌تواند اطلاعات فروشگاه را تغییر دهد.',
+  badLocation: 'موقعیت مکانی معتبر نیست.',
+  noImage: 'تصویری برای آپلود ارسال نشده است.',
+  notImage: 'فقط فایل تصویری (JPEG، PNG، WebP یا GIF) پذیرفته می‌شود.',
+  imageSaved: 'تصویر پروفایل با موفقیت ذخیره شد.',
+  tokenSaved: 'توکن اعلان ذخیره شد.',
+} as const;
+
+const ROLE_NAMES = { manager: 'مدیر کسب و کار', worker: 'کارکنان' } as const;
+
+const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/** The location as the app sends it: "longitude,latitude". */
+export function parseLocation(text: string): { lng: number; lat: number } | null {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
+  if (!m) return null;
+  const lng = Number(m[1]);
+  const lat = Number(m[2]);
+  if (!(lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90)) return null;
+  return { lng, lat };
+}
+
+function clientAddress(request: FastifyRequest): string {
+  return request.ip || 'unknown';
+}
+
+export default async function userRoutes(app: FastifyInstance) {
+  const limiter = new LoginLimiter(app);
+  app.addHook('onReady', () => limiter.prune());
+
+  /** Same answer and about the same time for an unknown phone and a wrong password. */
+  async function checkPassword(hash: string | undefined, password: string): Promise<boolean> {
+    const good = await verifyPassword(password, hash ?? (await dummyPasswordHash()));
+    return hash !== undefined && good;
+  }
+
+  app.post<{ Body: { PhoneNumber: string; PassWord: string } }>(
+    '/api/user/login',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['PhoneNumber', 'PassWord'],
+          properties: { PhoneNumber: str(32), PassWord: str(256) },
+        },
+      },
+    },
+    async (request) => {
+      const { PhoneNumber, PassWord } = request.body;
+      const phone = normalizePhone(PhoneNumber) ?? PhoneNumber.trim();
+      const address = clientAddress(request);
+      await limiter.check(phone, address);
+      const manager = normalizePhone(PhoneNumber) ? await findManagerByPhone(app.db, phone) : null;
+      const good = await checkPassword(manager?.active ? manager.passwordHash : undefined, PassWord);
+      if (!manager || !good) {
+        await limiter.failed(phone, address);
+        throw new ApiError(400, USER_MESSAGES.badCredentials);
+      }
+      await limiter.succeeded(phone);
+      const pending = !manager.phoneConfirmed;
+      const tokens = await issueTokens(app, { id: manager.id, businessId: manager.businessId, role: 'manager' }, pending);
+      return ok({ ...tokens, NeedConfirm: pending });
+    },
+  );
+
+  app.post<{ Body: { HeadPhoneNumber: string; WorkerPhoneNumber: string; WorkerPassword: string } }>(
+    '/api/user/WorkerLogin',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['HeadPhoneNumber', 'WorkerPhoneNumber', 'WorkerPassword'],
+          properties: { HeadPhoneNumber: str(32), WorkerPhoneNumber: str(32), WorkerPassword: str(256) },
+        },
+      },
+    },
+    async (request) => {
+      const { HeadPhoneNumber, WorkerPhoneNumber, WorkerPassword } = request.body;
+      const headPhone = normalizePhone(HeadPhoneNumber);
+      const workerPhone = normalizePhone(WorkerPhoneNumber);
+      const subject = workerPhone ?? WorkerPhoneNumber.trim();
+      const address = clientAddress(request);
+      await limiter.check(subject, address);
+      const manager = headPhone ? await findManagerByPhone(app.db, headPhone) : null;
+      let worker: typeof users.$inferSelect | undefined;
+      if (manager?.active && workerPhone) {
+        [worker] = await app.db
+          .select()
+          .from(users)
+          .where(and(eq(users.businessId, manager.businessId), eq(users.role, 'worker'), eq(users.phone, workerPhone)))
+          .limit(1);
+      }
+      const good = await checkPassword(worker?.active ? worker.passwordHash : undefined, WorkerPassword);
+      if (!worker || !good) {
+        await limiter.failed(subject, address);
+        throw new ApiError(400, USER_MESSAGES.badCredentials);
+      }
+      await limiter.succeeded(subject);
+      return ok(await issueTokens(app, { id: worker.id, businessId: worker.businessId, role: 'worker' }, false));
+    },
+  );
+
+  app.post<{ Body: { RefreshToken: string } }>(
+    '/api/user/RefreshToken',
+    {
+      config: { access: 'public' },
+      schema: { body: { type: 'object', required: ['RefreshToken'], properties: { RefreshToken: str(512) } } },
+    },
+    async (request) => {
+      const pair = await rotateRefreshToken(app, request.body.RefreshToken);
+      if (!pair) throw new ApiError(401, USER_MESSAGES.refreshRefused);
+      return ok(pair);
+    },
+  );
+
+  app.post('/api/user/UpdateUserInfo', async (request) => {
+    const { userId, businessId, role } = request.auth;
+    const [row] = await app.db
+      .select({ user: users, business: businesses })
+      .from(users)
+      .innerJoin(businesses, eq(businesses.id, users.businessId))
+      .where(and(eq(users.id, userId), eq(users.businessId, businessId)))
+      .limit(1);
+    if (!row) throw new ApiError(401, AUTH_MESSAGES.expired);
+    const { user, business } = row;
+    const config = app.config;
+    const hasLocation = business.locationLng !== null && business.locationLat !== null;
+    const fullName = `${user.firstName} ${user.lastName}`.trim();
+    return ok({
+      // A manager gets no list; a worker always gets every key, so the app never takes a worker for the manager.
+      AccessList: role === 'worker' ? accessList(user.permissions) : [],
+      AdditionalInfo: config.supportLinks,
+      UpdateChanges: config.appUpdateChanges,
+      WorkerName: role === 'worker' ? fullName || user.phone : null,
+      PhoneNumber: user.phone,
+      UserSmsParts: business.smsParts,
+      ShamsiGoldToDate: isoDateToJalali(business.subscriptionEndsOn),
+      StoreLocationString: business.storeAddress,
+      NeedCharge: !business.subscriptionEndsOn || business.subscriptionEndsOn < todayInTehran(),
+      StoreName: business.storeName,
+      FirstName: user.firstName,
+      LastName: user.lastName,
+      role,
+      roleName: ROLE_NAMES[role],
+      MyInviteCode: business.inviteCode,
+      ProfileImageUrl: imageUrl(request, user.profileImage),
+      Version: config.appVersion,
+      UpdateLink: config.appUpdateLink,
+      KhatIsOk: business.smsLineOk,
+      Location: hasLocation
+        ? {
+            Type: 1,
+            Coordinates: {
+              Values: [business.locationLng, business.locationLat],
+              Longitude: business.locationLng,
+              Latitude: business.locationLat,
+            },
+          }
+        : null,
+    });
+  });
+
+  app.post<{ Body: { FirstName: string; LastName: string; StoreName: string; StoreLocationString: string; Location?: string | null } }>(
+    '/api/user/EditUserInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['FirstName', 'LastName', 'StoreName', 'StoreLocationString'],
+          properties: {
+            FirstName: str(100),
+            LastName: str(100),
+            StoreName: str(200),
+            StoreLocationString: str(500),
+            Location: { type: ['string', 'null'], maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { userId, businessId, role } = request.auth;
+      const body = request.body;
+      const names = { firstName: normalizePersian(body.FirstName), lastName: normalizePersian(body.LastName) };
+      const store = { storeName: normalizePersian(body.StoreName), storeAddress: normalizePersian(body.StoreLocationString) };
+      let location: { lng: number; lat: number } | null = null;
+      if (body.Location !== undefined && body.Location !== null && body.Location.trim() !== '') {
+        location = parseLocation(body.Location);
+        if (!location) throw new ApiError(400, USER_MESSAGES.badLocation, { Location: [USER_MESSAGES.badLocation] });
+      }
+      await app.db.transaction(async (tx) => {
+        const [business] = await tx.select().from(businesses).where(eq(businesses.id, businessId)).limit(1);
+        if (!business) throw new ApiError(401, AUTH_MESSAGES.expired);
+        if (role === 'worker') {
+          // A worker edits their own name; the shop's details are the manager's.
+          const storeChanged =
+            store.storeName !== business.storeName ||
+            store.storeAddress !== business.storeAddress ||
+            (location !== null && (location.lng !== business.locationLng || location.lat !== business.locationLat));
+          if (storeChanged) throw new ApiError(403, USER_MESSAGES.storeManagerOnly);
+        } else {
+          await tx
+            .update(businesses)
+            .set({ ...store, ...(location ? { locationLng: location.lng, locationLat: location.lat } : {}) })
+            .where(eq(businesses.id, businessId));
+        }
+        await tx
+          .update(users)
+          .set(names)
+          .where(and(eq(users.id, userId), eq(users.businessId, businessId)));
+      });
+      return ok(null, USER_MESSAGES.edited);
+    },
+  );
+
+  app.post('/api/user/UploadImageProfile', async (request) => {
+    const { userId, businessId } = request.auth;
+    if (!request.isMultipart()) throw new ApiError(400, USER_MESSAGES.noImage);
+    let buffer: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // toBuffer() stops at the size cap with a 413.
+        const data = await part.toBuffer();
+        if (part.fieldname === 'ImageFile' && buffer === undefined) buffer = data;
+      }
+    }
+    if (!buffer || buffer.length === 0) throw new ApiError(400, USER_MESSAGES.noImage, { ImageFile: [USER_MESSAGES.noImage] });
+    const kind = detectImage(buffer);
+    if (!kind) throw new ApiError(400, USER_MESSAGES.notImage, { ImageFile: [USER_MESSAGES.notImage] });
+    const name = await saveImage(app.config, buffer, kind);
+    let previous: string | null = null;
+    try {
+      await app.db.transaction(async (tx) => {
+        const [old] = await tx
+          .select({ profileImage: users.profileImage })
+          .from(users)
+          .where(and(eq(users.id, userId), eq(users.businessId, businessId)))
+          .limit(1);
+        previous = old?.profileImage ?? null;
+        await tx
+          .update(users)
+          .set({ profileImage: name })
+          .where(and(eq(users.id, userId), eq(users.businessId, businessId)));
+      });
+    } catch (e) {
+      await removeImage(app.config, name);
+      throw e;
+    }
+    await removeImage(app.config, previous);
+    return ok({ ProfileImageUrl: imageUrl(request, name) }, USER_MESSAGES.imageSaved);
+  });
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', { config: { access: 'public' } }, async (request, reply) => {
+    if (!sendImage(reply, app.config, request.params.name)) throw new ApiError(404, MESSAGES.notFound);
+    return reply;
+  });
+
+  app.post<{ Body: { FCMToken: string | null } }>(
+    '/api/user/SaveFCMToken',
+    {
+      schema: {
+        body: { type: 'object', required: ['FCMToken'], properties: { FCMToken: { type: ['string', 'null'], maxLength: 4096 } } },
+      },
+    },
+    async (request) => {
+      const { userId, businessId } = request.auth;
+      const token = request.body.FCMToken?.trim() || null;
+      await app.db
+        .update(users)
+        .set({ pushToken: token })
+        .where(and(eq(users.id, userId), eq(users.businessId, businessId)));
+      return ok(null, USER_MESSAGES.tokenSaved);
+    },
+  );
+}

@@ -1,0 +1,102 @@
+import { sql } from 'drizzle-orm';
+import {
+  bigint,
+  boolean,
+  date,
+  doublePrecision,
+  index,
+  integer,
+  pgTable,
+  serial,
+  smallint,
+  text,
+  timestamp,
+  uniqueIndex,
+} from 'drizzle-orm/pg-core';
+
+/** One shop. Every business row of every module points here. */
+export const businesses = pgTable(
+  'businesses',
+  {
+    id: serial('id').primaryKey(),
+    storeName: text('store_name').notNull().default(''),
+    /** The shop's address as typed. */
+    storeAddress: text('store_address').notNull().default(''),
+    /** Map location; both null until the manager picks one. */
+    locationLng: doublePrecision('location_lng'),
+    locationLat: doublePrecision('location_lat'),
+    /** 1 auto-service, 2 car wash, 3 repair, 4 other. */
+    businessType: smallint('business_type'),
+    subscriptionEndsOn: date('subscription_ends_on', { mode: 'string' }),
+    smsParts: bigint('sms_parts', { mode: 'number' }).notNull().default(0),
+    smsLineOk: boolean('sms_line_ok').notNull().default(false),
+    inviteCode: bigint('invite_code', { mode: 'number' }).notNull(),
+    invitedByBusinessId: integer('invited_by_business_id'),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [uniqueIndex('businesses_invite_code_key').on(t.inviteCode)],
+);
+
+/** Sign-in accounts: the one manager of a business and its workers. */
+export const users = pgTable(
+  'users',
+  {
+    id: serial('id').primaryKey(),
+    businessId: integer('business_id')
+      .notNull()
+      .references(() => businesses.id, { onDelete: 'cascade' }),
+    role: text('role', { enum: ['manager', 'worker'] }).notNull(),
+    phone: text('phone').notNull(),
+    passwordHash: text('password_hash').notNull(),
+    firstName: text('first_name').notNull().default(''),
+    lastName: text('last_name').notNull().default(''),
+    /** Granted permission keys; used for workers only. */
+    permissions: text('permissions').array().notNull().default(sql`'{}'::text[]`),
+    /** False while a new manager still has to confirm the phone number by code. */
+    phoneConfirmed: boolean('phone_confirmed').notNull().default(true),
+    active: boolean('active').notNull().default(true),
+    /** File name under the uploads folder. */
+    profileImage: text('profile_image'),
+    pushToken: text('push_token'),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('users_manager_phone_key').on(t.phone).where(sql`${t.role} = 'manager'`),
+    uniqueIndex('users_business_phone_key').on(t.businessId, t.phone),
+    index('users_business_idx').on(t.businessId),
+  ],
+);
+
+/**
+ * Refresh tokens, stored as SHA-256 hashes. Each use replaces the row by a new one of the same
+ * family; presenting a replaced one again revokes the whole family.
+ */
+export const refreshTokens = pgTable(
+  'refresh_tokens',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    tokenHash: text('token_hash').notNull(),
+    familyId: text('family_id').notNull(),
+    pendingOtp: boolean('pending_otp').notNull().default(false),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+    replacedAt: timestamp('replaced_at', { withTimezone: true }),
+    revokedAt: timestamp('revoked_at', { withTimezone: true }),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [uniqueIndex('refresh_tokens_hash_key').on(t.tokenHash), index('refresh_tokens_family_idx').on(t.familyId)],
+);
+
+/** Failed sign-in attempts, counted per phone and per client address over a sliding window. */
+export const loginAttempts = pgTable(
+  'login_attempts',
+  {
+    id: serial('id').primaryKey(),
+    /** "phone:09..." or "ip:1.2.3.4". */
+    subject: text('subject').notNull(),
+    at: timestamp('at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index('login_attempts_subject_at_idx').on(t.subject, t.at)],
+);
