@@ -123,6 +123,8 @@ export default async function customerRoutes(app: FastifyInstance) {
       }
     }
 
+    // Edit. The app sends an emptied text and a 0 as null: null here overwrites with "" or 0
+    // (a debt paid off to 0 is stored as 0), and only a key left out keeps its stored value.
     const id = body.idText('OldCustomerId', 'مشتری');
     const f = readCustomerFields(body, 'edit');
     body.done();
