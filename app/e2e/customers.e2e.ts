@@ -1,0 +1,350 @@
+// The customers tab on a phone against the real server: add a customer, find
+// it by search, open it, change its debt, delete it; and what a worker
+// without the add key sees and may do.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshotOnFailure, settled, shot, startServer, type RunningServer } from './harness';
+import { repoRoot } from '../../scripts/server_process.mjs';
+
+const run = promisify(execFile);
+
+const MANAGER = '09127770001';
+const VIEW_WORKER = '09127770002';
+const PASSWORD = 'customers-pass-1';
+
+let server: RunningServer;
+let browser: Browser;
+
+async function account(args: string[]): Promise<void> {
+  await run(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/cli/account.ts', ...args], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  await server.stop();
+  await account(['manager', MANAGER, PASSWORD, 'نرگس', 'صالحی', 'تعویض روغن نرگس']);
+  await account(['worker', MANAGER, VIEW_WORKER, PASSWORD, 'customers-viewAndSearch']);
+  await server.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+async function signIn(page: Page, who: 'manager' | 'worker'): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      localStorage.setItem('tavlo.pref.isFirstRun', 'false');
+    } catch {
+      // about:blank has no storage
+    }
+  });
+  await page.goto(server.url);
+  await page.getByTestId('login-view').waitFor();
+  if (who === 'manager') {
+    await page.fill('input[name=phone]', MANAGER);
+  } else {
+    await page.getByText('کارکنان', { exact: true }).click();
+    await page.locator('input[name=workerPhone]').waitFor();
+    await page.fill('input[name=managerPhone]', MANAGER);
+    await page.fill('input[name=workerPhone]', VIEW_WORKER);
+  }
+  await page.fill('input[name=password]', PASSWORD);
+  await page.click('button[type=submit]');
+  await page.locator('.root-screen').first().waitFor();
+  await expect.poll(() => page.locator('[data-testid="root-loading"]').count()).toBe(0);
+}
+
+async function openCustomersTab(page: Page): Promise<void> {
+  await page.locator('.bnb-item', { hasText: 'مشتریان' }).click();
+  await page.locator('[data-screen="CustomerList"]').waitFor();
+}
+
+/** The visible copy of a test id (pages below the top one stay in the document, hidden). */
+function top(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+/** A downward pull from the top of a scrolling area, as a finger does it. */
+async function pull(page: Page, testId: string): Promise<void> {
+  await top(page, testId).evaluate(async (el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(r.top + 20), bubbles: true, cancelable: true }));
+    for (let y = 20; y <= 260; y += 20) {
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(r.top + y), bubbles: true, cancelable: true }));
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+    }
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
+  });
+}
+
+/** Waits for the page's finite animations (page entrances, fades) to end. */
+async function calm(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await calm(page);
+  await shot(page, name);
+}
+
+async function withPhone(name: string, fn: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  const { context, page } = await newPhone(browser);
+  screenshotOnFailure(() => page, name);
+  try {
+    await fn(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+const rgb = (page: Page, selector: string, prop: 'color' | 'backgroundColor') =>
+  page.locator(selector).first().evaluate((e, p) => getComputedStyle(e)[p as 'color'], prop);
+
+describe('customers tab', () => {
+  it('a manager adds a customer, finds it by search with Arabic yeh, changes its debt and deletes it', async () => {
+    await withPhone('customers-manager', async (page) => {
+      await signIn(page, 'manager');
+      await openCustomersTab(page);
+
+      // An empty business: the empty view, the manager's buttons and the add button.
+      await page.getByText('هنوز هیچ مشتری ثبت نشده است.').waitFor();
+      expect(await top(page, 'customer-add-fab').count()).toBe(1);
+      expect(await top(page, 'customer-categories-button').count()).toBe(1);
+      expect(await page.locator('.cu-header:visible .cu-action').allTextContents()).toEqual(['پیام رسانی', 'تاریخچه پیامک']);
+      expect(await page.locator('[data-screen="CustomerList"]').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
+      expect(await rgb(page, '.cu-fab', 'backgroundColor')).toBe('rgb(255, 105, 55)');
+      const fab = (await top(page, 'customer-add-fab').boundingBox())!;
+      expect(fab.x).toBeLessThan(100); // bottom left: the end of a right-to-left row
+      await snap(page, 'customers-empty');
+
+      // Add one.
+      await top(page, 'customer-add-fab').click();
+      await page.locator('[data-screen="AddCustomerPage"]').waitFor();
+      await snap(page, 'customers-add-form');
+      await page.fill('[data-screen="AddCustomerPage"] input[name=name]', 'علی کریمی');
+      await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '0912123456');
+      await top(page, 'add-save').click();
+      await page.getByText('شماره تلفن باید ۱۱ رقم باشد').waitFor();
+      await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '09121234567');
+      await page.locator('[data-screen="AddCustomerPage"] input[name=debt]').pressSequentially('1500000');
+      expect(await page.inputValue('[data-screen="AddCustomerPage"] input[name=debt]')).toBe('1,500,000');
+      await page.fill('[data-screen="AddCustomerPage"] input[name=carModel]', 'پژو ۲۰۶');
+
+      // The contacts copy is a vCard download in a browser, made once the server took the customer.
+      const download = page.waitForEvent('download');
+      await top(page, 'add-save').click();
+      await expect.poll(() => top(page, 'add-result').textContent()).toBe('مشتری با موفقیت اضافه شد');
+      expect((await download).suggestedFilename()).toBe('علی کریمی.vcf');
+      expect(await top(page, 'add-result').getAttribute('data-status')).toBe('success');
+      expect(await page.inputValue('[data-screen="AddCustomerPage"] input[name=name]')).toBe('');
+      await snap(page, 'customers-add-success');
+
+      // The same phone again: the server refuses and no contact card is offered.
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await page.fill('[data-screen="AddCustomerPage"] input[name=name]', 'علی دیگر');
+      await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '09121234567');
+      await top(page, 'add-save').click();
+      await expect.poll(() => top(page, 'add-result').getAttribute('data-status')).toBe('error');
+      expect(downloads).toBe(0);
+      await snap(page, 'customers-add-refused');
+
+      // Back on the list, a pull shows the new customer with the debt.
+      await top(page, 'back').click();
+      await page.locator('[data-screen="CustomerList"]').waitFor();
+      await pull(page, 'customer-empty');
+      await top(page, 'customer-card').waitFor();
+      expect(await top(page, 'customer-card').textContent()).toContain('1,500,000 تومان');
+      await snap(page, 'customers-list');
+
+      // Search with the Arabic letter yeh; the server matches the Persian one.
+      await top(page, 'customer-search-box').click();
+      await top(page, 'search-page').waitFor();
+      await page.getByText('لطفاً عبارت جستجو را وارد کنید.').waitFor();
+      await page.keyboard.type('علي');
+      await page.getByText('برای جستجوی مشتریان، عبارت مورد نظر را وارد کنید و دکمه جستجو روی کیبورد را فشار دهید.').waitFor();
+      await page.keyboard.press('Enter');
+      await top(page, 'search-results').waitFor();
+      const result = top(page, 'customer-card');
+      expect(await result.count()).toBe(1);
+      expect(await result.textContent()).toContain('نامشخص');
+      await snap(page, 'customers-search');
+
+      // The detail.
+      await result.click();
+      await page.locator('[data-screen="CustomerDetail"]').waitFor();
+      expect(await top(page, 'detail-title').textContent()).toBe('علی کریمی');
+      expect(await top(page, 'row-بدهی').textContent()).toBe('1,500,000 تومان');
+      expect(await top(page, 'row-مدل خودرو').textContent()).toBe('پژو 206'); // digits are stored as ASCII
+      await page.getByText('هیچ خدمتی انجام نشده است.').waitFor();
+      await snap(page, 'customers-detail');
+
+      // The debt: a decimal point counts as the end of the whole amount.
+      await page.getByText('ویرایش بدهی', { exact: true }).click();
+      const field = page.locator('[data-testid="debit-dialog"] input');
+      expect(await field.inputValue()).toBe('1,500,000');
+      await field.fill('');
+      await field.pressSequentially('2500.5');
+      expect(await field.inputValue()).toBe('2,500.5');
+      await snap(page, 'customers-debt-dialog');
+      await page.locator('[data-testid="debit-dialog"]').getByText('ذخیره', { exact: true }).click();
+      await expect.poll(() => top(page, 'row-بدهی').textContent()).toBe('2,500 تومان');
+      expect(await page.locator('[data-testid="debit-dialog"]').count()).toBe(0);
+
+      // The phone's back button closes a dialog before the page.
+      await page.getByText('ویرایش اعتبار هدیه', { exact: true }).click();
+      await page.locator('[data-testid="gift-dialog"]').waitFor();
+      expect(await page.locator('[data-testid="gift-dialog"] input').inputValue()).toBe('0');
+      await page.goBack({ waitUntil: 'commit' });
+      await expect.poll(() => page.locator('[data-testid="gift-dialog"]').count()).toBe(0);
+      expect(await top(page, 'detail-title').count()).toBe(1);
+
+      // The profile: a customer without a category must choose one first.
+      await top(page, 'detail-edit').click();
+      await page.locator('[data-testid="profile-dialog"]').waitFor();
+      expect(await page.locator('[data-testid="profile-dialog"] input').first().inputValue()).toBe('علی کریمی');
+      await page.locator('[data-testid="profile-dialog"]').getByText('ذخیره', { exact: true }).click();
+      await page.getByText('لطفاً دستهبندی را انتخاب کنید').waitFor();
+      await page.getByText('لطفاً ورودیها را بررسی کنید.').waitFor();
+      await snap(page, 'customers-profile-dialog');
+      await page.locator('[data-testid="profile-dialog"]').getByText('لغو', { exact: true }).click();
+      expect(await page.locator('[data-testid="profile-dialog"]').count()).toBe(0);
+
+      // Delete: the detail closes, and a new search no longer finds the customer.
+      await top(page, 'detail-delete').click();
+      await page.locator('[data-testid="delete-dialog"]').waitFor();
+      await snap(page, 'customers-delete-dialog');
+      await page.locator('[data-testid="delete-dialog"]').getByText('حذف', { exact: true }).click();
+      await top(page, 'search-page').waitFor();
+      await page.getByText('مشتری با موفقیت حذف شد').waitFor();
+      await page.locator('.cu-search__field').click();
+      await page.keyboard.press('Enter');
+      await page.getByText('مشتریای یافت نشد.').waitFor();
+    });
+  });
+
+  it('a worker without "customers-add" sees no add button, and the server refuses the add anyway', async () => {
+    await withPhone('customers-worker', async (page) => {
+      await signIn(page, 'worker');
+      await openCustomersTab(page);
+      await expect.poll(() => page.locator('[data-screen="CustomerList"] [data-testid="shimmer"]').count()).toBe(0);
+      expect(await top(page, 'customer-add-fab').count()).toBe(0);
+      expect(await top(page, 'customer-categories-button').count()).toBe(0);
+      expect(await page.locator('.cu-header:visible .cu-action').count()).toBe(0);
+      await snap(page, 'customers-worker');
+    });
+
+    const login = await fetch(`${server.url}/api/api/user/WorkerLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ HeadPhoneNumber: MANAGER, WorkerPhoneNumber: VIEW_WORKER, WorkerPassword: PASSWORD }),
+    });
+    const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
+    const add = await fetch(`${server.url}/api/Customer/AddOrEditCustomer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        OldCustomerId: '',
+        IsForDelete: false,
+        IsForUpdate: false,
+        CustomerPhoneNumber: '09351234567',
+        Gender: 0,
+        CustomerName: 'مشتری کارگر',
+        CategoryId: '',
+        ExtraInfo: '',
+        CarModelId: '',
+        CustomerDebit: 0,
+        CarUseType: 2,
+      }),
+    });
+    expect(add.status).toBe(403);
+    expect(((await add.json()) as { Message: string }).Message).toMatch(/[\u0600-\u06ff]/);
+    const list = await fetch(`${server.url}/api/Customer/GetUserCustomers`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ PageNumber: 1, PageSize: 20, CategoryId: null }),
+    });
+    expect(((await list.json()) as { Data: unknown[] }).Data).toEqual([]);
+  });
+
+  it('pages through the list while scrolling: 20, then the rest and the end text', async () => {
+    const login = await fetch(`${server.url}/api/api/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ PhoneNumber: MANAGER, PassWord: PASSWORD }),
+    });
+    const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
+    for (let i = 0; i < 25; i++) {
+      const res = await fetch(`${server.url}/api/Customer/AddOrEditCustomer`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          OldCustomerId: '',
+          IsForDelete: false,
+          IsForUpdate: false,
+          CustomerPhoneNumber: `0935${String(1000000 + i).slice(-7)}`,
+          Gender: i % 3,
+          CustomerName: `مشتری شماره ${i + 1}`,
+          CategoryId: '',
+          ExtraInfo: '',
+          CarModelId: 'سمند',
+          CustomerDebit: i % 2 ? 250000 : 0,
+          CarUseType: 2,
+        }),
+      });
+      expect(res.status).toBe(200);
+    }
+    await withPhone('customers-paging', async (page) => {
+      await signIn(page, 'manager');
+      await openCustomersTab(page);
+      await expect.poll(() => page.locator('[data-testid="customer-card"]:visible').count()).toBe(20);
+      expect(await page.getByText('تمام مشتریان بارگذاری شدند').count()).toBe(0);
+      await snap(page, 'customers-list-page');
+      await top(page, 'customer-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(() => page.locator('[data-testid="customer-card"]:visible').count()).toBe(25);
+      await page.getByText('تمام مشتریان بارگذاری شدند').waitFor();
+    });
+  });
+
+  it('a manager adds a customer category and deletes it', async () => {
+    await withPhone('customers-categories', async (page) => {
+      await signIn(page, 'manager');
+      await openCustomersTab(page);
+      await top(page, 'customer-categories-button').click();
+      await page.locator('[data-screen="CustomerCategoryManagementPage"]').waitFor();
+      await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
+      await top(page, 'category-add-fab').click();
+      await page.locator('[data-testid="category-add-sheet"]').waitFor();
+      await page.locator('[data-testid="category-add-sheet"] input').fill('  مشتریان ویژه ');
+      await settled(page, '.cu-sheet');
+      await snap(page, 'customers-category-add');
+      await page.getByText('افزودن دستهبندی', { exact: true }).click();
+      await top(page, 'category-grid').waitFor();
+      expect(await top(page, 'category-grid').textContent()).toBe('مشتریان ویژه');
+      await snap(page, 'customers-categories');
+
+      await page.locator('.cu-tile', { hasText: 'مشتریان ویژه' }).click();
+      await page.getByText('حذف دستهبندی', { exact: true }).click();
+      await page.getByText('آیا از حذف دستهبندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
+      await page.locator('[data-testid="category-delete-dialog"]').getByText('حذف', { exact: true }).click();
+      await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
+    });
+  });
+});

@@ -1,0 +1,25 @@
+// Built-in settings of the app.
+
+function defaultBaseUrl(): string {
+  const fromEnv = import.meta.env?.VITE_API_BASE_URL;
+  if (fromEnv) return fromEnv.endsWith('/') ? fromEnv : `${fromEnv}/`;
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/api/`;
+  return 'http://localhost:8080/api/';
+}
+
+/** The API base address: the paths of the API are appended to it. */
+export let baseUrl = defaultBaseUrl();
+
+/** Overrides the API base address (tests). */
+export function setBaseUrl(url: string): void {
+  baseUrl = url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Where crash reports go; empty: crash reporting is off. */
+export let crashReportUrl = import.meta.env?.VITE_CRASH_REPORT_URL ?? '';
+
+export function setCrashReportUrl(url: string): void {
+  crashReportUrl = url;
+}
+
+export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { Preferences } from '../../../platform/preferences';
+import { TutorialController } from './tutorial_controller';
+
+describe('TutorialController', () => {
+  it('loads shown states, marks once and resets only its own keys', async () => {
+    const prefs = Preferences.inMemory({ tutorial_shown_home: true, token_like: 'x', isFirstRun: false });
+    const c = new TutorialController(prefs);
+    await c._loadTutorialStatesFromPrefs();
+    expect(c.shouldShowTutorial('home')).toBe(false);
+    expect(c.shouldShowTutorial('customer')).toBe(true);
+
+    await c.markTutorialAsShown('customer');
+    const rev = c.revision;
+    await c.markTutorialAsShown('customer');
+    expect(c.revision).toBe(rev);
+    expect(prefs.getBool('tutorial_shown_customer')).toBe(true);
+
+    await c.resetAllTutorials();
+    for (const k of ['home', 'customer', 'services']) expect(c.shouldShowTutorial(k)).toBe(true);
+    expect(prefs.keys().filter((k) => k.startsWith('tutorial_shown_'))).toEqual([]);
+    expect(prefs.getString('token_like')).toBe('x');
+    expect(prefs.getBool('isFirstRun')).toBe(false);
+  });
+
+  it('a reset with nothing stored notifies nobody', async () => {
+    const c = new TutorialController(Preferences.inMemory());
+    await c.resetAllTutorials();
+    expect(c.revision).toBe(0);
+  });
+});

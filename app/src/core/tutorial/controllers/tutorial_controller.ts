@@ -1,0 +1,63 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { Get } from '../../../platform/container';
+import { Preferences } from '../../../platform/preferences';
+import { log } from '../../utils/logger';
+
+const prefix = 'tutorial_shown_';
+
+/** Remembers, per screen key, whether that screen's guided tutorial was shown. */
+export class TutorialController {
+  readonly tutorialStates = observable.map<string, boolean>();
+  /** Bumped on every change screens must react to (their listeners). */
+  revision = 0;
+
+  constructor(private readonly preferences?: Preferences) {
+    makeAutoObservable<this, 'preferences'>(this, { preferences: false, tutorialStates: false });
+  }
+
+  private async store(): Promise<Preferences> {
+    if (this.preferences) return this.preferences;
+    if (Get.isRegistered(Preferences)) return Get.find(Preferences);
+    return Preferences.open();
+  }
+
+  onInit(): void {
+    void this._loadTutorialStatesFromPrefs();
+  }
+
+  async _loadTutorialStatesFromPrefs(): Promise<void> {
+    const prefs = await this.store();
+    const loaded = new Map<string, boolean>();
+    for (const key of prefs.keys()) {
+      if (key.startsWith(prefix)) loaded.set(key.slice(prefix.length), prefs.getBool(key) ?? false);
+    }
+    runInAction(() => this.tutorialStates.replace(loaded));
+    log(`Tutorial states loaded: ${JSON.stringify(Object.fromEntries(loaded))}`);
+  }
+
+  shouldShowTutorial(key: string): boolean {
+    return this.tutorialStates.get(key) !== true;
+  }
+
+  async markTutorialAsShown(key: string): Promise<void> {
+    if (this.tutorialStates.get(key) === true) return;
+    runInAction(() => this.tutorialStates.set(key, true));
+    const prefs = await this.store();
+    await prefs.setBool(prefix + key, true);
+    log(`Marked tutorial '${key}' as shown.`);
+    runInAction(() => this.revision++);
+  }
+
+  async resetAllTutorials(): Promise<void> {
+    const hadEntries = this.tutorialStates.size > 0;
+    const prefs = await this.store();
+    const keys = prefs.keys().filter((k) => k.startsWith(prefix));
+    for (const key of keys) await prefs.remove(key);
+    if (keys.length === 0 && !hadEntries) return;
+    runInAction(() => {
+      this.tutorialStates.clear();
+      this.revision++;
+    });
+    log('Reset all tutorial states.');
+  }
+}

@@ -1,0 +1,84 @@
+// The first-screen decision.
+import type { ReactNode } from 'react';
+import { log } from './core/utils/logger';
+import { Get } from './platform/container';
+import { CrashReporting } from './platform/crash_reporting';
+import { PrefKeys, Preferences } from './platform/preferences';
+import { SecureKeys, SecureStore } from './platform/secure_store';
+import { NetworkController } from './services/network_controller';
+import { LoginView } from './modules/auth/view/login_view';
+import { NoConcectionView } from './modules/check_internet/views/no_concection_view';
+
+export const CONNECTION_TEST_MS = 2000;
+
+/** How each possible first screen is made. The bigger screens load on demand. */
+export const firstScreens = {
+  login: (): ReactNode => <LoginView />,
+  noConnection: (controller: NetworkController): ReactNode => <NoConcectionView controller={controller} />,
+  onboarding: async (): Promise<ReactNode> => {
+    const { OnbordingView } = await import('./modules/onbording/views/onbording_view');
+    return <OnbordingView />;
+  },
+  root: async (): Promise<ReactNode> => {
+    const { RootScreen } = await import('./modules/navigation/root_screen');
+    return <RootScreen />;
+  },
+};
+
+class ConnectionTestTimeout extends Error {
+  override name = 'TimeoutException';
+}
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new ConnectionTestTimeout(`no answer within ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * Chooses the first screen. Order: a pending logout request, then the
+ * connection (a first run without a connection shows the no-connection view),
+ * then the first run, then the stored token with its confirmation flag.
+ * Never fails: any failure gives the sign-in screen.
+ */
+export async function getInitialRoute(): Promise<ReactNode> {
+  try {
+    const network = Get.find(NetworkController);
+    const prefs = Get.isRegistered(Preferences) ? Get.find(Preferences) : await Preferences.open();
+    const token = await Get.find(SecureStore).read(SecureKeys.token);
+    const isFirstRun = prefs.getBool(PrefKeys.isFirstRun) ?? true;
+    const shouldLogout = prefs.getBool(PrefKeys.shouldLogout) ?? false;
+    const isNeedOtp = prefs.getBool(PrefKeys.isNeedOtp) ?? false;
+
+    if (shouldLogout) {
+      await prefs.setBool(PrefKeys.shouldLogout, false);
+      return firstScreens.login();
+    }
+
+    let online = false;
+    try {
+      online = await within(network.isConnected(), CONNECTION_TEST_MS);
+    } catch (e) {
+      if (!(e instanceof ConnectionTestTimeout)) log(`Error checking connection: ${String(e)}`);
+    }
+    if (!online) return firstScreens.noConnection(network);
+
+    if (isFirstRun) return await firstScreens.onboarding();
+    if (token === null || isNeedOtp) return firstScreens.login();
+    return await firstScreens.root();
+  } catch (e) {
+    log(`Error in getInitialRoute: ${String(e)}`);
+    CrashReporting.recordError(e, new Error().stack ?? null, { fatal: false });
+    return firstScreens.login();
+  }
+}

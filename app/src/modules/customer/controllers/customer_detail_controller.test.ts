@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GetCustomer } from '../../../data/models/customer';
+import type { ToastOverlayState } from '../../../platform/toast_overlay';
+import type { ApiService } from '../../../services/api_service';
+import { CustomerListController } from './customer_list_controller';
+import {
+  CustomerDetailController,
+  _parseFormattedNumber,
+  _validateFormattedNumber,
+  detailTexts,
+} from './customer_detail_controller';
+import { addCustomers, apiUrl, authHeader, createWorker, serve, signIn, type Served } from './testing';
+
+let served: Served;
+let api: ApiService;
+let toasts: ToastOverlayState;
+let categoryIds: string[];
+
+async function addCategory(name: string): Promise<string> {
+  const res = await served.server.app.inject({
+    method: 'POST',
+    url: apiUrl(served.server.app, 'Category/AddOrDeleteCategory'),
+    headers: authHeader(served.manager.accessToken),
+    payload: { OldCategoryId: null, IsForDelete: false, Type: 0, Name: name },
+  });
+  return res.json().Data.Id;
+}
+
+beforeAll(async () => {
+  served = await serve();
+  categoryIds = [await addCategory('همکار'), await addCategory('عمده')];
+  await addCustomers(served, [
+    { name: 'حسن کاظمی', phone: '09120000001', debit: 2500, categoryId: categoryIds[0] },
+    { name: 'زهرا نوری', phone: '09120000002' },
+  ]);
+}, 60_000);
+afterAll(() => served?.close());
+beforeEach(() => {
+  ({ api, toasts } = signIn(served, served.manager.accessToken));
+});
+
+async function loadCustomer(name: string): Promise<GetCustomer> {
+  const list = new CustomerListController(api);
+  await list._fetchCustomersFromBackend();
+  const found = list.customers.find((c) => c.customerName === name);
+  if (!found) throw new Error(`no ${name}`);
+  return found;
+}
+
+describe('amount fields', () => {
+  it.each([
+    ['1,500,000', 1500000],
+    ['1500.5', 1500],
+    ['1,234.56789', 1234],
+    ['.5', 0],
+    ['', 0],
+    ['abc', 0],
+  ])('reads %j as %d', (text, value) => {
+    expect(_parseFormattedNumber(text)).toBe(value);
+  });
+
+  it.each([
+    ['', true, detailTexts.enterValue],
+    ['', false, null],
+    ['abc', true, detailTexts.enterNumber],
+    ['99,999,999,999,999,999,999', true, detailTexts.enterNumber],
+    ['1,500', true, null],
+  ])('checks %j (required %s)', (text, isRequired, message) => {
+    expect(_validateFormattedNumber(text, { isRequired })).toBe(message);
+  });
+});
+
+describe('CustomerDetailController against the server', () => {
+  it('loads the categories and the (empty) done services', async () => {
+    const detail = new CustomerDetailController(await loadCustomer('حسن کاظمی'), api);
+    await Promise.all([detail.fetchCategories(), detail.fetchDoneServices()]);
+    expect(detail.categories.map((c) => c.name)).toEqual(expect.arrayContaining(['همکار', 'عمده']));
+    expect(detail.doneServices).toEqual([]);
+    expect(detail.isLoadingCategories).toBe(false);
+    expect(detail.isLoadingServices).toBe(false);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('changes the debt alone, keeping the gift credit, and the list record with it', async () => {
+    const customer = await loadCustomer('حسن کاظمی');
+    const detail = new CustomerDetailController(customer, api);
+    expect(await detail.saveDebit('1,500.5')).toBe(true);
+    expect(customer.customerDebit).toBe(1500);
+    expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'success', title: 'موفق', message: detailTexts.debitSaved });
+    expect(await detail.saveGiftMoney('30,000')).toBe(true);
+    const again = await loadCustomer('حسن کاظمی');
+    expect([again.customerDebit, again.giftMoney]).toEqual([1500, 30000]);
+  });
+
+  it('saves the profile and updates the record in place', async () => {
+    const customer = await loadCustomer('زهرا نوری');
+    const detail = new CustomerDetailController(customer, api);
+    await detail.fetchCategories();
+    const ok = await detail.saveProfile({
+      name: '  زهرا نوری‌زاده ',
+      phone: '09120000002',
+      notes: '',
+      carModel: ' پراید ',
+      debt: '',
+      gender: 2,
+      categoryId: categoryIds[1],
+    });
+    expect(ok).toBe(true);
+    expect(customer).toMatchObject({
+      customerName: 'زهرا نوری‌زاده',
+      carModelId: 'پراید',
+      gender: 2,
+      categoryId: categoryIds[1],
+      categoryName: 'عمده',
+      customerDebit: 0,
+    });
+    const again = await loadCustomer('زهرا نوری‌زاده');
+    expect([again.categoryName, again.carModelId, again.gender]).toEqual(['عمده', 'پراید', 2]);
+  });
+
+  it('a profile saved with the debt field cleared shows the debt the server stored (0), gift credit untouched', async () => {
+    const customer = await loadCustomer('حسن کاظمی');
+    const detail = new CustomerDetailController(customer, api);
+    await detail.fetchCategories();
+    const gift = customer.giftMoney;
+    expect(customer.customerDebit).toBeGreaterThan(0);
+    expect(
+      await detail.saveProfile({
+        name: customer.customerName,
+        phone: customer.customerPhoneNumber,
+        notes: 'مشتری قدیمی',
+        carModel: customer.carModelId,
+        debt: '',
+        gender: customer.gender,
+        categoryId: customer.categoryId,
+      }),
+    ).toBe(true);
+    expect([customer.customerDebit, customer.giftMoney]).toEqual([0, gift]);
+    const again = await loadCustomer('حسن کاظمی');
+    expect([again.customerDebit, again.giftMoney, again.extraInfo]).toEqual([0, gift, 'مشتری قدیمی']);
+  });
+
+  it('shows the status text when the server refuses the debt change', async () => {
+    const worker = await createWorker(served.server.app, served.manager, { permissions: ['customers-viewAndSearch'] });
+    const customer = await loadCustomer('حسن کاظمی');
+    ({ api, toasts } = signIn(served, worker.accessToken));
+    const detail = new CustomerDetailController(customer, api);
+    const before = customer.customerDebit;
+    expect(await detail.saveDebit('5')).toBe(false);
+    expect(customer.customerDebit).toBe(before);
+    expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'error', title: 'خطا', message: `${detailTexts.sendFailedStatus}403` });
+  });
+
+  it('adds the customer\'s own category when the list lacks it, and drops duplicate ids', async () => {
+    const customer = new GetCustomer({ ...(await loadCustomer('حسن کاظمی')), categoryId: '999999' });
+    const detail = new CustomerDetailController(customer, api);
+    await detail.fetchCategories();
+    expect(detail.categories.at(-1)).toMatchObject({ id: '999999', name: detailTexts.uncategorised });
+    expect(new Set(detail.categories.map((c) => c.id)).size).toBe(detail.categories.length);
+  });
+
+  it('deletes: closes the screen with true before the success toast', async () => {
+    await addCustomers(served, [{ name: 'حذفی', phone: '09129999999' }]);
+    const detail = new CustomerDetailController(await loadCustomer('حذفی'), api);
+    const events: string[] = [];
+    const ok = await detail.deleteCustomer((r) => events.push(`closed ${r} with ${toasts.toasts.length} toasts`));
+    expect(ok).toBe(true);
+    expect(events).toEqual(['closed true with 0 toasts']);
+    expect(toasts.toasts).toMatchObject([{ kind: 'success', title: 'موفق', message: detailTexts.deleted }]);
+    // A second deletion of the same customer: the server no longer knows it.
+    expect(await detail.deleteCustomer(() => events.push('again'))).toBe(false);
+    expect(events).toHaveLength(1);
+    expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'error', title: 'خطا' });
+  });
+});

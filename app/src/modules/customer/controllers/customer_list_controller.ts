@@ -1,0 +1,104 @@
+// The customers tab's list: pages of 20 from the server, appended while the
+// user scrolls, started again from page 1 on a pull.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { log } from '../../../core/utils/logger';
+import { GetCustomer } from '../../../data/models/customer';
+import { Get } from '../../../platform/container';
+import { ApiService } from '../../../services/api_service';
+import { failureText, isNoConnection, observeRecord, replyList } from './reply';
+
+export const customerListTexts = {
+  status: 'خطا در دریافت لیست مشتریان. لطفاً دوباره تلاش کنید.',
+  offline: 'اتصال اینترنت قطع است.',
+  unexpected: 'یک خطای ناخواسته رخ داده است. لطفاً دوباره تلاش کنید.',
+} as const;
+
+/** How close to the end of the list (in CSS pixels) the next page is asked for. */
+export const loadMoreDistance = 200;
+
+export class CustomerListController {
+  customers: GetCustomer[] = [];
+  isLoading = true;
+  isLoadingMore = false;
+  hasMore = true;
+  errorMessage: string | null = null;
+  pageNumber = 1;
+  readonly pageSize = 20;
+  /** Each fetch takes the next number; only the latest one may apply its answer. */
+  private generation = 0;
+
+  constructor(private readonly api: ApiService = Get.find(ApiService)) {
+    makeAutoObservable<this, 'api' | 'generation'>(this, { api: false, generation: false }, { autoBind: true });
+  }
+
+  async _fetchCustomersFromBackend({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    const generation = ++this.generation;
+    if (isLoadMore) {
+      this.isLoadingMore = true;
+      this.errorMessage = null;
+    } else {
+      this.isLoading = true;
+      this.errorMessage = null;
+      if (this.pageNumber === 1) this.customers = [];
+    }
+    const body = { PageNumber: this.pageNumber, PageSize: this.pageSize, CategoryId: null };
+    try {
+      const response = await this.api.post('Customer/GetUserCustomers', body);
+      if (generation !== this.generation) return;
+      if (response.status === 200) {
+        const rows = replyList(response, GetCustomer.fromJson).map(observeRecord);
+        runInAction(() => {
+          if (generation !== this.generation) return;
+          this.customers = isLoadMore ? [...this.customers, ...rows] : rows;
+          if (rows.length >= this.pageSize) this.pageNumber += 1;
+          else this.hasMore = false;
+          this.isLoading = false;
+          this.isLoadingMore = false;
+          this.errorMessage = null;
+        });
+        return;
+      }
+      runInAction(() => this.fail(isLoadMore, customerListTexts.status));
+      log(`Error fetching customers: ${response.status}`);
+    } catch (e) {
+      if (generation !== this.generation) return;
+      runInAction(() => this.fail(isLoadMore, isNoConnection(e) ? customerListTexts.offline : customerListTexts.unexpected));
+      log(`Error: ${failureText(e)}`);
+    }
+  }
+
+  private fail(isLoadMore: boolean, message: string): void {
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    if (!isLoadMore) this.customers = [];
+    this.errorMessage = message;
+  }
+
+  /** Back to page 1, then the first page; resolves when it has arrived. */
+  async _refreshCustomerList(): Promise<void> {
+    this.pageNumber = 1;
+    this.hasMore = true;
+    await this._fetchCustomersFromBackend();
+  }
+
+  /** The scroll listener: near the end, with no page loading and more expected, the next page. */
+  onScroll(offset: number, maxScrollExtent: number): void {
+    if (offset >= maxScrollExtent - loadMoreDistance && !this.isLoadingMore && this.hasMore) {
+      void this._fetchCustomersFromBackend({ isLoadMore: true });
+    }
+  }
+
+  /**
+   * The error view's button. After a failed further page the loaded rows are
+   * kept and that page is asked for again and appended; otherwise page 1.
+   */
+  retry(): void {
+    if (this.customers.length > 0) void this._fetchCustomersFromBackend({ isLoadMore: true });
+    else void this._fetchCustomersFromBackend();
+  }
+
+  /** The detail screen closed: a deletion reloads from page 1, anything else nothing. */
+  async onDetailClosed(result: unknown): Promise<void> {
+    if (result === true) await this._refreshCustomerList();
+  }
+}

@@ -1,0 +1,6 @@
+import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+
+/** The sent-SMS history; route "/sms-history". */
+export function SmsHistoryPage() {
+  return <ComingSoonPage screen="SmsHistoryPage" title="تاریخچه پیامک‌ها" />;
+}

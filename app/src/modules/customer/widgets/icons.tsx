@@ -1,0 +1,183 @@
+// The customer screens' icons, drawn for this app on a 24-unit grid.
+import type { CSSProperties, ReactNode } from 'react';
+
+export type IconName =
+  | 'search'
+  | 'category'
+  | 'message'
+  | 'history'
+  | 'plus'
+  | 'person'
+  | 'personOutline'
+  | 'phone'
+  | 'car'
+  | 'edit'
+  | 'delete'
+  | 'back'
+  | 'close'
+  | 'money'
+  | 'gift'
+  | 'info'
+  | 'group'
+  | 'error'
+  | 'refresh'
+  | 'label';
+
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+const shapes: Record<IconName, ReactNode> = {
+  search: (
+    <>
+      <circle cx="10.5" cy="10.5" r="6" {...stroke} />
+      <path d="M15 15l5 5" {...stroke} />
+    </>
+  ),
+  category: (
+    <>
+      <rect x="4" y="4" width="7" height="7" rx="1.5" {...stroke} />
+      <rect x="13" y="4" width="7" height="7" rx="3.5" {...stroke} />
+      <rect x="4" y="13" width="7" height="7" rx="1.5" {...stroke} />
+      <path d="M16.5 13l3.5 6.5h-7z" {...stroke} />
+    </>
+  ),
+  message: (
+    <>
+      <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v7a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4H6.5A2.5 2.5 0 0 1 4 13.5z" {...stroke} />
+      <path d="M8 8.5h8M8 11.5h5" {...stroke} />
+    </>
+  ),
+  history: (
+    <>
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" {...stroke} />
+      <path d="M4 4.5v3.8h3.8" {...stroke} />
+      <path d="M12 8v4.3l2.8 1.7" {...stroke} />
+    </>
+  ),
+  plus: <path d="M12 5v14M5 12h14" {...stroke} strokeWidth={2.2} />,
+  person: (
+    <>
+      <circle cx="12" cy="8" r="4" fill="currentColor" />
+      <path d="M4.5 20c.6-4 3.7-6.2 7.5-6.2s6.9 2.2 7.5 6.2z" fill="currentColor" />
+    </>
+  ),
+  personOutline: (
+    <>
+      <circle cx="12" cy="8" r="3.6" {...stroke} />
+      <path d="M5 20c.7-3.8 3.5-5.8 7-5.8s6.3 2 7 5.8" {...stroke} />
+    </>
+  ),
+  phone: (
+    <path
+      d="M7.2 3.8l2.3 3.6-1.6 1.9a11 11 0 0 0 6.8 6.8l1.9-1.6 3.6 2.3-1.1 2.8c-.3.6-.9 1-1.6.9C10.4 19.8 4.2 13.6 3.5 6.5c-.1-.7.3-1.3.9-1.6z"
+      {...stroke}
+    />
+  ),
+  car: (
+    <>
+      <path d="M5 11l1.6-4.2A2 2 0 0 1 8.5 5.5h7a2 2 0 0 1 1.9 1.3L19 11" {...stroke} />
+      <rect x="3.5" y="11" width="17" height="5.5" rx="1.8" {...stroke} />
+      <path d="M6 16.5v2M18 16.5v2" {...stroke} />
+      <circle cx="7.5" cy="13.8" r=".9" fill="currentColor" />
+      <circle cx="16.5" cy="13.8" r=".9" fill="currentColor" />
+    </>
+  ),
+  edit: (
+    <>
+      <path d="M14.5 5.5l4 4L9 19H5v-4z" {...stroke} />
+      <path d="M12.5 7.5l4 4" {...stroke} />
+    </>
+  ),
+  delete: (
+    <>
+      <path d="M4.5 7h15M9.5 7V4.8h5V7" {...stroke} />
+      <path d="M6.5 7l.9 12.2h9.2L17.5 7" {...stroke} />
+      <path d="M10.2 10.5v5.5M13.8 10.5v5.5" {...stroke} />
+    </>
+  ),
+  // Points to the right: "back" in a right-to-left layout.
+  back: <path d="M4 12h15M13 6l6 6-6 6" {...stroke} strokeWidth={2} />,
+  close: <path d="M6 6l12 12M18 6L6 18" {...stroke} strokeWidth={2} />,
+  money: (
+    <>
+      <rect x="3" y="6.5" width="18" height="11" rx="2" {...stroke} />
+      <circle cx="12" cy="12" r="2.6" {...stroke} />
+      <path d="M6 9.5v5M18 9.5v5" {...stroke} />
+    </>
+  ),
+  gift: (
+    <>
+      <rect x="3.5" y="8.5" width="17" height="11" rx="1.8" {...stroke} />
+      <path d="M3.5 12.5h17M12 8.5v11" {...stroke} />
+      <path d="M12 8.5c-1.2-2.8-4.5-3.6-4.8-1.6-.3 1.6 2.4 1.6 4.8 1.6zM12 8.5c1.2-2.8 4.5-3.6 4.8-1.6.3 1.6-2.4 1.6-4.8 1.6z" {...stroke} />
+    </>
+  ),
+  info: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...stroke} />
+      <path d="M12 11v5.5" {...stroke} strokeWidth={2} />
+      <circle cx="12" cy="7.8" r="1.1" fill="currentColor" />
+    </>
+  ),
+  group: (
+    <>
+      <circle cx="9" cy="8.5" r="3.2" {...stroke} />
+      <path d="M3 19c.5-3.4 3-5.3 6-5.3s5.5 1.9 6 5.3" {...stroke} />
+      <circle cx="16.5" cy="9" r="2.6" {...stroke} />
+      <path d="M16 13.8c2.7.1 4.5 1.9 5 4.7" {...stroke} />
+    </>
+  ),
+  error: (
+    <>
+      <circle cx="12" cy="12" r="9" fill="currentColor" />
+      <path d="M12 7v6.2" stroke="#141210" strokeWidth={2.2} strokeLinecap="round" />
+      <circle cx="12" cy="16.6" r="1.3" fill="#141210" />
+    </>
+  ),
+  refresh: (
+    <>
+      <path d="M19 12a7 7 0 1 1-2.1-5" {...stroke} />
+      <path d="M17.5 3.8v3.7h-3.7" {...stroke} />
+    </>
+  ),
+  label: (
+    <>
+      <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h6.3l7.2 7.2-7.8 7.8L4 11.8z" {...stroke} />
+      <circle cx="8.5" cy="8.5" r="1.3" fill="currentColor" />
+    </>
+  ),
+};
+
+export function Icon({
+  name,
+  size = 24,
+  color,
+  className,
+  style,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      className={className}
+      style={{ color, flexShrink: 0, ...style }}
+      data-icon={name}
+    >
+      {shapes[name]}
+    </svg>
+  );
+}

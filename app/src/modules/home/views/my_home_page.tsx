@@ -1,0 +1,6 @@
+import { ComingSoon } from '../../navigation/widgets/coming_soon';
+
+/** The home tab, also the page of the route "/home". */
+export function MyHomePage() {
+  return <ComingSoon screen="MyHomePage" title="خانه" />;
+}

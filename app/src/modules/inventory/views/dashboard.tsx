@@ -1,0 +1,6 @@
+import { ComingSoon } from '../../navigation/widgets/coming_soon';
+
+/** The inventory tab. */
+export function Dashboard() {
+  return <ComingSoon screen="Dashboard" title="انبار" />;
+}

@@ -1,0 +1,6 @@
+import { ComingSoon } from '../../navigation/widgets/coming_soon';
+
+/** The invoices tab. */
+export function InvoiceDashboard() {
+  return <ComingSoon screen="InvoiceDashboard" title="فاکتورها" />;
+}

@@ -1,0 +1,138 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../platform/container';
+import { NavigatorKey, NestedNavigator, useBackHandler } from '../../platform/navigator';
+import { Assets } from '../../gen/assets';
+import { SyncManager } from '../../core/utils/sync_manager';
+import { AccessControlService } from '../../services/access_control_service';
+import { VersionCheckService } from '../../services/version_check_service';
+import { UserController } from '../user/controllers/user_controller';
+import { InvoiceDashboard } from '../invoice/views/invoice_dashboard';
+import { Dashboard } from '../inventory/views/dashboard';
+import { MyHomePage } from '../home/views/my_home_page';
+import { CustomerList } from '../customer/views/customer_list';
+import { TorvaneScreen } from '../services/views/torvane_screen';
+import { CustomBottomNavigationBar, type BarItem } from './custom_bottom_navigation_bar';
+import { MyAppBar } from './my_app_bar';
+import { NavDestination, RootScreenController } from './root_screen_controller';
+import './root_screen.css';
+
+export { NavDestination } from './root_screen_controller';
+export { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
+export { MyAppBar } from './my_app_bar';
+
+/** The five tabs in their fixed order; each gets its own page-stack key. */
+export function createTabs(): NavDestination[] {
+  const nav = Assets.icons.navigation;
+  return [
+    new NavDestination('فاکتور', nav.invoice.path, () => <InvoiceDashboard />, ['invoices-view'], new NavigatorKey()),
+    new NavDestination('انبار', nav.inventory.path, () => <Dashboard />, ['inventory-viewAndSearch'], new NavigatorKey()),
+    new NavDestination('خانه', nav.home.path, () => <MyHomePage />, ['dashboard-view'], new NavigatorKey()),
+    new NavDestination('مشتریان', nav.customers.path, () => <CustomerList />, ['customers-viewAndSearch'], new NavigatorKey()),
+    new NavDestination(
+      'سرویس ها',
+      nav.services.path,
+      () => <TorvaneScreen />,
+      ['services-viewHistory', 'services-core-view'],
+      new NavigatorKey(),
+    ),
+  ];
+}
+
+function createController(): RootScreenController {
+  if (!Get.isRegistered(UserController)) Get.put(UserController, new UserController());
+  const access = Get.find(AccessControlService);
+  const sync = Get.isRegistered(SyncManager) ? Get.find(SyncManager) : null;
+  const controller: RootScreenController = new RootScreenController(createTabs(), {
+    hasAccess: (key) => access.hasAccess(key),
+    fetchUserInfo: () =>
+      Get.isRegistered(UserController) ? Get.find(UserController).fetchUserInfo() : Promise.resolve(),
+    needsRefresh: () => sync?.needsRefresh ?? false,
+    checkAppVersion: () => void VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } }),
+    schedule: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+  });
+  return controller;
+}
+
+function Spinner() {
+  return <div className="root-spinner" role="progressbar" aria-label="در حال بارگذاری" />;
+}
+
+function LockIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="60" height="60" aria-hidden="true" fill="none" stroke="#afafaf" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
+      <rect x="4.5" y="10.5" width="15" height="10.5" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+      <path d="M12 14.5v2.5" />
+    </svg>
+  );
+}
+
+/** The signed-in shell: app bar, the tabs the user's keys allow, and the bottom bar. */
+export const RootScreen = observer(function RootScreen() {
+  const [controller] = useState(createController);
+  useEffect(() => controller.start(), [controller]);
+  useBackHandler(() => controller.onWillPop());
+
+  if (controller.isLoading) {
+    return (
+      <div className="root-screen root-loading" data-testid="root-loading">
+        <Spinner />
+      </div>
+    );
+  }
+
+  const selection = controller.selection;
+  if (!selection) {
+    return (
+      <div className="root-screen">
+        <MyAppBar />
+        <div className="root-no-access" data-testid="no-access">
+          <LockIcon />
+          <div className="root-no-access-title">شما به هیچ بخشی دسترسی ندارید.</div>
+          <div className="root-no-access-note">لطفاً با مدیر سیستم تماس بگیرید.</div>
+        </div>
+      </div>
+    );
+  }
+
+  const visible = controller.visibleTabs;
+  const items: BarItem[] = visible.map((i) => {
+    const tab = controller.tabs[i];
+    return { icon: tab.icon, active_icon: tab.icon, active_label: tab.label };
+  });
+  return (
+    <div className="root-screen">
+      <MyAppBar />
+      <main className="root-body">
+        {controller.tabs.map((tab, i) => {
+          const current = i === selection.current;
+          return (
+            <div
+              key={i}
+              className="root-tab"
+              data-tab={i}
+              data-current={current ? 'true' : 'false'}
+              inert={!current}
+              aria-hidden={current ? undefined : true}
+            >
+              {controller.isTabBuilt(i) ? (
+                <NestedNavigator navKey={tab.navigatorKey} initial={tab.screen} active={current} />
+              ) : null}
+            </div>
+          );
+        })}
+      </main>
+      <div className="root-bar">
+        <CustomBottomNavigationBar
+          selectedIndex={selection.selected}
+          items={items}
+          onTap={(index) => controller.selectVisible(index)}
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,9 @@
+import { Get } from '../../../platform/container';
+import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { PackageController } from '../controllers/package_controller';
+
+/** The package list; finds the controller its route's binding registered. */
+export function PackagesPage() {
+  Get.find(PackageController);
+  return <ComingSoonPage screen="PackagesPage" title="بسته‌ها" />;
+}

@@ -1,0 +1,210 @@
+// The signed-in user's controller against the real server; odd replies from a stand-in.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { createManager, createTestServer, createWorker, type TestServer } from '../../../../../server/src/test/harness';
+import { Get, resetContainer } from '../../../platform/container';
+import { Preferences } from '../../../platform/preferences';
+import { SecureStore } from '../../../platform/secure_store';
+import { SyncManager } from '../../../core/utils/sync_manager';
+import { AccessControlService, UserRole } from '../../../services/access_control_service';
+import { ApiService } from '../../../services/api_service';
+import { AuthenticatedHttpClient } from '../../../services/authenticated_http_client';
+import { InternalNotificationService } from '../../../services/internal_notification';
+import { LoginView } from '../../auth/view/login_view';
+import { User, UserController } from './user_controller';
+
+vi.mock('../../navigation/root_screen', () => ({ RootScreen: () => null }));
+
+let server: TestServer;
+let baseUrl: string;
+const toasts: string[] = [];
+const shown: unknown[] = [];
+const nav = { offAll: (build: () => unknown) => (shown.push((build() as { type: unknown }).type), Promise.resolve()) };
+const quietProbe = async () => new Response(null, { status: 200, headers: { 'content-type': 'image/png' } });
+
+let prefs: Preferences;
+let secure: SecureStore;
+let access: AccessControlService;
+
+function controllerFor(
+  tokens: { accessToken: string; refreshToken?: string },
+  fetchFn?: (input: string, init?: RequestInit) => Promise<Response>,
+) {
+  resetContainer();
+  secure = Get.put(
+    SecureStore,
+    SecureStore.inMemory({ token: tokens.accessToken, ...(tokens.refreshToken ? { refreshToken: tokens.refreshToken } : {}) }),
+  );
+  prefs = Get.put(Preferences, Preferences.inMemory({ isLoggedIn: true, isFirstRun: false }));
+  access = Get.put(AccessControlService, new AccessControlService(prefs));
+  Get.put(SyncManager, new SyncManager()).notifyUserAccountChanged();
+  const api = new ApiService(new AuthenticatedHttpClient(baseUrl, { fetch: fetchFn, navigator: nav }), baseUrl);
+  return new UserController({ api, navigator: nav, fetch: quietProbe, picker: { pickImage: async () => null } });
+}
+
+const png = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+beforeAll(async () => {
+  server = await createTestServer();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => server?.close());
+
+beforeEach(() => {
+  toasts.length = shown.length = 0;
+  const record = (kind: string) => (message: string, title: string) => toasts.push(`${kind}|${title}|${message}`);
+  vi.spyOn(InternalNotificationService, '_getNotificationLibrary').mockReturnValue({
+    showSuccess: record('success'),
+    showError: record('error'),
+    showWarning: record('warning'),
+    showInfo: record('info'),
+  });
+});
+
+describe('UserController on the server', () => {
+  it('fetches the manager: the profile, the role, the sync flag lowered', async () => {
+    const manager = await createManager(server.app, { firstName: 'مریم', storeName: 'تعویض روغن مریم' });
+    const c = controllerFor(manager);
+    await c.fetchUserInfo();
+    expect(c.errorMessage).toBe('');
+    expect(c.user).toMatchObject({ phoneNumber: manager.phone, firstName: 'مریم', storeName: 'تعویض روغن مریم', profileImageUrl: null });
+    expect(c.profileUrl).toBe('');
+    expect(access.role).toBe(UserRole.manager);
+    expect(Get.find(SyncManager).needsRefresh).toBe(false);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('fetches a worker: the full access list with only the granted keys true', async () => {
+    const manager = await createManager(server.app);
+    const worker = await createWorker(server.app, manager, { permissions: ['customers-viewAndSearch'] });
+    const c = controllerFor(worker);
+    await c.fetchUserInfo();
+    expect(access.role).toBe(UserRole.worker);
+    expect(access.hasAccess('customers-viewAndSearch')).toBe(true);
+    expect(access.hasAccess('dashboard-view')).toBe(false);
+    expect(prefs.getString('userRole')).toBe('worker');
+  });
+
+  it('edits the names and shows the server message, then reads the user again', async () => {
+    const manager = await createManager(server.app);
+    const c = controllerFor(manager);
+    await c.updateUserInfo('سارا', 'کریمی', 'کارواش سارا', 'تهران، خیابان آزادی');
+    expect(toasts).toEqual(['success|موفقیت|اطلاعات شما با موفقیت ویرایش شد.']);
+    expect(c.user).toMatchObject({ firstName: 'سارا', lastName: 'کریمی', storeName: 'کارواش سارا' });
+  });
+
+  it('an edit the server refuses reports its status', async () => {
+    const manager = await createManager(server.app);
+    const worker = await createWorker(server.app, manager, { permissions: [] });
+    const c = controllerFor(worker);
+    await c.updateUserInfo('رضا', 'کارگر', 'فروشگاه دیگر', '');
+    expect(c.errorMessage).toBe('خطا در ارسال اطلاعات: 403');
+    expect(toasts).toEqual(['error|خطا|خطا در ارسال اطلاعات: 403']);
+  });
+
+  it('uploads a profile image, then shows it at the address the server gives', async () => {
+    const manager = await createManager(server.app);
+    const c = controllerFor(manager);
+    await c.uploadProfileImage(new File([png], 'me.png', { type: 'image/png' }));
+    expect(c.errorMessage).toBe('');
+    expect(toasts).toEqual(['success|موفقیت|تصویر پروفایل با موفقیت آپلود شد.']);
+    expect(c.profileUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const image = await fetch(c.profileUrl);
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(png);
+    expect([c.isLoading, c.isUploading]).toEqual([false, false]);
+  });
+
+  it('an upload that is no image is refused with its status', async () => {
+    const manager = await createManager(server.app);
+    const c = controllerFor(manager);
+    await c.uploadProfileImage(new File(['not an image'], 'notes.png', { type: 'image/png' }));
+    expect(c.errorMessage).toBe('خطا در آپلود تصویر: 400');
+    expect(toasts).toEqual(['error|خطا|آپلود تصویر ناموفق بود! کد: 400']);
+  });
+
+  it('an upload answered 401 after a refused refresh shows nothing', async () => {
+    const c = controllerFor({ accessToken: 'forged', refreshToken: 'forged-too' });
+    await c.uploadProfileImage(new File([png], 'me.png', { type: 'image/png' }));
+    expect(c.errorMessage).toBe('');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a cancelled pick uploads nothing and shows nothing', async () => {
+    const c = controllerFor({ accessToken: 'unused' }, () => Promise.reject(new Error('no request expected')));
+    await c.pickImage('gallery');
+    expect([c.errorMessage, toasts.length]).toEqual(['', 0]);
+  });
+
+  it('logout removes the tokens and the role and leaves only the sign-in screen', async () => {
+    const manager = await createManager(server.app);
+    const c = controllerFor(manager);
+    await c.fetchUserInfo();
+    await c.logout();
+    expect(await secure.read('token')).toBeNull();
+    expect(await secure.read('refreshToken')).toBeNull();
+    expect(prefs.getBool('isLoggedIn')).toBe(false);
+    expect(prefs.getString('userRole')).toBeUndefined();
+    expect(access.role).toBe(UserRole.unknown);
+    expect(shown).toEqual([LoginView]);
+    expect(c.user).not.toBeNull();
+  });
+});
+
+describe('UserController.fetchUserInfo with odd replies', () => {
+  const profile = { PhoneNumber: '09120000000', FirstName: 'علی' };
+  const cases: { name: string; reply: () => Response; error: RegExp | string; offline?: boolean }[] = [
+    { name: 'Data null', reply: () => Response.json({ Data: null }), error: 'دادهای دریافت نشد.' },
+    { name: 'no Data', reply: () => Response.json({ Message: 'x' }), error: 'دادهای دریافت نشد.' },
+    { name: 'another status', reply: () => Response.json({}, { status: 500 }), error: 'خطا در دریافت اطلاعات: 500' },
+    {
+      name: 'a fraction in a whole-number key',
+      reply: () => new Response('{"Data":{"UserSmsParts":12.0}}', { headers: { 'content-type': 'application/json' } }),
+      error: /^خطا در اتصال به سرور: ParseError: .*UserSmsParts/,
+    },
+    { name: 'a body that is not JSON', reply: () => new Response('<html>'), error: /^خطا در اتصال به سرور: / },
+  ];
+
+  it.each(cases)('$name keeps the loaded user', async ({ reply, error }) => {
+    let first = true;
+    const c = controllerFor({ accessToken: 't' }, async () => {
+      if (first) return (first = false), Response.json({ Data: profile });
+      return reply();
+    });
+    await c.fetchUserInfo();
+    const loaded = c.user;
+    await c.fetchUserInfo();
+    expect(c.user).toBe(loaded);
+    if (typeof error === 'string') expect(c.errorMessage).toBe(error);
+    else expect(c.errorMessage).toMatch(error);
+    expect(c.isOffline).toBe(false);
+  });
+
+  it('a lost connection marks the controller offline', async () => {
+    const c = controllerFor({ accessToken: 't' }, () => Promise.reject(new TypeError('fetch failed')));
+    await c.fetchUserInfo();
+    expect([c.isOffline, c.errorMessage]).toEqual([true, 'اتصال اینترنت قطع است.']);
+  });
+
+  it.each([
+    ['', ''],
+    ['//cdn.example.com/a b.png', 'https://cdn.example.com/a b.png'],
+    ['cdn.example.com/x.png', 'https://cdn.example.com/x.png'],
+    ['http://host/my pic\\x.png', 'http://host/my%20pic/x.png'],
+    ['https://host/a b\\c d.jpg', 'https://host/a%20b/c%20d.jpg'],
+  ])('_validateAndFixImageUrl(%j) is %j', (address, fixed) => {
+    expect(controllerFor({ accessToken: 't' })._validateAndFixImageUrl(address)).toBe(fixed);
+  });
+
+  it('User.fromJson: absent numbers give 0, wrong types fail the read', () => {
+    expect(User.fromJson({})).toMatchObject({ userSmsParts: 0, myInviteCode: 0, shamsiGoldToDate: null, needCharge: false });
+    expect(() => User.fromJson({ FirstName: 5 })).toThrow(/FirstName/);
+    expect(() => User.fromJson({ MyInviteCode: 1.5 })).toThrow(/MyInviteCode/);
+    expect(() => User.fromJson({ Location: 'here' })).toThrow(/Location/);
+    expect(User.fromJson({ AccessList: 'none', AdditionalInfo: 3 }).phoneNumber).toBe('');
+  });
+});

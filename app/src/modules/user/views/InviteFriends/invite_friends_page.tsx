@@ -1,0 +1,6 @@
+import { ComingSoonPage } from '../../../navigation/widgets/coming_soon';
+
+/** The invitation code and prizes. */
+export function InviteFriendsPage() {
+  return <ComingSoonPage screen="InviteFriendsPage" title="معرفی به دوستان" />;
+}

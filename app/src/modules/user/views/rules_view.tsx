@@ -1,0 +1,6 @@
+import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+
+/** The privacy policy and terms of use. */
+export function RulesView() {
+  return <ComingSoonPage screen="RulesView" title="سیاستنامه حریم خصوصی و قوانین" />;
+}

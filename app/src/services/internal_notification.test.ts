@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { recentLog } from '../core/utils/logger';
+import { ToastOverlayState, toastOverlay } from '../platform/toast_overlay';
+import { InternalNotificationService, InternalNotificationType, internalNotificationTypeText } from './internal_notification';
+
+afterEach(() => {
+  toastOverlay.currentState = null;
+});
+
+describe('InternalNotificationService', () => {
+  it.each([
+    ['showSuccess', 'success'],
+    ['showError', 'error'],
+    ['showWarning', 'warning'],
+    ['showInfo', 'info'],
+  ] as const)('%s puts the first argument in the message and the second in the title', (method, kind) => {
+    const overlay = (toastOverlay.currentState = new ToastOverlayState());
+    InternalNotificationService[method]('پیام', 'عنوان');
+    new InternalNotificationService()[method]('پیام ۲', 'عنوان ۲');
+    expect(overlay.toasts.map(({ message, title, kind }) => ({ message, title, kind }))).toEqual([
+      { message: 'پیام', title: 'عنوان', kind },
+      { message: 'پیام ۲', title: 'عنوان ۲', kind },
+    ]);
+  });
+
+  it('is one shared instance', () => {
+    expect(new InternalNotificationService()).toBe(new InternalNotificationService());
+  });
+
+  it('before the shell exists a toast is only logged', () => {
+    InternalNotificationService.showError('x', 'y');
+    expect(recentLog().at(-1)).toContain('No context available for NotificationService');
+  });
+
+  it('names its kinds', () => {
+    expect(internalNotificationTypeText(InternalNotificationType.warning)).toBe('InternalNotificationType.warning');
+  });
+});
