@@ -58,8 +58,10 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const loaded = { js: new Set(), css: new Set() };
+  const uncompressed = [];
   page.on('response', (res) => {
     const path = new URL(res.url()).pathname;
+    if (/\.(js|css)$/.test(path) && !res.headers()['content-encoding']) uncompressed.push(path);
     if (path.endsWith('.js')) loaded.js.add(path);
     if (path.endsWith('.css')) loaded.css.add(path);
   });
@@ -71,6 +73,9 @@ try {
     `first screen (fresh install) loads: JS ${kb(firstJs.gzip)} gzip (${loaded.js.size} files), CSS ${kb(firstCss.gzip)} gzip (${loaded.css.size} files)`,
   );
   console.log(`JS target: under ${JS_TARGET_KB} KB gzip → ${firstJs.gzip / 1024 < JS_TARGET_KB ? 'met' : 'NOT met'}`);
+  if (uncompressed.length) {
+    console.log(`note: the server sent ${uncompressed.length} script/style files without compression (the build writes .br/.gz beside them)`);
+  }
 
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');

@@ -51,6 +51,7 @@ console.log(`Chromium: ${chromium}`);
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 run('app type-check', 'npx', ['tsc', '-p', 'app/tsconfig.json']);
+run('server type-check', 'npx', ['tsc', '-p', 'server/tsconfig.json']);
 run('server tests', npm, ['test', '-w', 'server']);
 run('app unit tests', npm, ['test', '-w', 'app']);
 run('app build', npm, ['run', 'build', '-w', 'app']);

@@ -1,7 +1,7 @@
 // Browser-test harness: the real server on a free port with a fresh data
 // folder serving the built app (app/dist, built before these tests run), and
 // Debian's Chromium driven by playwright-core as a phone.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -31,8 +31,20 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  // Tests close their context in `finally`, before a failure is reported: keep the last
+  // picture of each page so a failing test can still save it.
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    for (const p of context.pages()) {
+      const picture = await p.screenshot({ timeout: 5000 }).catch(() => undefined);
+      if (picture) lastPictures.set(p, picture);
+    }
+    return close(options);
+  };
   return { context, page };
 }
+
+const lastPictures = new WeakMap<Page, Buffer>();
 
 function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, 120);
@@ -50,7 +62,16 @@ export async function shot(page: Page, name: string): Promise<string> {
 export function screenshotOnFailure(page: () => Page | undefined, name: string): void {
   onTestFailed(async () => {
     const p = page();
-    if (p && !p.isClosed()) await shot(p, `FAILED-${name}`).catch(() => {});
+    if (!p) return;
+    if (!p.isClosed()) {
+      await shot(p, `FAILED-${name}`).catch(() => {});
+      return;
+    }
+    const picture = lastPictures.get(p);
+    if (picture) {
+      mkdirSync(screenshotDir, { recursive: true });
+      writeFileSync(join(screenshotDir, `FAILED-${fileName(name)}.png`), picture);
+    }
   });
 }
 

@@ -26,6 +26,8 @@ export async function installStatic(app: FastifyInstance, appDist: string, apiPr
       root: appDist,
       prefix: '/',
       wildcard: true,
+      // The build writes .br and .gz beside each file; sending those saves the phone most of the download.
+      preCompressed: true,
       index: ['index.html'],
       cacheControl: false,
       etag: true,
