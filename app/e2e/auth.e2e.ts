@@ -2,8 +2,7 @@
 // made by the server's account command.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { runAccountCommand } from '../../server/src/cli/account';
-import { launchBrowser, newPhone, screenshotOnFailure, shot, startServer, type RunningServer } from './harness';
+import { launchBrowser, newPhone, screenshotOnFailure, shot, startServerWithAccounts, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -13,16 +12,10 @@ const workerPhone = '09121110002';
 const password = 'tavlo-pass-1';
 
 beforeAll(async () => {
-  server = await startServer();
-  // The embedded database belongs to one process: the command runs while the server is stopped.
-  await server.stop();
-  const io = { out: () => {}, err: (l: string) => console.error(l) };
-  const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: undefined };
-  expect(await runAccountCommand(['manager', managerPhone, password, 'علی', 'رضایی', 'کارواش نمونه'], env, io)).toBe(0);
-  expect(
-    await runAccountCommand(['worker', managerPhone, workerPhone, password, 'dashboard-view', 'customers-viewAndSearch'], env, io),
-  ).toBe(0);
-  await server.start();
+  server = await startServerWithAccounts([
+    ['manager', managerPhone, password, 'علی', 'رضایی', 'کارواش نمونه'],
+    ['worker', managerPhone, workerPhone, password, 'dashboard-view', 'customers-viewAndSearch'],
+  ]);
   browser = await launchBrowser();
 });
 
@@ -68,7 +61,8 @@ describe('onboarding', () => {
 
       // Back from a page opened over the sign-in screen returns to it; back again leaves the app.
       await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده اید؟' }).click();
-      await page.getByText('فراموشی رمز عبور').waitFor();
+      // The stand-in page names itself in its bar and its body.
+      await page.getByText('فراموشی رمز عبور').first().waitFor();
       await page.goBack();
       await page.getByTestId('login-view').waitFor();
       expect(await page.getByTestId('onbording-view').count()).toBe(0);

@@ -1,15 +1,17 @@
 // The customers tab on a phone against the real server: add a customer, find
 // it by search, open it, change its debt, delete it; and what a worker
 // without the add key sees and may do.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotOnFailure, settled, shot, startServer, type RunningServer } from './harness';
-import { repoRoot } from '../../scripts/server_process.mjs';
-
-const run = promisify(execFile);
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  settled,
+  settledShot,
+  signIn as signInAs,
+  startServerWithAccounts,
+  withPhone as withPhoneOf,
+  type RunningServer,
+} from './harness';
 
 const MANAGER = '09127770001';
 const VIEW_WORKER = '09127770002';
@@ -18,19 +20,11 @@ const PASSWORD = 'customers-pass-1';
 let server: RunningServer;
 let browser: Browser;
 
-async function account(args: string[]): Promise<void> {
-  await run(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/cli/account.ts', ...args], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DATA_DIR: server.dataDir },
-  });
-}
-
 beforeAll(async () => {
-  server = await startServer();
-  await server.stop();
-  await account(['manager', MANAGER, PASSWORD, 'نرگس', 'صالحی', 'تعویض روغن نرگس']);
-  await account(['worker', MANAGER, VIEW_WORKER, PASSWORD, 'customers-viewAndSearch']);
-  await server.start();
+  server = await startServerWithAccounts([
+    ['manager', MANAGER, PASSWORD, 'نرگس', 'صالحی', 'تعویض روغن نرگس'],
+    ['worker', MANAGER, VIEW_WORKER, PASSWORD, 'customers-viewAndSearch'],
+  ]);
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -38,29 +32,10 @@ afterAll(async () => {
   await server?.dispose();
 });
 
-async function signIn(page: Page, who: 'manager' | 'worker'): Promise<void> {
-  await page.addInitScript(() => {
-    try {
-      localStorage.setItem('tavlo.pref.isFirstRun', 'false');
-    } catch {
-      // about:blank has no storage
-    }
-  });
-  await page.goto(server.url);
-  await page.getByTestId('login-view').waitFor();
-  if (who === 'manager') {
-    await page.fill('input[name=phone]', MANAGER);
-  } else {
-    await page.getByText('کارکنان', { exact: true }).click();
-    await page.locator('input[name=workerPhone]').waitFor();
-    await page.fill('input[name=managerPhone]', MANAGER);
-    await page.fill('input[name=workerPhone]', VIEW_WORKER);
-  }
-  await page.fill('input[name=password]', PASSWORD);
-  await page.click('button[type=submit]');
-  await page.locator('.root-screen').first().waitFor();
-  await expect.poll(() => page.locator('[data-testid="root-loading"]').count()).toBe(0);
-}
+const signIn = (page: Page, who: 'manager' | 'worker') =>
+  signInAs(page, server.url, { manager: MANAGER, worker: who === 'worker' ? VIEW_WORKER : undefined, password: PASSWORD });
+
+const withPhone = (name: string, fn: (page: Page) => Promise<void>) => withPhoneOf(browser, name, fn);
 
 async function openCustomersTab(page: Page): Promise<void> {
   await page.locator('.bnb-item', { hasText: 'مشتریان' }).click();
@@ -87,31 +62,13 @@ async function pull(page: Page, testId: string): Promise<void> {
   });
 }
 
-/** Waits for the page's finite animations (page entrances, fades) to end. */
-async function calm(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await calm(page);
-  await shot(page, name);
-}
-
-async function withPhone(name: string, fn: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhone(browser);
-  screenshotOnFailure(() => page, name);
-  try {
-    await fn(page, context);
-  } finally {
-    await context.close();
-  }
+/** A POST to the server's API, as the app sends it. */
+function post(path: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
 }
 
 const rgb = (page: Page, selector: string, prop: 'color' | 'backgroundColor') =>
@@ -132,12 +89,12 @@ describe('customers tab', () => {
       expect(await rgb(page, '.cu-fab', 'backgroundColor')).toBe('rgb(255, 105, 55)');
       const fab = (await top(page, 'customer-add-fab').boundingBox())!;
       expect(fab.x).toBeLessThan(100); // bottom left: the end of a right-to-left row
-      await snap(page, 'customers-empty');
+      await settledShot(page, 'customers-empty');
 
       // Add one.
       await top(page, 'customer-add-fab').click();
       await page.locator('[data-screen="AddCustomerPage"]').waitFor();
-      await snap(page, 'customers-add-form');
+      await settledShot(page, 'customers-add-form');
       await page.fill('[data-screen="AddCustomerPage"] input[name=name]', 'علی کریمی');
       await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '0912123456');
       await top(page, 'add-save').click();
@@ -154,7 +111,7 @@ describe('customers tab', () => {
       expect((await download).suggestedFilename()).toBe('علی کریمی.vcf');
       expect(await top(page, 'add-result').getAttribute('data-status')).toBe('success');
       expect(await page.inputValue('[data-screen="AddCustomerPage"] input[name=name]')).toBe('');
-      await snap(page, 'customers-add-success');
+      await settledShot(page, 'customers-add-success');
 
       // The same phone again: the server refuses and no contact card is offered.
       let downloads = 0;
@@ -164,7 +121,7 @@ describe('customers tab', () => {
       await top(page, 'add-save').click();
       await expect.poll(() => top(page, 'add-result').getAttribute('data-status')).toBe('error');
       expect(downloads).toBe(0);
-      await snap(page, 'customers-add-refused');
+      await settledShot(page, 'customers-add-refused');
 
       // Back on the list, a pull shows the new customer with the debt.
       await top(page, 'back').click();
@@ -172,7 +129,7 @@ describe('customers tab', () => {
       await pull(page, 'customer-empty');
       await top(page, 'customer-card').waitFor();
       expect(await top(page, 'customer-card').textContent()).toContain('1,500,000 تومان');
-      await snap(page, 'customers-list');
+      await settledShot(page, 'customers-list');
 
       // Search with the Arabic letter yeh; the server matches the Persian one.
       await top(page, 'customer-search-box').click();
@@ -185,7 +142,7 @@ describe('customers tab', () => {
       const result = top(page, 'customer-card');
       expect(await result.count()).toBe(1);
       expect(await result.textContent()).toContain('نامشخص');
-      await snap(page, 'customers-search');
+      await settledShot(page, 'customers-search');
 
       // The detail.
       await result.click();
@@ -194,7 +151,7 @@ describe('customers tab', () => {
       expect(await top(page, 'row-بدهی').textContent()).toBe('1,500,000 تومان');
       expect(await top(page, 'row-مدل خودرو').textContent()).toBe('پژو 206'); // digits are stored as ASCII
       await page.getByText('هیچ خدمتی انجام نشده است.').waitFor();
-      await snap(page, 'customers-detail');
+      await settledShot(page, 'customers-detail');
 
       // The debt: a decimal point counts as the end of the whole amount.
       await page.getByText('ویرایش بدهی', { exact: true }).click();
@@ -203,7 +160,7 @@ describe('customers tab', () => {
       await field.fill('');
       await field.pressSequentially('2500.5');
       expect(await field.inputValue()).toBe('2,500.5');
-      await snap(page, 'customers-debt-dialog');
+      await settledShot(page, 'customers-debt-dialog');
       await page.locator('[data-testid="debit-dialog"]').getByText('ذخیره', { exact: true }).click();
       await expect.poll(() => top(page, 'row-بدهی').textContent()).toBe('2,500 تومان');
       expect(await page.locator('[data-testid="debit-dialog"]').count()).toBe(0);
@@ -223,14 +180,14 @@ describe('customers tab', () => {
       await page.locator('[data-testid="profile-dialog"]').getByText('ذخیره', { exact: true }).click();
       await page.getByText('لطفاً دستهبندی را انتخاب کنید').waitFor();
       await page.getByText('لطفاً ورودیها را بررسی کنید.').waitFor();
-      await snap(page, 'customers-profile-dialog');
+      await settledShot(page, 'customers-profile-dialog');
       await page.locator('[data-testid="profile-dialog"]').getByText('لغو', { exact: true }).click();
       expect(await page.locator('[data-testid="profile-dialog"]').count()).toBe(0);
 
       // Delete: the detail closes, and a new search no longer finds the customer.
       await top(page, 'detail-delete').click();
       await page.locator('[data-testid="delete-dialog"]').waitFor();
-      await snap(page, 'customers-delete-dialog');
+      await settledShot(page, 'customers-delete-dialog');
       await page.locator('[data-testid="delete-dialog"]').getByText('حذف', { exact: true }).click();
       await top(page, 'search-page').waitFor();
       await page.getByText('مشتری با موفقیت حذف شد').waitFor();
@@ -248,19 +205,14 @@ describe('customers tab', () => {
       expect(await top(page, 'customer-add-fab').count()).toBe(0);
       expect(await top(page, 'customer-categories-button').count()).toBe(0);
       expect(await page.locator('.cu-header:visible .cu-action').count()).toBe(0);
-      await snap(page, 'customers-worker');
+      await settledShot(page, 'customers-worker');
     });
 
-    const login = await fetch(`${server.url}/api/api/user/WorkerLogin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ HeadPhoneNumber: MANAGER, WorkerPhoneNumber: VIEW_WORKER, WorkerPassword: PASSWORD }),
-    });
+    const login = await post('api/user/WorkerLogin', { HeadPhoneNumber: MANAGER, WorkerPhoneNumber: VIEW_WORKER, WorkerPassword: PASSWORD });
     const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
-    const add = await fetch(`${server.url}/api/Customer/AddOrEditCustomer`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({
+    const add = await post(
+      'Customer/AddOrEditCustomer',
+      {
         OldCustomerId: '',
         IsForDelete: false,
         IsForUpdate: false,
@@ -272,30 +224,22 @@ describe('customers tab', () => {
         CarModelId: '',
         CustomerDebit: 0,
         CarUseType: 2,
-      }),
-    });
+      },
+      token,
+    );
     expect(add.status).toBe(403);
     expect(((await add.json()) as { Message: string }).Message).toMatch(/[\u0600-\u06ff]/);
-    const list = await fetch(`${server.url}/api/Customer/GetUserCustomers`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ PageNumber: 1, PageSize: 20, CategoryId: null }),
-    });
+    const list = await post('Customer/GetUserCustomers', { PageNumber: 1, PageSize: 20, CategoryId: null }, token);
     expect(((await list.json()) as { Data: unknown[] }).Data).toEqual([]);
   });
 
   it('pages through the list while scrolling: 20, then the rest and the end text', async () => {
-    const login = await fetch(`${server.url}/api/api/user/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ PhoneNumber: MANAGER, PassWord: PASSWORD }),
-    });
+    const login = await post('api/user/login', { PhoneNumber: MANAGER, PassWord: PASSWORD });
     const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
     for (let i = 0; i < 25; i++) {
-      const res = await fetch(`${server.url}/api/Customer/AddOrEditCustomer`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({
+      const res = await post(
+        'Customer/AddOrEditCustomer',
+        {
           OldCustomerId: '',
           IsForDelete: false,
           IsForUpdate: false,
@@ -307,8 +251,9 @@ describe('customers tab', () => {
           CarModelId: 'سمند',
           CustomerDebit: i % 2 ? 250000 : 0,
           CarUseType: 2,
-        }),
-      });
+        },
+        token,
+      );
       expect(res.status).toBe(200);
     }
     await withPhone('customers-paging', async (page) => {
@@ -316,7 +261,7 @@ describe('customers tab', () => {
       await openCustomersTab(page);
       await expect.poll(() => page.locator('[data-testid="customer-card"]:visible').count()).toBe(20);
       expect(await page.getByText('تمام مشتریان بارگذاری شدند').count()).toBe(0);
-      await snap(page, 'customers-list-page');
+      await settledShot(page, 'customers-list-page');
       await top(page, 'customer-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect.poll(() => page.locator('[data-testid="customer-card"]:visible').count()).toBe(25);
       await page.getByText('تمام مشتریان بارگذاری شدند').waitFor();
@@ -334,11 +279,11 @@ describe('customers tab', () => {
       await page.locator('[data-testid="category-add-sheet"]').waitFor();
       await page.locator('[data-testid="category-add-sheet"] input').fill('  مشتریان ویژه ');
       await settled(page, '.cu-sheet');
-      await snap(page, 'customers-category-add');
+      await settledShot(page, 'customers-category-add');
       await page.getByText('افزودن دستهبندی', { exact: true }).click();
       await top(page, 'category-grid').waitFor();
       expect(await top(page, 'category-grid').textContent()).toBe('مشتریان ویژه');
-      await snap(page, 'customers-categories');
+      await settledShot(page, 'customers-categories');
 
       await page.locator('.cu-tile', { hasText: 'مشتریان ویژه' }).click();
       await page.getByText('حذف دستهبندی', { exact: true }).click();

@@ -5,10 +5,11 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
+import { expect, onTestFailed } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { startServer, type RunningServer } from '../../scripts/server_process.mjs';
 
-export { startServer, type RunningServer } from '../../scripts/server_process.mjs';
+export { startServer, type RunningServer };
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = join(here, 'screenshots');
@@ -17,6 +18,31 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true });
+}
+
+/** Makes an account with the server's account command (`manager …` or `worker …`) in the server's data folder. */
+export async function account(server: RunningServer, args: string[]): Promise<void> {
+  // Loaded here so that browser tests without accounts do not load the server's code.
+  const { runAccountCommand } = await import('../../server/src/cli/account');
+  const errors: string[] = [];
+  const io = { out: () => {}, err: (l: string) => void errors.push(l) };
+  const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: undefined };
+  expect(await runAccountCommand(args, env, io), errors.join('\n')).toBe(0);
+}
+
+/** A running server whose data folder holds these accounts, each given as the account command's arguments. */
+export async function startServerWithAccounts(accounts: string[][]): Promise<RunningServer> {
+  const server = await startServer();
+  try {
+    // The embedded database belongs to one process: accounts are made while the server is down.
+    await server.stop();
+    for (const args of accounts) await account(server, args);
+    await server.start();
+  } catch (e) {
+    await server.dispose();
+    throw e;
+  }
+  return server;
 }
 
 /** A phone: 390×844, touch, fa-IR. */
@@ -45,6 +71,53 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 }
 
 const lastPictures = new WeakMap<Page, Buffer>();
+
+/** Runs `fn` on a fresh phone, which is closed afterwards; a failure keeps a screenshot named `name`. */
+export async function withPhone(
+  browser: Browser,
+  name: string,
+  fn: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await newPhone(browser);
+  screenshotOnFailure(() => page, name);
+  try {
+    await fn(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Signs in on the sign-in screen, onboarding taken as seen, and waits until the root screen has
+ * loaded. Without `worker` it signs in the manager.
+ */
+export async function signIn(
+  page: Page,
+  url: string,
+  who: { manager: string; worker?: string; password: string },
+): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      localStorage.setItem('tavlo.pref.isFirstRun', 'false');
+    } catch {
+      // about:blank has no storage
+    }
+  });
+  await page.goto(url);
+  await page.getByTestId('login-view').waitFor();
+  if (who.worker === undefined) {
+    await page.fill('input[name=phone]', who.manager);
+  } else {
+    await page.getByText('کارکنان', { exact: true }).click();
+    await page.locator('input[name=workerPhone]').waitFor();
+    await page.fill('input[name=managerPhone]', who.manager);
+    await page.fill('input[name=workerPhone]', who.worker);
+  }
+  await page.fill('input[name=password]', who.password);
+  await page.click('button[type=submit]');
+  await page.locator('.root-screen').first().waitFor();
+  await expect.poll(() => page.locator('[data-testid="root-loading"]').count()).toBe(0);
+}
 
 function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, 120);
@@ -77,6 +150,19 @@ export function screenshotOnFailure(page: () => Page | undefined, name: string):
 
 export function cleanScreenshots(): void {
   rmSync(screenshotDir, { recursive: true, force: true });
+}
+
+/** Screenshots once every finite animation of the page (page entrances, dialog fades) has ended. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await shot(page, name);
 }
 
 /** Waits until the CSS animations of the first element matching `selector` have ended. */

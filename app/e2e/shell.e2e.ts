@@ -1,14 +1,15 @@
 // The signed-in shell on a phone: tabs by permission, the back button through
 // tabs and pages, the settings page and sign-out.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotOnFailure, shot, startServer, type RunningServer } from './harness';
-import { repoRoot } from '../../scripts/server_process.mjs';
-
-const run = promisify(execFile);
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  settledShot,
+  signIn as signInAs,
+  startServerWithAccounts,
+  withPhone as withPhoneOf,
+  type RunningServer,
+} from './harness';
 
 const MANAGER = '09121110001';
 const CUSTOMERS_WORKER = '09121110002';
@@ -19,21 +20,12 @@ const LABELS = ['فاکتور', 'انبار', 'خانه', 'مشتریان', 'س�
 let server: RunningServer;
 let browser: Browser;
 
-async function account(args: string[]): Promise<void> {
-  await run(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/cli/account.ts', ...args], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DATA_DIR: server.dataDir },
-  });
-}
-
 beforeAll(async () => {
-  server = await startServer();
-  // The embedded database belongs to one process: accounts are made while the server is down.
-  await server.stop();
-  await account(['manager', MANAGER, PASSWORD, 'رضا', 'محمدی', 'کارواش رضا']);
-  await account(['worker', MANAGER, CUSTOMERS_WORKER, PASSWORD, 'customers-viewAndSearch']);
-  await account(['worker', MANAGER, NO_TAB_WORKER, PASSWORD, 'customers-add', 'invoices-print']);
-  await server.start();
+  server = await startServerWithAccounts([
+    ['manager', MANAGER, PASSWORD, 'رضا', 'محمدی', 'کارواش رضا'],
+    ['worker', MANAGER, CUSTOMERS_WORKER, PASSWORD, 'customers-viewAndSearch'],
+    ['worker', MANAGER, NO_TAB_WORKER, PASSWORD, 'customers-add', 'invoices-print'],
+  ]);
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -43,29 +35,15 @@ afterAll(async () => {
 
 type Who = 'manager' | 'customers-worker' | 'no-tab-worker';
 
-async function signIn(page: Page, who: Who): Promise<void> {
-  await page.addInitScript(() => {
-    try {
-      localStorage.setItem('tavlo.pref.isFirstRun', 'false');
-    } catch {
-      // about:blank has no storage
-    }
-  });
-  await page.goto(server.url);
-  await page.locator('[data-testid="login-view"]').waitFor();
-  if (who === 'manager') {
-    await page.fill('input[name=phone]', MANAGER);
-  } else {
-    await page.getByText('کارکنان', { exact: true }).click();
-    await page.locator('input[name=workerPhone]').waitFor();
-    await page.fill('input[name=managerPhone]', MANAGER);
-    await page.fill('input[name=workerPhone]', who === 'customers-worker' ? CUSTOMERS_WORKER : NO_TAB_WORKER);
-  }
-  await page.fill('input[name=password]', PASSWORD);
-  await page.click('button[type=submit]');
-  await page.locator('.root-screen').first().waitFor();
-  await expect.poll(() => page.locator('[data-testid="root-loading"]').count()).toBe(0);
-}
+const WORKERS: Record<Who, string | undefined> = {
+  manager: undefined,
+  'customers-worker': CUSTOMERS_WORKER,
+  'no-tab-worker': NO_TAB_WORKER,
+};
+
+const signIn = (page: Page, who: Who) => signInAs(page, server.url, { manager: MANAGER, worker: WORKERS[who], password: PASSWORD });
+
+const withPhone = (name: string, fn: (page: Page) => Promise<void>) => withPhoneOf(browser, name, fn);
 
 const barLabels = (page: Page) => page.locator('.bnb-item .bnb-label').allTextContents();
 const selectedLabel = (page: Page) => page.locator('.bnb-item[data-selected] .bnb-label').textContent();
@@ -81,29 +59,6 @@ async function tap(page: Page, label: string): Promise<void> {
 /** The phone's back button. */
 async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
-}
-
-/** Screenshots once every finite animation (page transitions, dialog fades) has ended. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await shot(page, name);
-}
-
-async function withPhone(name: string, fn: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhone(browser);
-  screenshotOnFailure(() => page, name);
-  try {
-    await fn(page, context);
-  } finally {
-    await context.close();
-  }
 }
 
 describe('root screen', () => {

@@ -12,6 +12,7 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
+import { Spinner } from '../shared/widgets/spinner';
 import { disposeRouteScope, setRouteScope, withRouteScope } from './container';
 
 export type RouteArgs = Record<string, unknown>;
@@ -464,7 +465,7 @@ function StackView({ stack }: { stack: PageStack }) {
 function PageLoading() {
   return (
     <div className="tv-page-loading">
-      <div className="tv-spinner" role="progressbar" />
+      <Spinner />
     </div>
   );
 }

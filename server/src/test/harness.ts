@@ -129,6 +129,16 @@ export function apiUrl(app: FastifyInstance, path: string): string {
   return app.config.apiPrefix + path.replace(/^\//, '');
 }
 
+/** A POST with a JSON body (an empty one when `body` is undefined), signed in when a token is given. */
+export function postJson(app: FastifyInstance, token: string | null, path: string, body?: unknown): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: apiUrl(app, path),
+    headers: { ...(token ? authHeader(token) : {}), 'content-type': 'application/json' },
+    payload: body === undefined ? '' : JSON.stringify(body),
+  });
+}
+
 export function envelope(res: LightMyRequestResponse): { Data: any; Message: string | null; errors: Record<string, string[]> | null } {
   return res.json();
 }

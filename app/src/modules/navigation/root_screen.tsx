@@ -6,6 +6,7 @@ import { Assets } from '../../gen/assets';
 import { SyncManager } from '../../core/utils/sync_manager';
 import { AccessControlService } from '../../services/access_control_service';
 import { VersionCheckService } from '../../services/version_check_service';
+import { Spinner } from '../../shared/widgets/spinner';
 import { UserController } from '../user/controllers/user_controller';
 import { InvoiceDashboard } from '../invoice/views/invoice_dashboard';
 import { Dashboard } from '../inventory/views/dashboard';
@@ -57,10 +58,6 @@ function createController(): RootScreenController {
   return controller;
 }
 
-function Spinner() {
-  return <div className="root-spinner" role="progressbar" aria-label="در حال بارگذاری" />;
-}
-
 function LockIcon() {
   return (
     <svg viewBox="0 0 24 24" width="60" height="60" aria-hidden="true" fill="none" stroke="#afafaf" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
@@ -80,7 +77,7 @@ export const RootScreen = observer(function RootScreen() {
   if (controller.isLoading) {
     return (
       <div className="root-screen root-loading" data-testid="root-loading">
-        <Spinner />
+        <Spinner trackColor="rgba(255, 105, 55, 0.2)" />
       </div>
     );
   }

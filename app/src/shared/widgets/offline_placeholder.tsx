@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { AlertDialog, DialogButton } from '../../modules/navigation/widgets/alert_dialog';
+import { Spinner } from './spinner';
 import './offline_placeholder.css';
 
 export interface OfflinePlaceholderProps {
@@ -140,7 +141,7 @@ export function OfflinePlaceholder({ isConnecting, onRetry }: OfflinePlaceholder
         <div className="offline-message">شما به اینترنت متصل نیستید</div>
         <button
           type="button"
-          className="offline-retry"
+          className="tv-filled-button offline-retry"
           disabled={isConnecting}
           onClick={() => {
             onRetry();
@@ -149,7 +150,7 @@ export function OfflinePlaceholder({ isConnecting, onRetry }: OfflinePlaceholder
         >
           {isConnecting ? (
             <>
-              <span className="offline-retry-spinner" aria-hidden="true" />
+              <Spinner size={18} color="#fff" trackColor="rgba(255, 255, 255, 0.35)" decorative />
               <span>در حال اتصال...</span>
             </>
           ) : (

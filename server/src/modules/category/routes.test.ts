@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import {
-  apiUrl,
-  authHeader,
   createManager,
   createTestServer,
   createWorker,
   envelope,
+  postJson,
   uniquePhone,
   type TestManager,
   type TestServer,
@@ -17,14 +16,7 @@ let server: TestServer;
 let a: TestManager;
 let b: TestManager;
 
-function post(token: string, path: string, body: unknown) {
-  return server.app.inject({
-    method: 'POST',
-    url: apiUrl(server.app, path),
-    headers: { ...authHeader(token), 'content-type': 'application/json' },
-    payload: body === undefined ? '' : JSON.stringify(body),
-  });
-}
+const post = (token: string, path: string, body: unknown) => postJson(server.app, token, path, body);
 
 const read = (token: string, type: unknown) => post(token, 'Category/GetUserCategories', type);
 const addCat = (token: string, Type: unknown, Name: unknown) =>

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import {
-  apiUrl,
-  authHeader,
   createManager,
   createTestServer,
   createWorker,
   envelope,
+  postJson,
   uniquePhone,
   type TestManager,
   type TestServer,
@@ -17,14 +16,7 @@ let server: TestServer;
 let a: TestManager;
 let b: TestManager;
 
-function post(token: string | null, path: string, body?: unknown) {
-  return server.app.inject({
-    method: 'POST',
-    url: apiUrl(server.app, path),
-    headers: { ...(token ? authHeader(token) : {}), 'content-type': 'application/json' },
-    payload: body === undefined ? '' : JSON.stringify(body),
-  });
-}
+const post = (token: string | null, path: string, body?: unknown) => postJson(server.app, token, path, body);
 
 function addBody(over: Record<string, unknown> = {}) {
   return {
@@ -69,12 +61,7 @@ function list(token: string, PageNumber = 1, PageSize = 20, CategoryId: string |
 }
 
 function search(token: string, text: string) {
-  return server.app.inject({
-    method: 'POST',
-    url: apiUrl(server.app, 'Customer/SearchUserFullCustomers') + '?Text=' + encodeURIComponent(text).replace(/%20/g, '+'),
-    headers: { ...authHeader(token), 'content-type': 'application/json' },
-    payload: '{}',
-  });
+  return post(token, 'Customer/SearchUserFullCustomers?Text=' + encodeURIComponent(text).replace(/%20/g, '+'), {});
 }
 
 beforeAll(async () => {

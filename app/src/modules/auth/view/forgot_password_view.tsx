@@ -1,5 +1,5 @@
-import { AuthPlaceholderPage } from './placeholder_page';
+import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
 
 export function ForgotPasswordView() {
-  return <AuthPlaceholderPage title="فراموشی رمز عبور" />;
+  return <ComingSoonPage screen="ForgotPasswordView" title="فراموشی رمز عبور" />;
 }

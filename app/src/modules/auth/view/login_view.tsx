@@ -6,7 +6,7 @@ import { requestPermissionsOnFirstRun } from '../controller/push_token';
 import { CustomTextField } from '../../../shared/widgets/custom_text_field';
 import { LoginController } from '../controller/login_controller';
 import { LoginType } from '../model/user_type';
-import { Spinner } from '../widgets/spinner';
+import { Spinner } from '../../../shared/widgets/spinner';
 import { useStatusBarColor } from '../widgets/status_bar';
 import './login_view.css';
 
@@ -142,7 +142,7 @@ export const LoginView = observer(function LoginView() {
               <Spinner />
             </div>
           ) : (
-            <button type="submit" className="tv-login__submit">
+            <button type="submit" className="tv-filled-button tv-login__submit">
               ورود
             </button>
           )}

@@ -1,6 +1,6 @@
-import { AuthPlaceholderPage } from './placeholder_page';
+import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
 
 /** Phone confirmation: opened by a manager sign-in that still needs it. */
 export function OtpView() {
-  return <AuthPlaceholderPage title="تایید شماره تلفن" />;
+  return <ComingSoonPage screen="OtpView" title="تایید شماره تلفن" />;
 }

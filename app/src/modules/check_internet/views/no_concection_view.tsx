@@ -6,6 +6,7 @@ import { getInitialRoute } from '../../../initial_route';
 import { navigator } from '../../../platform/navigator';
 import { InternalNotificationService } from '../../../services/internal_notification';
 import type { NetworkController } from '../../../services/network_controller';
+import { Spinner } from '../../../shared/widgets/spinner';
 import './no_concection_view.css';
 
 /** The retry action: online moves on to the screen the first-screen decision picks; offline warns. */
@@ -41,7 +42,7 @@ export const NoConcectionView = observer(function NoConcectionView({ controller 
         </p>
         <div className="tv-noconn__action">
           {controller.isChecking ? (
-            <div className="tv-spinner" role="progressbar" aria-label="در حال بررسی" />
+            <Spinner label="در حال بررسی" />
           ) : (
             <button type="button" className="tv-button tv-noconn__retry" onClick={retry}>
               تلاش مجدد

@@ -12,10 +12,11 @@ import { InternalNotificationService } from '../../../services/internal_notifica
 import { NetworkController } from '../../../services/network_controller';
 import { FormKey, TextEditingController } from '../../../shared/widgets/custom_text_field';
 import { MoneyInputFormatter, readMoneyWhole } from '../../../shared/widgets/money_input_formatter';
+import { Spinner } from '../../../shared/widgets/spinner';
 import { CustomerController } from '../controllers/customer_controller';
 import { Icon } from '../widgets/icons';
 import { showBottomSheet } from '../widgets/overlay';
-import { PageAppBar, SelectField, Spinner, Switch, TextField, type SelectOption } from '../widgets/ui';
+import { PageAppBar, SelectField, Switch, TextField, type SelectOption } from '../widgets/ui';
 
 export const carUseTypeLabels: readonly SelectOption<CarUseType>[] = [
   { value: CarUseType.Low, label: 'کم (زیر ۱۷٬۰۰۰ کیلومتر در سال)' },

@@ -6,10 +6,11 @@ import type { DoneService, GetCustomer } from '../../../data/models/customer';
 import { Get } from '../../../platform/container';
 import { useNav } from '../../../platform/navigator';
 import { AccessControlService } from '../../../services/access_control_service';
+import { Spinner } from '../../../shared/widgets/spinner';
 import { CustomerDetailController, _getGenderString } from '../controllers/customer_detail_controller';
 import { Icon, type IconName } from '../widgets/icons';
 import { showDialog } from '../widgets/overlay';
-import { CardFrame, FramedRoundButton, PageAppBar, Spinner } from '../widgets/ui';
+import { CardFrame, FramedRoundButton, PageAppBar } from '../widgets/ui';
 import { _editDebit, _editGiftMoney, _editProfile, _formatPrice } from './customer_edit_dialogs';
 
 function _buildSection(children: ReactNode, { title, testId }: { title?: string; testId?: string } = {}): ReactNode {

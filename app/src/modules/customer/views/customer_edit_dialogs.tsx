@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { InternalNotificationService } from '../../../services/internal_notification';
 import { FormKey, TextEditingController } from '../../../shared/widgets/custom_text_field';
 import { MoneyInputFormatter } from '../../../shared/widgets/money_input_formatter';
+import { Spinner } from '../../../shared/widgets/spinner';
 import { formatprise } from '../../invoice/views/invoice_create';
 import {
   _validateFormattedNumber,
@@ -12,7 +13,7 @@ import {
   type CustomerDetailController,
 } from '../controllers/customer_detail_controller';
 import { showDialog, type Close } from '../widgets/overlay';
-import { SelectField, Spinner, TextField, type FieldValidator, type SelectOption } from '../widgets/ui';
+import { SelectField, TextField, type FieldValidator, type SelectOption } from '../widgets/ui';
 
 const money = new MoneyInputFormatter();
 

@@ -9,6 +9,7 @@ import { useNav, type PageStack } from '../../../platform/navigator';
 import { AccessControlService, UserRole } from '../../../services/access_control_service';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '../../../shared/widgets/dynamic_shimmer_loading';
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
+import { Spinner } from '../../../shared/widgets/spinner';
 import { formatprise } from '../../invoice/views/invoice_create';
 import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
 import { CustomerListController } from '../controllers/customer_list_controller';
@@ -16,7 +17,7 @@ import { CustomerSearchController } from '../controllers/customer_search_control
 import { _getGenderString } from '../controllers/customer_detail_controller';
 import { Icon, type IconName } from '../widgets/icons';
 import { SearchDelegate, showSearch } from '../widgets/search_page';
-import { CardFrame, FramedRoundButton, IconButton, PullToRefresh, Spinner } from '../widgets/ui';
+import { CardFrame, FramedRoundButton, IconButton, PullToRefresh } from '../widgets/ui';
 import { AddCustomerPage } from './add_customer_page';
 import { CustomerCategoryManagementPage } from './customer_category_management_page';
 import { CustomerDetail } from './customer_detail';

@@ -13,6 +13,8 @@ import {
 } from 'react';
 import { type FormKey, type TextEditingController } from '../../../shared/widgets/custom_text_field';
 import { Icon, type IconName } from './icons';
+// Its keyframes also turn the pull-to-refresh ring.
+import '../../../shared/widgets/spinner.css';
 import './customer.css';
 
 /** Two gradient boxes 1 px apart, so the band between them reads as a lighter rim. */
@@ -29,17 +31,6 @@ export function CardFrame({
         {children}
       </div>
     </div>
-  );
-}
-
-export function Spinner({ size = 36, color, className }: { size?: number; color?: string; className?: string }) {
-  return (
-    <div
-      className={`cu-spinner ${className ?? ''}`}
-      role="progressbar"
-      aria-label="در حال بارگذاری"
-      style={{ width: size, height: size, borderWidth: Math.max(2, size / 9), ...(color ? { borderTopColor: color } : {}) }}
-    />
   );
 }
 

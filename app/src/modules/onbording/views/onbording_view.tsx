@@ -123,7 +123,7 @@ export const OnbordingView = observer(function OnbordingView() {
 
       <Dots controller={controller} />
 
-      <button type="button" className="tv-onb__next" onClick={controller.next}>
+      <button type="button" className="tv-filled-button tv-onb__next" onClick={controller.next}>
         {controller.isLastPage ? 'ثبت نام و شروع' : 'بعدی'}
       </button>
     </div>

@@ -12,6 +12,7 @@ import {
   ShimmerLayoutConfig as S,
 } from '../../../shared/widgets/dynamic_shimmer_loading';
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
+import { Spinner } from '../../../shared/widgets/spinner';
 import { AlertDialog, DialogButton } from '../../navigation/widgets/alert_dialog';
 import { UserController } from '../controllers/user_controller';
 import { ChangePassview } from './change_pass_view';
@@ -171,7 +172,7 @@ const SettingsAvatar = observer(function SettingsAvatar({ controller }: { contro
   } else {
     inner = (
       <>
-        {loadedUrl !== url ? <span className="settings-avatar-progress" aria-hidden="true" /> : null}
+        {loadedUrl !== url ? <Spinner size={18} className="settings-avatar-progress" decorative /> : null}
         <img
           src={url}
           alt=""
@@ -276,7 +277,7 @@ const SettingBody = observer(function SettingBody({
     return (
       <div className="settings-center">
         <div className="settings-error">{u.errorMessage}</div>
-        <button type="button" className="settings-button" onClick={() => void u.fetchUserInfo()}>
+        <button type="button" className="tv-filled-button settings-button" onClick={() => void u.fetchUserInfo()}>
           تلاش مجدد
         </button>
       </div>
@@ -286,7 +287,7 @@ const SettingBody = observer(function SettingBody({
   return (
     <div className="settings-center">
       <div className="settings-empty">دادهای برای نمایش وجود ندارد.</div>
-      <button type="button" className="settings-button" onClick={() => void u.fetchUserInfo()}>
+      <button type="button" className="tv-filled-button settings-button" onClick={() => void u.fetchUserInfo()}>
         بارگذاری مجدد
       </button>
     </div>

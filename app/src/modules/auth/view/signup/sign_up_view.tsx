@@ -1,5 +1,5 @@
-import { AuthPlaceholderPage } from '../placeholder_page';
+import { ComingSoonPage } from '../../../navigation/widgets/coming_soon';
 
 export function SignUpView() {
-  return <AuthPlaceholderPage title="ثبت نام" />;
+  return <ComingSoonPage screen="SignUpView" title="ثبت نام" />;
 }
