@@ -165,6 +165,48 @@ describe('sign-in', () => {
     }
   });
 
+  it('a sign-in waiting for phone confirmation is not resumed by a restart; a later worker sign-in is', async () => {
+    const { context, page } = await newPhone(browser);
+    screenshotOnFailure(() => page, 'pending-confirmation');
+    try {
+      // The server's own tokens, marked as still needing the phone confirmed.
+      await page.route('**/api/api/user/login', async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { Data: Record<string, unknown> };
+        await route.fulfill({ response: reply, json: { ...body, Data: { ...body.Data, NeedConfirm: true } } });
+      });
+      await atSignIn(page);
+      await fill(page, 'شماره تلفن', managerPhone);
+      await fill(page, 'رمز عبور', password);
+      await page.getByRole('button', { name: 'ورود', exact: true }).click();
+      await page.locator('[data-screen="OtpView"]').waitFor();
+
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      const login = page.locator('[data-top="true"]').getByTestId('login-view');
+      await login.waitFor();
+      await login.getByRole('button', { name: 'ورود', exact: true }).waitFor();
+      expect(await login.getByRole('alert').count()).toBe(0);
+
+      // No sign-in ever completed on this phone: onboarding, never the root screen.
+      await page.reload();
+      await page.getByTestId('onbording-view').waitFor();
+      expect(await page.locator('.bnb-item').count()).toBe(0);
+      await page.getByRole('button', { name: 'رد کردن' }).click();
+
+      await page.getByRole('radio', { name: 'کارکنان' }).click();
+      await fill(page, 'شماره تلفن مدیر', managerPhone);
+      await fill(page, 'شماره تلفن کارکنان', workerPhone);
+      await fill(page, 'رمز عبور', password);
+      await page.getByRole('button', { name: 'ورود', exact: true }).click();
+      await page.locator('.bnb-item').first().waitFor();
+      await page.reload();
+      await page.locator('.bnb-item').first().waitFor();
+      expect(await page.getByTestId('login-view').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a wrong password shows the server message in the line and a toast', async () => {
     const { context, page } = await newPhone(browser);
     screenshotOnFailure(() => page, 'wrong-password');

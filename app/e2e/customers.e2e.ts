@@ -15,6 +15,7 @@ import {
 
 const MANAGER = '09127770001';
 const VIEW_WORKER = '09127770002';
+const ADD_WORKER = '09127770003';
 const PASSWORD = 'customers-pass-1';
 
 let server: RunningServer;
@@ -24,6 +25,7 @@ beforeAll(async () => {
   server = await startServerWithAccounts([
     ['manager', MANAGER, PASSWORD, 'نرگس', 'صالحی', 'تعویض روغن نرگس'],
     ['worker', MANAGER, VIEW_WORKER, PASSWORD, 'customers-viewAndSearch'],
+    ['worker', MANAGER, ADD_WORKER, PASSWORD, 'customers-viewAndSearch', 'customers-add', 'customers-manageCategories'],
   ]);
   browser = await launchBrowser();
 });
@@ -32,8 +34,9 @@ afterAll(async () => {
   await server?.dispose();
 });
 
-const signIn = (page: Page, who: 'manager' | 'worker') =>
-  signInAs(page, server.url, { manager: MANAGER, worker: who === 'worker' ? VIEW_WORKER : undefined, password: PASSWORD });
+const workers = { worker: VIEW_WORKER, addWorker: ADD_WORKER } as const;
+const signIn = (page: Page, who: 'manager' | keyof typeof workers) =>
+  signInAs(page, server.url, { manager: MANAGER, worker: who === 'manager' ? undefined : workers[who], password: PASSWORD });
 
 const withPhone = (name: string, fn: (page: Page) => Promise<void>) => withPhoneOf(browser, name, fn);
 
@@ -173,16 +176,36 @@ describe('customers tab', () => {
       await expect.poll(() => page.locator('[data-testid="gift-dialog"]').count()).toBe(0);
       expect(await top(page, 'detail-title').count()).toBe(1);
 
-      // The profile: a customer without a category must choose one first.
+      // The profile of a business without categories: nothing to choose, so it saves as it is.
+      const profile = page.locator('[data-testid="profile-dialog"]');
       await top(page, 'detail-edit').click();
-      await page.locator('[data-testid="profile-dialog"]').waitFor();
-      expect(await page.locator('[data-testid="profile-dialog"] input').first().inputValue()).toBe('علی کریمی');
-      await page.locator('[data-testid="profile-dialog"]').getByText('ذخیره', { exact: true }).click();
+      await profile.waitFor();
+      expect(await profile.locator('input').first().inputValue()).toBe('علی کریمی');
+      await profile.locator('textarea').fill('مشتری قدیمی');
+      await profile.getByText('ذخیره', { exact: true }).click();
+      await page.getByText('اطلاعات با موفقیت بهروزرسانی شد').waitFor();
+      await expect.poll(() => profile.count()).toBe(0);
+      expect(await top(page, 'row-توضیحات').textContent()).toBe('مشتری قدیمی');
+      expect(await top(page, 'row-بدهی').textContent()).toBe('2,500 تومان');
+
+      // Once the business has a category, a customer without one must choose one first.
+      const login = await post('api/user/login', { PhoneNumber: MANAGER, PassWord: PASSWORD });
+      const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
+      const category = await post('Category/AddOrDeleteCategory', { OldCategoryId: null, IsForDelete: false, Type: 0, Name: 'همکار' }, token);
+      const categoryId = ((await category.json()) as { Data: { Id: string } }).Data.Id;
+      await top(page, 'back').click();
+      await top(page, 'search-results').waitFor();
+      await top(page, 'customer-card').click();
+      await page.locator('[data-screen="CustomerDetail"]').waitFor();
+      await top(page, 'detail-edit').click();
+      await profile.waitFor();
+      await profile.getByText('ذخیره', { exact: true }).click();
       await page.getByText('لطفاً دستهبندی را انتخاب کنید').waitFor();
       await page.getByText('لطفاً ورودیها را بررسی کنید.').waitFor();
       await settledShot(page, 'customers-profile-dialog');
-      await page.locator('[data-testid="profile-dialog"]').getByText('لغو', { exact: true }).click();
-      expect(await page.locator('[data-testid="profile-dialog"]').count()).toBe(0);
+      await profile.getByText('لغو', { exact: true }).click();
+      expect(await profile.count()).toBe(0);
+      await post('Category/AddOrDeleteCategory', { OldCategoryId: categoryId, IsForDelete: true, Type: 0, Name: 'همکار' }, token);
 
       // Delete: the detail closes, and a new search no longer finds the customer.
       await top(page, 'detail-delete').click();
@@ -197,7 +220,7 @@ describe('customers tab', () => {
     });
   });
 
-  it('a worker without "customers-add" sees no add button, and the server refuses the add anyway', async () => {
+  it('a worker sees the add, category and detail buttons only with their keys, never the SMS buttons; the server refuses an add without the key', async () => {
     await withPhone('customers-worker', async (page) => {
       await signIn(page, 'worker');
       await openCustomersTab(page);
@@ -206,6 +229,17 @@ describe('customers tab', () => {
       expect(await top(page, 'customer-categories-button').count()).toBe(0);
       expect(await page.locator('.cu-header:visible .cu-action').count()).toBe(0);
       await settledShot(page, 'customers-worker');
+    });
+
+    // With "customers-add" and "customers-manageCategories" the add and category buttons show;
+    // the SMS buttons stay the manager's alone.
+    await withPhone('customers-add-worker', async (page) => {
+      await signIn(page, 'addWorker');
+      await openCustomersTab(page);
+      await expect.poll(() => page.locator('[data-screen="CustomerList"] [data-testid="shimmer"]').count()).toBe(0);
+      expect(await top(page, 'customer-add-fab').count()).toBe(1);
+      expect(await top(page, 'customer-categories-button').count()).toBe(1);
+      expect(await page.locator('.cu-header:visible .cu-action').count()).toBe(0);
     });
 
     const login = await post('api/user/WorkerLogin', { HeadPhoneNumber: MANAGER, WorkerPhoneNumber: VIEW_WORKER, WorkerPassword: PASSWORD });
@@ -231,6 +265,44 @@ describe('customers tab', () => {
     expect(((await add.json()) as { Message: string }).Message).toMatch(/[\u0600-\u06ff]/);
     const list = await post('Customer/GetUserCustomers', { PageNumber: 1, PageSize: 20, CategoryId: null }, token);
     expect(((await list.json()) as { Data: unknown[] }).Data).toEqual([]);
+
+    // A customer with nothing but a name and a phone, opened by a worker who may only look:
+    // "-" for every empty row, no edit or delete in the app bar, the two amount buttons all the same.
+    const manager = await post('api/user/login', { PhoneNumber: MANAGER, PassWord: PASSWORD });
+    const managerToken = ((await manager.json()) as { Data: { Token: string } }).Data.Token;
+    const added = await post(
+      'Customer/AddOrEditCustomer',
+      {
+        OldCustomerId: '',
+        IsForDelete: false,
+        IsForUpdate: false,
+        CustomerPhoneNumber: '09351234568',
+        Gender: 0,
+        CustomerName: 'مشتری ساده',
+        CategoryId: '',
+        ExtraInfo: '',
+        CarModelId: '',
+        CustomerDebit: 0,
+        CarUseType: 2,
+      },
+      managerToken,
+    );
+    const customerId = ((await added.json()) as { Data: { Id: string } }).Data.Id;
+    await withPhone('customers-worker-detail', async (page) => {
+      await signIn(page, 'worker');
+      await openCustomersTab(page);
+      await top(page, 'customer-card').click();
+      await page.locator('[data-screen="CustomerDetail"]').waitFor();
+      for (const label of ['دستهبندی', 'مدل خودرو', 'توضیحات', 'بدهی', 'اعتبار هدیه']) {
+        expect(await top(page, `row-${label}`).textContent(), label).toBe('-');
+      }
+      expect(await top(page, 'row-جنسیت').textContent()).toBe('نامشخص');
+      expect(await top(page, 'detail-edit').count()).toBe(0);
+      expect(await top(page, 'detail-delete').count()).toBe(0);
+      await page.getByText('ویرایش بدهی', { exact: true }).waitFor();
+      await page.getByText('ویرایش اعتبار هدیه', { exact: true }).waitFor();
+    });
+    await post('Customer/AddOrEditCustomer', { OldCustomerId: customerId, IsForDelete: true }, managerToken);
   });
 
   it('pages through the list while scrolling: 20, then the rest and the end text', async () => {
@@ -290,6 +362,47 @@ describe('customers tab', () => {
       await page.getByText('آیا از حذف دستهبندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
       await page.locator('[data-testid="category-delete-dialog"]').getByText('حذف', { exact: true }).click();
       await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
+    });
+  });
+  it('the add form: a refused save scrolls to the top, the switch off offers no contact card, the sheet explains it', async () => {
+    await withPhone('customers-add-form', async (page) => {
+      await signIn(page, 'manager');
+      await openCustomersTab(page);
+      await top(page, 'customer-add-fab').click();
+      const form = page.locator('[data-screen="AddCustomerPage"]');
+      await form.waitFor();
+
+      const scroller = form.locator('.cu-scroll');
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await top(page, 'add-save').click();
+      await form.getByText('نام نباید خالی باشد').waitFor();
+      await form.getByText('شماره تلفن نباید خالی باشد').waitFor();
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+
+      // The phone field takes no twelfth character.
+      await form.locator('input[name=phone]').pressSequentially('093511122334');
+      expect(await form.locator('input[name=phone]').inputValue()).toBe('09351112233');
+
+      await top(page, 'contacts-info').click();
+      await page.locator('[data-testid="contacts-sheet"]').getByText('فهمیدم!').click();
+      await expect.poll(() => page.locator('[data-testid="contacts-sheet"]').count()).toBe(0);
+
+      // A tap on the card, outside the switch, turns it off.
+      const contactsSwitch = form.getByRole('switch');
+      expect(await contactsSwitch.getAttribute('aria-checked')).toBe('true');
+      await form.locator('.cu-contacts > span').click();
+      expect(await contactsSwitch.getAttribute('aria-checked')).toBe('false');
+
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await form.locator('input[name=name]').fill('سارا رحیمی');
+      await top(page, 'add-save').click();
+      await expect.poll(() => top(page, 'add-result').getAttribute('data-status')).toBe('success');
+      expect(await form.locator('input[name=phone]').inputValue()).toBe('');
+      // The switch stays as it was after the form empties itself.
+      expect(await contactsSwitch.getAttribute('aria-checked')).toBe('false');
+      expect(downloads).toBe(0);
     });
   });
 });

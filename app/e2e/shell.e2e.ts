@@ -97,6 +97,17 @@ describe('root screen', () => {
       expect(await builtTabs(page)).toEqual([0, 2]);
       await tap(page, 'خانه');
       expect(await builtTabs(page)).toEqual([0, 2]);
+
+      // Turned to landscape: a 60-high bar, a 55 circle, still under the selected item.
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(async () => (await page.locator('.bnb-panel').boundingBox())!.height).toBeCloseTo(60, 0);
+      await expect
+        .poll(async () => {
+          const c = (await page.getByTestId('highlight-circle').boundingBox())!;
+          const item = (await page.locator('.bnb-item[data-selected]').boundingBox())!;
+          return [Math.round(c.width), Math.round(c.x + c.width / 2 - (item.x + item.width / 2))];
+        })
+        .toEqual([55, 0]);
     });
   });
 
@@ -204,6 +215,13 @@ describe('settings page', () => {
       await page.getByRole('button', { name: 'تایید' }).click();
       await page.getByText('بازنشانی موفق').waitFor();
 
+      // Each action row opens its page above the settings; back returns to them.
+      const topPage = page.locator('.tv-app__pages > .tv-page[data-top]');
+      await page.getByText('معرفی به دوستان').click();
+      await expect.poll(() => topPage.getByTestId('settings-page').count()).toBe(0);
+      await back(page);
+      await expect.poll(() => topPage.getByTestId('settings-page').count()).toBe(1);
+
       // Back closes the settings page; the picture opens it again.
       await back(page);
       await expect.poll(() => page.getByTestId('settings-page').count()).toBe(0);
@@ -220,6 +238,30 @@ describe('settings page', () => {
       await page.reload();
       await page.locator('[data-testid="login-view"]').waitFor();
       expect(await page.locator('.root-screen').count()).toBe(0);
+    });
+  });
+
+  it('with no connection and no user loaded, the offline view\'s retry loads the user', async () => {
+    await withPhone('shell-settings-retry', async (page) => {
+      let refuse = true;
+      await page.route('**/api/api/user/UpdateUserInfo', (route) =>
+        refuse ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await signIn(page, 'manager');
+      // The stored grants still give the tabs; the bar has no name and the person icon.
+      expect(await barLabels(page)).toEqual(LABELS);
+      expect(await page.locator('[data-testid="appbar-name"]').textContent()).toBe(' ');
+      await page.getByRole('button', { name: 'حساب کاربری' }).click();
+      await page.getByTestId('offline-placeholder').waitFor();
+      await settledShot(page, 'shell-settings-offline');
+      refuse = false;
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await page.getByText('در حال بررسی اتصال...').waitFor();
+      await page.getByText(`شما با شماره ${MANAGER} وارد شدهاید.`).waitFor();
+      expect(await page.getByTestId('offline-placeholder').count()).toBe(0);
+      // The app bar under the page follows the same user.
+      await back(page);
+      await expect.poll(() => page.locator('[data-testid="appbar-name"]').textContent()).toBe('رضا محمدی');
     });
   });
 });

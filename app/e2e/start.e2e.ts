@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotOnFailure, settled, shot, startServer, type RunningServer } from './harness';
+import { launchBrowser, newPhone, screenshotOnFailure, settled, settledShot, shot, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -87,6 +87,13 @@ describe('start-up', () => {
       await banner.waitFor();
       await banner.getByRole('button', { name: 'تنظیمات' }).click();
       await banner.waitFor({ state: 'detached' });
+      const guide = page.getByTestId('connection-guide');
+      await guide.getByText('راهنمای اتصال به اینترنت').waitFor();
+      await settledShot(page, 'banner-settings-guide');
+      // The back button closes the guide and leaves the page where it was.
+      await page.goBack();
+      await guide.waitFor({ state: 'detached' });
+      await page.getByText('به تاولو خوش آمدید').first().waitFor();
     } finally {
       await context.close();
     }

@@ -95,6 +95,23 @@ describe('JSON bodies', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().Data).toEqual(expected);
   });
+
+  it.each([
+    ['a NUL inside a string', '{"Name":"a\\u0000b"}', '/test/echo'],
+    ['a NUL inside a key', '{"a\\u0000":1}', '/test/echo'],
+    ['a NUL in a list', '["ok",["\\u0000"]]', '/test/echo'],
+    ['a NUL in the query', '{}', '/test/echo?Text=a%00'],
+  ])('%s is refused with a Persian message', async (_, raw, url) => {
+    const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: raw });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().Message).toBe('متن ارسال شده نویسه نامعتبر دارد.');
+  });
+
+  it('an escaped backslash before u0000 is plain text, not a NUL', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': 'application/json' }, payload: '"\\\\u0000"' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().Data).toBe('\\u0000');
+  });
 });
 
 describe('routing', () => {

@@ -40,8 +40,19 @@ export class ConnectionChecker {
     };
   }
 
-  /** One probe of every address; true when any of them answered. */
+  /**
+   * One probe of every address; true when any of them answered. The caller
+   * learns the result itself, so listeners are not told; it becomes the status
+   * the next periodic probe is compared with, or a server that comes back after
+   * an offline answer here would never be reported.
+   */
   async probe(): Promise<boolean> {
+    const connected = await this.probeAll();
+    this.lastReported = connected;
+    return connected;
+  }
+
+  private async probeAll(): Promise<boolean> {
     const results = await Promise.all(this.addresses.map((a) => this.probeOne(a)));
     return results.some(Boolean);
   }
@@ -98,7 +109,7 @@ export class ConnectionChecker {
     if (this.timer !== null) this.deps.clearTimeout(this.timer);
     this.timer = null;
     try {
-      this.report(await this.probe().catch(() => false));
+      this.report(await this.probeAll().catch(() => false));
     } finally {
       this.running = false;
       if (this.listeners.size > 0 && !this.disposed) {

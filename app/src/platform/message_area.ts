@@ -23,6 +23,8 @@ let nextId = 1;
 
 export class MessageAreaState {
   banners: MaterialBanner[] = [];
+  /** The connection guide dialog, which stands in for the system's connectivity settings. */
+  connectionGuideShown = false;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -40,6 +42,14 @@ export class MessageAreaState {
 
   clearMaterialBanners(): void {
     this.banners = [];
+  }
+
+  showConnectionGuide(): void {
+    this.connectionGuideShown = true;
+  }
+
+  hideConnectionGuide(): void {
+    this.connectionGuideShown = false;
   }
 }
 

@@ -453,13 +453,33 @@ function StackView({ stack }: { stack: PageStack }) {
             aria-hidden={top ? undefined : true}
           >
             <RouteContext.Provider value={route}>
-              <Suspense fallback={<PageLoading />}>{route.element}</Suspense>
+              <Suspense fallback={<PageLoading />}>
+                <RouteScopeMark id={route.id} />
+                {route.element}
+              </Suspense>
             </RouteContext.Provider>
           </div>
         );
       })}
+      {/* What follows this stack on its host page renders in the host's scope again. */}
+      <RouteScopeMark id={stack.parent?.id ?? null} />
     </StackContext.Provider>
   );
+}
+
+/**
+ * Registrations made while a page is first rendered belong to that page. The
+ * navigator's own record of the top page is only brought up to date after the
+ * render (e.g. a tab opened for the first time becomes active in an effect),
+ * so the page's scope is set right before its content renders, and put back
+ * once the render is committed.
+ */
+function RouteScopeMark({ id }: { id: number | null }) {
+  setRouteScope(id);
+  useLayoutEffect(() => {
+    setRouteScope(topRoute()?.id ?? null);
+  });
+  return null;
 }
 
 function PageLoading() {

@@ -105,4 +105,53 @@ describe('Navigator view', () => {
     expect(tabKey.current!.canPop()).toBe(false);
     expect(handleBack()).toBe(false);
   });
+
+  it('a tab opened for the first time registers its controllers in its own page, not in the page left open in another tab', () => {
+    class TabBController {}
+    class ShellPartController {}
+    const keys = [new NavigatorKey(), new NavigatorKey()];
+    function TabB() {
+      useState(() => Get.put(TabBController, new TabBController()));
+      return <p>tab b</p>;
+    }
+    function ShellPart() {
+      useState(() => Get.put(ShellPartController, new ShellPartController()));
+      return null;
+    }
+    let select: (i: number) => void = () => {};
+    let dropB: () => void = () => {};
+    function Shell() {
+      const [current, setCurrent] = useState(0);
+      const [keepB, setKeepB] = useState(true);
+      select = setCurrent;
+      dropB = () => setKeepB(false);
+      const [opened] = useState(() => new Set<number>());
+      opened.add(current);
+      return (
+        <>
+          <NestedNavigator navKey={keys[0]} active={current === 0} initial={() => <p>tab a</p>} />
+          {opened.has(1) && keepB ? (
+            <NestedNavigator navKey={keys[1]} active={current === 1} initial={() => <TabB />} />
+          ) : null}
+          {opened.has(1) ? <ShellPart /> : null}
+        </>
+      );
+    }
+    act(() => {
+      navigator.offAll(() => <Shell />);
+      root.render(<Navigator />);
+    });
+    act(() => void keys[0].current!.push(() => <p>page in tab a</p>));
+    act(() => select(1));
+    expect(Get.isRegistered(TabBController)).toBe(true);
+    act(() => select(0));
+    act(() => keys[0].current!.pop());
+    expect(Get.isRegistered(TabBController)).toBe(true);
+    // What the host page renders after its tabs belongs to the host page.
+    act(() => dropB());
+    expect(Get.isRegistered(TabBController)).toBe(false);
+    expect(Get.isRegistered(ShellPartController)).toBe(true);
+    act(() => navigator.offAll(() => <p>elsewhere</p>));
+    expect(Get.isRegistered(ShellPartController)).toBe(false);
+  });
 });

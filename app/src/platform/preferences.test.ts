@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorageBackend, MemoryBackend, Preferences } from './preferences';
+import { Get, resetContainer } from './container';
+import { LocalStorage, LocalStorageBackend, MemoryBackend, Preferences } from './preferences';
 
 class MemStorage implements Storage {
   private m = new Map<string, string>();
@@ -92,5 +93,17 @@ describe('Preferences', () => {
     expect(await Preferences.open()).toBe(p);
     expect(await Preferences.open()).toBe(p);
     Preferences.useInstance(null);
+  });
+
+  it('the push token accessor reads and writes fcmtoken; none stored reads as none', async () => {
+    const p = Get.put(Preferences, Preferences.inMemory({ fcmtoken: 7 }));
+    try {
+      expect(await new LocalStorage().readSecureData()).toBeNull();
+      await new LocalStorage().writeSecureData('{"endpoint":"https://push.example/1"}');
+      expect(p.getString('fcmtoken')).toBe('{"endpoint":"https://push.example/1"}');
+      expect(await new LocalStorage().readSecureData()).toBe('{"endpoint":"https://push.example/1"}');
+    } finally {
+      resetContainer();
+    }
   });
 });

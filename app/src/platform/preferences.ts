@@ -3,6 +3,7 @@
 // writes change memory at once and the caller awaits the persisting.
 
 import { log } from '../core/utils/logger';
+import { Get } from './container';
 
 export type PrefValue = boolean | string | string[];
 
@@ -145,3 +146,18 @@ export const PrefKeys = {
   defaultTextsInitialized: 'default_texts_initialized',
   userCustomServiceTexts: 'user_custom_service_texts',
 } as const;
+
+/** The accessor of the stored push-messaging token; holds no state of its own. */
+export class LocalStorage {
+  private async store(): Promise<Preferences> {
+    return Get.isRegistered(Preferences) ? Get.find(Preferences) : Preferences.open();
+  }
+
+  async writeSecureData(token: string): Promise<void> {
+    await (await this.store()).setString(PrefKeys.fcmToken, token);
+  }
+
+  async readSecureData(): Promise<string | null> {
+    return (await this.store()).getString(PrefKeys.fcmToken) ?? null;
+  }
+}

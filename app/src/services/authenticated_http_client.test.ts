@@ -1,5 +1,5 @@
 // The request clients against the real server, listening on a free port.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { createManager, createTestServer, type TestManager, type TestServer } from '../../../server/src/test/harness';
 import { Get, resetContainer } from '../platform/container';
@@ -9,7 +9,8 @@ import { SecureStore } from '../platform/secure_store';
 import { recentLog } from '../core/utils/logger';
 import { LoginView } from '../modules/auth/view/login_view';
 import { ApiService, withQuery } from './api_service';
-import { AuthenticatedHttpClient, MultipartFile, MultipartRequest } from './authenticated_http_client';
+import { AuthenticatedHttpClient, MultipartFile, MultipartRequest, PlainRequest } from './authenticated_http_client';
+import { NetworkController } from './network_controller';
 
 let server: TestServer;
 let baseUrl: string;
@@ -201,5 +202,103 @@ describe('ApiService', () => {
     expect(log).toContain('[ApiService] Final URL:');
     expect(log).toContain('[Auth] ✅ New tokens saved successfully.');
     for (const secret of ['query-value-42', fresh.refreshToken, newToken, 'forged']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('AuthenticatedHttpClient with a stand-in server', () => {
+  interface Seen {
+    url: string;
+    method: string;
+    headers: Headers;
+    body: unknown;
+  }
+
+  /** Answers the refresh with `refresh()`; every other request with 401 for the old token, else 200. */
+  function standIn(refresh: () => Promise<Response> | Response) {
+    const seen: Seen[] = [];
+    const fn = async (input: string, init?: RequestInit): Promise<Response> => {
+      const headers = new Headers(init?.headers);
+      seen.push({ url: input, method: init?.method ?? 'GET', headers, body: init?.body ?? null });
+      if (input.endsWith('api/user/RefreshToken')) return refresh();
+      return headers.get('authorization') === 'Bearer new-access' ? Response.json({ Data: 'ok' }) : new Response(null, { status: 401 });
+    };
+    return { fn, seen };
+  }
+
+  const newTokens = () => Response.json({ Data: { Token: 'new-access', RefreshToken: 'new-refresh' } });
+
+  it('a GET is retried as a GET without a body, with the same headers and the new token', async () => {
+    const { fn, seen } = standIn(newTokens);
+    setUp({ token: 'old', refreshToken: 'r' });
+    const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn });
+    const request = new PlainRequest('GET', `${baseUrl}Customer/GetUserCustomers?page=1`, { headers: { 'X-Trace': 'abc' } });
+    const reply = await client.send(request);
+    expect(reply.status).toBe(200);
+    const [first, , retry] = seen;
+    expect(retry.url).toBe(first.url);
+    expect(retry.method).toBe('GET');
+    expect(retry.body == null).toBe(true);
+    expect(retry.headers.get('x-trace')).toBe('abc');
+    expect(retry.headers.get('content-type')).toBe('application/json');
+    expect([first.headers.get('authorization'), retry.headers.get('authorization')]).toEqual(['Bearer old', 'Bearer new-access']);
+  });
+
+  it('offline when a 401 arrives: one waiting snack bar, a fresh probe every 3 s, the refresh once a probe succeeds', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fn, seen } = standIn(newTokens);
+      setUp({ token: 'old', refreshToken: 'r' });
+      const answers = [false, false, true];
+      const probes: unknown[] = [];
+      Get.put(NetworkController, {
+        isConnected: async (opts?: { explicitCheck?: boolean }) => (probes.push(opts), answers.shift() ?? true),
+      } as unknown as NetworkController);
+      const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn });
+      const waiting = vi.spyOn(client, '_showWaitingForInternetSnackbar');
+
+      const reply = client.send(new PlainRequest('POST', `${baseUrl}api/user/UpdateUserInfo`, { body: new Uint8Array() }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(probes).toHaveLength(1);
+      expect(seen.filter((s) => s.url.endsWith('RefreshToken'))).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(probes).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect((await reply).status).toBe(200);
+      expect(probes).toEqual([{ explicitCheck: true }, { explicitCheck: true }, { explicitCheck: true }]);
+      expect(waiting).toHaveBeenCalledTimes(1);
+      expect(seen.filter((s) => s.url.endsWith('RefreshToken'))).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refresh refused with 403 signs out; a 401 that arrives during the sign-out returns at once', async () => {
+    const { fn, seen } = standIn(() => new Response('{"Message":"no"}', { status: 403 }));
+    setUp({ token: 'old', refreshToken: 'r' });
+    navigator.push(() => 'a signed-in page');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const remove = secure.remove.bind(secure);
+    let removing!: () => void;
+    const removingStarted = new Promise<void>((r) => (removing = r));
+    vi.spyOn(secure, 'remove').mockImplementation(async (k) => {
+      removing();
+      await gate;
+      return remove(k);
+    });
+    const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn });
+    const send = () => client.send(new PlainRequest('POST', `${baseUrl}api/user/UpdateUserInfo`, { body: new Uint8Array() }));
+
+    const first = send();
+    await removingStarted;
+    expect(AuthenticatedHttpClient.isLoggingOut).toBe(true);
+    expect((await send()).status).toBe(401);
+    release();
+    expect((await first).status).toBe(401);
+    expect(seen.filter((s) => s.url.endsWith('RefreshToken'))).toHaveLength(1);
+    expect([await secure.read('token'), await secure.read('refreshToken')]).toEqual([null, null]);
+    expect(prefs.getBool('isLoggedIn')).toBe(false);
+    expect(navigator.pages).toHaveLength(1);
+    expect((navigator.top!.element as { type: unknown }).type).toBe(LoginView);
   });
 });

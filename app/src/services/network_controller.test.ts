@@ -138,6 +138,8 @@ describe('NetworkController banner', () => {
     flushFrames();
     banners()[0].actions.find((a) => a.label === label)!.onPressed();
     expect(banners()).toHaveLength(0);
+    // A browser has no connectivity settings to open: the connection guide stands in for them.
+    expect(scaffoldMessengerKey.currentState!.connectionGuideShown).toBe(label === 'تنظیمات');
     expect(nc.isBannerShown).toBe(true);
     nc._updateConnectionState(false, 'auto');
     flushFrames();
@@ -191,5 +193,27 @@ describe('NetworkController with its checker', () => {
     nc.onClose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(server.calls).toBe(3);
+  });
+
+  it.each([
+    ['the server comes back after an explicit offline answer', 'down', 200, false, true],
+    ['the server goes away after an explicit online answer', 200, 'down', true, false],
+  ] as const)('%s: the next periodic probe tells the controller', async (_, explicit, periodic, between, after) => {
+    vi.useFakeTimers();
+    const server = fakeServer();
+    const { nc } = make(server);
+    server.reply = explicit === 'down' ? 200 : 'down';
+    nc.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    server.reply = explicit;
+    expect(await nc.isConnected({ explicitCheck: true })).toBe(between);
+    flushFrames();
+    server.reply = periodic;
+    await vi.advanceTimersByTimeAsync(10_000);
+    flushFrames();
+    expect(nc.isOnline).toBe(after);
+    expect(nc.isBannerShown).toBe(!after);
+    expect(scaffoldMessengerKey.currentState!.banners).toHaveLength(after ? 0 : 1);
+    nc.onClose();
   });
 });

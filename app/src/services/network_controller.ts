@@ -119,8 +119,18 @@ export class NetworkController {
           backgroundColor: 'rgba(255, 193, 7, 0.118)',
           actions: [
             { label: 'بستن', onPressed: () => area.clearMaterialBanners() },
-            // A browser cannot open the system's connection settings: the action only closes the banner.
-            { label: 'تنظیمات', onPressed: () => area.clearMaterialBanners() },
+            {
+              label: 'تنظیمات',
+              // A browser cannot open the system's connectivity settings: the connection guide stands in.
+              onPressed: () => {
+                try {
+                  area.showConnectionGuide();
+                } catch {
+                  // Not opening it changes nothing else.
+                }
+                area.clearMaterialBanners();
+              },
+            },
           ],
         });
       } catch {

@@ -19,6 +19,7 @@ export const MESSAGES = {
   required: 'این فیلد الزامی است.',
   wrongType: 'نوع مقدار این فیلد نادرست است.',
   invalidValue: 'مقدار این فیلد معتبر نیست.',
+  nulCharacter: 'متن ارسال شده نویسه نامعتبر دارد.',
 } as const;
 
 /** Throw anywhere in a handler; the error handler turns it into the envelope with its status. */

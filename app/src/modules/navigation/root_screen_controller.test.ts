@@ -94,6 +94,33 @@ describe('RootScreenController', () => {
     expect(c.onWillPop()).toBe(false);
   });
 
+  it('history entries that would not change the tab are passed over, so back ends', async () => {
+    const { c, grants, fire } = setup(['customers-viewAndSearch', 'services-core-view']);
+    c.start();
+    fire();
+    await settle();
+    c.selectVisible(1);
+    c.selectVisible(0);
+    expect(c.tabHistory).toEqual([3, 4, 3]);
+    runInAction(() => grants.delete('services-core-view'));
+    expect(c.onWillPop()).toBe(false);
+    expect(c.selection).toEqual({ current: 3, selected: 0 });
+
+    // A withdrawn tab between two others: one press goes straight to the earlier one.
+    const more = setup(['invoices-view', 'customers-viewAndSearch', 'services-core-view']);
+    more.c.start();
+    more.fire();
+    await settle();
+    for (const i of [1, 2, 0]) more.c.selectVisible(i);
+    expect(more.c.tabHistory).toEqual([0, 3, 4, 0]);
+    runInAction(() => more.grants.delete('customers-viewAndSearch'));
+    expect(more.c.onWillPop()).toBe(true);
+    expect(more.c.selection!.current).toBe(4);
+    expect(more.c.onWillPop()).toBe(true);
+    expect(more.c.selection!.current).toBe(0);
+    expect(more.c.onWillPop()).toBe(false);
+  });
+
   it('does not intercept back while loading; each refresh announcement fetches again', async () => {
     const { c, refresh, fetches } = setup('all');
     c.start();

@@ -139,9 +139,18 @@ export class RootScreenController {
       stack.pop();
       return true;
     }
-    if (this.tabHistory.length < 2) return false;
-    this.tabHistory.pop();
-    this.currentTab = this.tabHistory[this.tabHistory.length - 1];
-    return true;
+    // Entries that would show the tab already on screen (a tab since withdrawn
+    // resolves to the first visible one) are passed over; otherwise such an
+    // entry would be re-added by the next build and back would never end.
+    const shown = this.selection.current;
+    while (this.tabHistory.length >= 2) {
+      this.tabHistory.pop();
+      const to = this.tabHistory[this.tabHistory.length - 1];
+      if (resolveSelection(this.visibleTabs, to)?.current !== shown) {
+        this.currentTab = to;
+        return true;
+      }
+    }
+    return false;
   }
 }

@@ -30,15 +30,24 @@ describe('MoneyInputFormatter', () => {
     expect(formatter.format(typed)).toBe(shown);
   });
 
-  it('moves the cursor to the end when it changes the text, and keeps the edit otherwise', () => {
+  it('moves the cursor to the end, and keeps an edit without digits or point as it is', () => {
     const old = { text: '1,234', selectionStart: 5, selectionEnd: 5 };
     expect(formatter.formatEditUpdate(old, { text: '1,2394', selectionStart: 4, selectionEnd: 4 })).toEqual({
       text: '12,394',
       selectionStart: 6,
       selectionEnd: 6,
     });
-    const unchanged = { text: '1,234.', selectionStart: 6, selectionEnd: 6 };
-    expect(formatter.formatEditUpdate(old, unchanged)).toBe(unchanged);
+    expect(formatter.formatEditUpdate(old, { text: '1,234.', selectionStart: 6, selectionEnd: 6 })).toEqual({
+      text: '1,234.',
+      selectionStart: 6,
+      selectionEnd: 6,
+    });
+    // A digit typed in the middle that needs no regrouping still leaves the cursor at the end.
+    expect(formatter.formatEditUpdate(old, { text: '132', selectionStart: 2, selectionEnd: 2 })).toEqual({
+      text: '132',
+      selectionStart: 3,
+      selectionEnd: 3,
+    });
     const lettersOnly = { text: 'ab', selectionStart: 1, selectionEnd: 1 };
     expect(formatter.formatEditUpdate(old, lettersOnly)).toBe(lettersOnly);
   });

@@ -19,10 +19,15 @@ function groupDigits(digits: string): string {
 export class MoneyInputFormatter {
   /** The text to show for the edited text `typed`. */
   format(typed: string): string {
-    if (typed === '') return typed;
+    return this.reformat(typed) ?? typed;
+  }
+
+  /** The formatted text, or null when the edit is to be left exactly as it is (no digit, no point). */
+  private reformat(typed: string): string | null {
+    if (typed === '') return null;
     const cleaned = toAsciiDigits(typed).replace(/\u066b/g, '.').replace(/[^0-9.]/g, '');
     const point = cleaned.indexOf('.');
-    if (point < 0) return cleaned === '' ? typed : groupDigits(cleaned);
+    if (point < 0) return cleaned === '' ? null : groupDigits(cleaned);
     const wholePart = cleaned.slice(0, point);
     const decimals = cleaned.slice(point + 1).replace(/\./g, '');
     const written = wholePart === '' ? '' : groupDigits(wholePart);
@@ -30,18 +35,22 @@ export class MoneyInputFormatter {
     return typed.endsWith('.') ? `${written}.` : written;
   }
 
-  /** The edited value unchanged, or the new text with the cursor at its end. */
+  /**
+   * The edited value unchanged when it holds no digit and no point, else the
+   * formatted text with the cursor at its end (also when an edit in the middle
+   * needed no regrouping).
+   */
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const text = this.format(newValue.text);
-    if (text === newValue.text) return newValue;
+    const text = this.reformat(newValue.text);
+    if (text === null) return newValue;
     return { text, selectionStart: text.length, selectionEnd: text.length };
   }
 
   /** Formats an input element in place; call it from the field's input event. */
   applyTo(input: HTMLInputElement): void {
-    const text = this.format(input.value);
-    if (text === input.value) return;
-    input.value = text;
+    const text = this.reformat(input.value);
+    if (text === null) return;
+    if (text !== input.value) input.value = text;
     input.setSelectionRange(text.length, text.length);
   }
 }

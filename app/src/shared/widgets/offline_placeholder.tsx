@@ -89,7 +89,7 @@ function _showMotionToast(): void {
   setTimeout(() => notice.remove(), 2000);
 }
 
-function ConnectionGuide({ onClose }: { onClose: () => void }) {
+export function ConnectionGuide({ onClose }: { onClose: () => void }) {
   return (
     <AlertDialog
       className="offline-guide"

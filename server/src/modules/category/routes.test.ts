@@ -71,6 +71,7 @@ describe('categories', () => {
     ['a blank name', { Type: 0, Name: '   ' }],
     ['no name', { Type: 0, Name: null }],
     ['a name that is not text', { Type: 0, Name: 7 }],
+    ['a NUL character in the name', { Type: 0, Name: 'ویژه\u0000' }],
     ['an unknown type', { Type: 3, Name: 'x' }],
     ['a type given as text', { Type: '0', Name: 'x' }],
     ['no type', { Name: 'x' }],

@@ -117,6 +117,8 @@ describe('adding a customer', () => {
     ['a car use out of range', { CarUseType: 5 }, 'CarUseType'],
     ['an overlong name', { CustomerName: 'ا'.repeat(101) }, 'CustomerName'],
     ['a category id that is not text', { CategoryId: 5 }, 'CategoryId'],
+    ['a NUL character in the name', { CustomerName: 'علی\u0000' }, 'CustomerName'],
+    ['a NUL character in the notes', { ExtraInfo: 'a\u0000b' }, 'ExtraInfo'],
   ])('refuses %s with a Persian message and writes nothing', async (_label, over, field) => {
     const before = await count(a.businessId);
     const res = await post(a.accessToken, 'Customer/AddOrEditCustomer', addBody(over));
@@ -215,6 +217,7 @@ describe('editing a customer', () => {
     ['no id', () => '', {}, 400],
     ['a name sent as null', () => 'own', { CustomerName: null }, 400],
     ['a negative debt', () => 'own', { CustomerDebit: -5 }, 400],
+    ['a NUL character in the car model', () => 'own', { CarModelId: 'پراید\u0000' }, 400],
     ['a product category', () => 'own', { CategoryId: 'product' }, 400],
   ])('refuses an edit of %s and changes nothing', async (_label, which, over, status) => {
     const own = await add(a.accessToken, { CustomerName: 'بدون تغییر', CustomerDebit: 10 });
@@ -380,14 +383,16 @@ describe('search', () => {
     expect(found).toEqual(expected.map((k) => named[k]).sort((x, y) => Number(y) - Number(x)));
   });
 
-  it('answers rows of the customer record and refuses an overlong query', async () => {
+  it('answers rows of the customer record and refuses an overlong query or a NUL character', async () => {
     const [row] = envelope(await search(s.accessToken, 'sara')).Data;
     expect(Object.keys(row)).toEqual([
       'Id', 'CustomerName', 'CustomerPhoneNumber', 'ExtraInfo', 'Gender', 'CategoryId', 'CategoryName', 'CarModelId', 'CarYear', 'CustomerDebit', 'GiftMoney',
     ]);
-    const res = await search(s.accessToken, 'ا'.repeat(101));
-    expect(res.statusCode).toBe(400);
-    expect(envelope(res).Message).toMatch(/[\u0600-\u06ff]/);
+    for (const text of ['ا'.repeat(101), 'علی\u0000']) {
+      const res = await search(s.accessToken, text);
+      expect(res.statusCode).toBe(400);
+      expect(envelope(res).Message).toMatch(/[\u0600-\u06ff]/);
+    }
   });
 });
 

@@ -1,13 +1,12 @@
 import { Get } from '../../../platform/container';
-import { Preferences } from '../../../platform/preferences';
+import { LocalStorage } from '../../../platform/preferences';
 import { log } from '../../../core/utils/logger';
 import { ApiService } from '../../../services/api_service';
 
 /** Posts the stored push token to the server; nothing is posted when the device has none. */
 export async function postfcmtoken(): Promise<void> {
-  const prefs = Get.isRegistered(Preferences) ? Get.find(Preferences) : await Preferences.open();
-  const token = prefs.getString('fcmtoken');
-  if (token === undefined) return;
+  const token = await new LocalStorage().readSecureData();
+  if (token === null) return;
   const response = await Get.find(ApiService).post('api/user/SaveFCMToken', { FCMToken: token });
   log(`[Push] SaveFCMToken answered ${response.status}`);
 }

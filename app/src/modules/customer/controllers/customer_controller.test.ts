@@ -3,7 +3,10 @@ import { ApiResponse, ApiService } from '../../../services/api_service';
 import { InMemoryContactsStore } from '../../../platform/contacts';
 import { addContactToGroup } from '../../../services/contacts_group_service';
 import { CarUseType, CustomerAdd } from '../models/customer_add';
-import { readOpeningDebt, validatePhone } from '../views/add_customer_page';
+import { readOpeningDebt, showDescraptionBottomSheet, validatePhone } from '../views/add_customer_page';
+import { Get } from '../../../platform/container';
+import { NetworkController } from '../../../services/network_controller';
+import { _getGenderString } from './customer_detail_controller';
 import { CustomerController, addCustomerTexts } from './customer_controller';
 import { CustomerListController } from './customer_list_controller';
 import { serve, signIn, type Served } from './testing';
@@ -151,5 +154,30 @@ describe('CustomerController against the server', () => {
     })();
     await new CustomerController(broken).fetchCategories();
     expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'warning', title: ' خطا', message: `${addCustomerTexts.categoriesStatus}500` });
+  });
+});
+
+describe('the contacts explanation', () => {
+  it('with no connection known warns instead of opening the sheet, and forces no probe', async () => {
+    const { toasts } = signIn(served, served.manager.accessToken);
+    const asked: unknown[] = [];
+    const offline = { isConnected: async (opts?: unknown) => (asked.push(opts), false) };
+    Get.put(NetworkController, offline as unknown as NetworkController, { replace: true });
+    await showDescraptionBottomSheet();
+    expect(asked).toEqual([undefined]);
+    expect(toasts.toasts).toMatchObject([{ kind: 'warning', title: 'آفلاین', message: 'اتصال اینترنت قطع است.' }]);
+    Get.delete(NetworkController);
+  });
+});
+
+describe('gender text', () => {
+  it.each([
+    [1, 'مرد'],
+    [2, 'زن'],
+    [0, 'نامشخص'],
+    [3, 'نامشخص'],
+    [-1, 'نامشخص'],
+  ])('%d reads %j', (gender, text) => {
+    expect(_getGenderString(gender)).toBe(text);
   });
 });

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GetCustomer } from '../../../data/models/customer';
 import type { ToastOverlayState } from '../../../platform/toast_overlay';
-import type { ApiService } from '../../../services/api_service';
+import { ApiResponse, ApiService as ApiServiceBase, type ApiService } from '../../../services/api_service';
 import { CustomerListController } from './customer_list_controller';
 import {
   CustomerDetailController,
   _parseFormattedNumber,
   _validateFormattedNumber,
   detailTexts,
+  type ProfileValues,
 } from './customer_detail_controller';
 import { addCustomers, apiUrl, authHeader, createWorker, serve, signIn, type Served } from './testing';
 
@@ -171,5 +172,140 @@ describe('CustomerDetailController against the server', () => {
     expect(await detail.deleteCustomer(() => events.push('again'))).toBe(false);
     expect(events).toHaveLength(1);
     expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'error', title: 'خطا' });
+  });
+});
+
+/** An ApiService that records what is sent and answers from a script. */
+class ScriptedApi extends ApiServiceBase {
+  readonly sent: Array<{ path: string; body: unknown }> = [];
+  constructor(private readonly answer: () => ApiResponse | Error) {
+    super(null as never, '');
+  }
+  override async post(path: string, body?: unknown): Promise<ApiResponse> {
+    this.sent.push({ path, body });
+    const a = this.answer();
+    if (a instanceof Error) throw a;
+    return a;
+  }
+}
+
+function raw(status: number, text: string): ApiResponse {
+  return new ApiResponse(status, new Headers({ 'content-type': 'application/json' }), new TextEncoder().encode(text));
+}
+
+function someone(): GetCustomer {
+  return GetCustomer.fromJson({
+    Id: '41',
+    CustomerName: 'مریم',
+    CustomerPhoneNumber: '09120000041',
+    ExtraInfo: '',
+    Gender: 2,
+    CategoryId: '7',
+    CategoryName: 'همکار',
+    CarModelId: 'پراید',
+    CarYear: 0,
+    CustomerDebit: 5000,
+    GiftMoney: 300,
+  });
+}
+
+describe('the detail screen reading its replies', () => {
+  it.each([
+    ['204 without a body', () => raw(204, ''), true, 'success', detailTexts.deleted],
+    ['200', () => raw(200, '{"Data":null,"Message":null,"errors":null}'), true, 'success', detailTexts.deleted],
+    ['400 whose Message is null', () => raw(400, '{"Message":null}'), false, 'error', detailTexts.unknownError],
+    ['400 without Message', () => raw(400, '{}'), false, 'error', detailTexts.unknownError],
+    ['404 with a Message', () => raw(404, '{"Message":"مشتری یافت نشد."}'), false, 'error', 'مشتری یافت نشد.'],
+    ['500 that is not JSON', () => raw(500, '<html>'), false, 'error', detailTexts.connection],
+    ['a failed request', () => new Error('socket hang up'), false, 'error', detailTexts.connection],
+  ])('deletion answered by %s', async (_, answer, deleted, kind, message) => {
+    const { toasts } = signIn(served, served.manager.accessToken);
+    const api = new ScriptedApi(answer);
+    const detail = new CustomerDetailController(someone(), api);
+    const closed: boolean[] = [];
+    expect(await detail.deleteCustomer((r) => closed.push(r))).toBe(deleted);
+    expect(api.sent).toEqual([{ path: 'Customer/AddOrEditCustomer', body: { OldCustomerId: '41', IsForDelete: true } }]);
+    expect(JSON.stringify(api.sent[0].body)).toBe('{"OldCustomerId":"41","IsForDelete":true}');
+    expect(closed).toEqual(deleted ? [true] : []);
+    expect(toasts.toasts).toMatchObject([{ kind, title: deleted ? 'موفق' : 'خطا', message }]);
+  });
+
+  const base: ProfileValues = {
+    name: 'مریم',
+    phone: '09120000041',
+    notes: 'x',
+    carModel: 'پراید',
+    debt: '5,000',
+    gender: 2,
+    categoryId: '7',
+  };
+  it.each<[string, Partial<ProfileValues>, Record<string, unknown>]>([
+    ['a name of spaces only', { name: '   ' }, { CustomerName: null }],
+    ['gender unspecified', { gender: 0 }, { Gender: null }],
+    ['gender man', { gender: 1 }, { Gender: 1 }],
+    ['empty notes and car model', { notes: '  ', carModel: ' ' }, { ExtraInfo: '', CarModelId: null }],
+    ['an empty debt', { debt: '' }, { CustomerDebit: null }],
+    ['a debt typed with a decimal point', { debt: '1,500.5' }, { CustomerDebit: 1500 }],
+    ['no category', { categoryId: null }, { CategoryId: null }],
+  ])('the profile request for %s', async (_, change, expected) => {
+    signIn(served, served.manager.accessToken);
+    const api = new ScriptedApi(() => raw(200, '{}'));
+    await new CustomerDetailController(someone(), api).saveProfile({ ...base, ...change });
+    const body = api.sent[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'OldCustomerId',
+      'IsForDelete',
+      'IsForUpdate',
+      'CustomerPhoneNumber',
+      'Gender',
+      'CustomerName',
+      'CategoryId',
+      'ExtraInfo',
+      'CarModelId',
+      'CustomerDebit',
+    ]);
+    expect(body).toMatchObject({ OldCustomerId: '41', IsForDelete: false, IsForUpdate: true, ...expected });
+  });
+
+  it.each([
+    ['profile', 200, true],
+    ['profile', 201, true],
+    ['profile', 204, false],
+    ['debt', 201, true],
+    ['debt', 204, true],
+    ['gift', 204, true],
+    ['gift', 400, false],
+  ] as const)('the %s dialog takes status %d as success: %s', async (dialog, status, accepted) => {
+    const { toasts } = signIn(served, served.manager.accessToken);
+    const api = new ScriptedApi(() => raw(status, ''));
+    const customer = someone();
+    const detail = new CustomerDetailController(customer, api);
+    const ok =
+      dialog === 'profile'
+        ? await detail.saveProfile({ ...base, notes: 'تازه' })
+        : dialog === 'debt'
+          ? await detail.saveDebit('1,500,000')
+          : await detail.saveGiftMoney('2,000');
+    expect(ok).toBe(accepted);
+    const after = { profile: customer.extraInfo, debt: customer.customerDebit, gift: customer.giftMoney }[dialog];
+    const before = { profile: '', debt: 5000, gift: 300 }[dialog];
+    if (accepted) expect(after).not.toEqual(before);
+    else {
+      expect(after).toEqual(before);
+      expect(toasts.toasts.at(-1)).toMatchObject({
+        kind: 'error',
+        title: 'خطا',
+        message: dialog === 'profile' ? detailTexts.sendFailed : `${detailTexts.sendFailedStatus}${status}`,
+      });
+    }
+    if (dialog !== 'profile') {
+      expect(api.sent[0]).toEqual({
+        path: 'Customer/EditCustomerDebitAndWallet',
+        body:
+          dialog === 'debt'
+            ? { CustomerId: '41', IsForWallet: false, IsForDebit: true, CustomerDebit: 1500000, GiftMoney: 300 }
+            : { CustomerId: '41', IsForWallet: true, IsForDebit: false, CustomerDebit: 5000, GiftMoney: 2000 },
+      });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiService, ApiResponse } from '../../../services/api_service';
+import { NoConnectionException } from '../../../services/network_helper';
 import { CustomerListController, customerListTexts } from './customer_list_controller';
 import { addCustomers, createWorker, phones, serve, signIn, type Served } from './testing';
 
@@ -161,5 +162,27 @@ describe('CustomerListController against the server', () => {
     expect(list.customers.map((c) => c.customerName)).toEqual(['fresh']);
     expect(list.hasMore).toBe(false);
     expect(list.isLoadingMore).toBe(false);
+  });
+});
+
+describe('a failed first page', () => {
+  it.each<[string, ApiResponse | Error, string]>([
+    ['status 500', reply(500, { Message: 'خطای سرور' }), customerListTexts.status],
+    ['status 403', reply(403, { Message: 'دسترسی ندارید' }), customerListTexts.status],
+    ['a lost connection', new NoConnectionException('NoConnectionException: fetch failed'), customerListTexts.offline],
+    ['any other failure', new TypeError('boom'), customerListTexts.unexpected],
+  ])('%s empties the list and says so; the retry asks for page 1 again', async (_, answer, message) => {
+    const api = new HeldApi();
+    const list = new CustomerListController(api);
+    const first = list._fetchCustomersFromBackend();
+    api.waiting[0].answer(answer);
+    await first;
+    expect([list.errorMessage, list.customers.length, list.isLoading, list.pageNumber]).toEqual([message, 0, false, 1]);
+    // The offline placeholder stands for a message naming the connection, the error view for any other.
+    expect(list.errorMessage!.includes('اتصال')).toBe(answer instanceof NoConnectionException);
+    list.retry();
+    expect(api.waiting).toHaveLength(2);
+    expect(JSON.stringify(api.waiting[1].body)).toBe('{"PageNumber":1,"PageSize":20,"CategoryId":null}');
+    expect(list.errorMessage).toBeNull();
   });
 });

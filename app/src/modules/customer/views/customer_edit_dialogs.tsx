@@ -111,6 +111,11 @@ const ProfileDialog = observer(function ProfileDialog({
     detail.categories.some((x) => x.id === c.categoryId) ? c.categoryId : null,
   );
 
+  // With no category to choose from (the business has none, or they did not load) the rule
+  // could never be met and the profile could never be saved: the customer's own category goes
+  // back unchanged instead, as while the categories are loading.
+  const keepOwnCategory = categoriesLoading || detail.categories.length === 0;
+
   const save = async () => {
     if (!form.key.validate()) {
       InternalNotificationService.showWarning(detailTexts.checkInputs, 'خطا');
@@ -123,8 +128,7 @@ const ProfileDialog = observer(function ProfileDialog({
       carModel: form.carModel.text,
       debt: form.debt.text,
       gender,
-      // Built while the categories were loading: the customer's own category goes back unchanged.
-      categoryId: categoriesLoading ? c.categoryId || null : categoryId,
+      categoryId: keepOwnCategory ? c.categoryId || null : categoryId,
     });
     if (ok) close(true);
   };
@@ -160,7 +164,7 @@ const ProfileDialog = observer(function ProfileDialog({
             options={detail.categories.map((x) => ({ value: x.id, label: x.name }))}
             onChange={setCategoryId}
             formKey={form.key}
-            validator={(v) => (v === null || v === '' ? 'لطفاً دستهبندی را انتخاب کنید' : null)}
+            validator={(v) => (!keepOwnCategory && (v === null || v === '') ? 'لطفاً دستهبندی را انتخاب کنید' : null)}
             variant="dialog"
             testId="category"
           />

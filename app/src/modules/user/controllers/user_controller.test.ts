@@ -184,6 +184,31 @@ describe('UserController.fetchUserInfo with odd replies', () => {
     expect(c.isOffline).toBe(false);
   });
 
+  it.each([
+    ['empty', ''],
+    ['null', null],
+  ])('a profile image address that is %s clears profileUrl, so the screens show initials', async (_, address) => {
+    const replies = [{ ProfileImageUrl: 'https://host/me.png' }, { ProfileImageUrl: address }];
+    const c = controllerFor({ accessToken: 't' }, async () => Response.json({ Data: { ...profile, ...replies.shift() } }));
+    await c.fetchUserInfo();
+    expect(c.profileUrl).toBe('https://host/me.png');
+    await c.fetchUserInfo();
+    expect(c.profileUrl).toBe('');
+  });
+
+  it('an edit answered without a Message shows no toast and still reads the user again', async () => {
+    const asked: string[] = [];
+    const c = controllerFor({ accessToken: 't' }, async (input) => {
+      asked.push(input.slice(baseUrl.length));
+      return Response.json(input.endsWith('EditUserInfo') ? { Data: null } : { Data: { ...profile, FirstName: 'سارا' } });
+    });
+    await c.updateUserInfo('سارا', '', '', '');
+    expect(asked).toEqual(['api/user/EditUserInfo', 'api/user/UpdateUserInfo']);
+    expect(toasts).toEqual([]);
+    expect(c.user?.firstName).toBe('سارا');
+    expect(c.isLoading).toBe(false);
+  });
+
   it('a lost connection marks the controller offline', async () => {
     const c = controllerFor({ accessToken: 't' }, () => Promise.reject(new TypeError('fetch failed')));
     await c.fetchUserInfo();
