@@ -80,11 +80,6 @@ export class BodyReader {
       this.fail(key, `«${label}» باید متن باشد.`);
       return '';
     }
-    // PostgreSQL's text cannot hold a NUL character: refused here rather than failing the write.
-    if (v.includes('\u0000')) {
-      this.fail(key, `«${label}» نویسهٔ نامعتبر دارد.`);
-      return '';
-    }
     const s = normalizePersian(v);
     if (opts.required && s === '') this.fail(key, `«${label}» نباید خالی باشد.`);
     else if (s.length > opts.max) this.fail(key, `«${label}» نباید بیش از ${faNumber(opts.max)} نویسه باشد.`);

@@ -70,7 +70,7 @@ export default async function customerRoutes(app: FastifyInstance) {
 
   app.post('/Customer/SearchUserFullCustomers', view, async (request) => {
     const text = (request.query as Record<string, unknown>).Text ?? '';
-    if (typeof text !== 'string' || text.includes('\u0000')) throw new ApiError(400, 'عبارت جستجو نامعتبر است.');
+    if (typeof text !== 'string') throw new ApiError(400, 'عبارت جستجو نامعتبر است.');
     if (text.length > SEARCH_MAX_LENGTH) {
       throw new ApiError(400, `عبارت جستجو نباید بیش از ${faNumber(SEARCH_MAX_LENGTH)} نویسه باشد.`);
     }
