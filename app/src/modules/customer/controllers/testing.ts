@@ -14,7 +14,7 @@ import {
   createWorker,
   type TestManager,
   type TestServer,
-} from '../../../../../server/src/test/harness';
+} from '#server/test/harness';
 
 export interface Served {
   server: TestServer;
