@@ -4,7 +4,7 @@ import type { CustomerCategory } from '#/data/models/customer';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureText, type Outcome } from '#/services/reply';
 import * as customerApi from './customer_api';
 
 export const categoryTexts = {
@@ -72,15 +72,7 @@ export class CustomerCategoryController {
     }
     this.isLoading = true;
     const outcome = await customerApi.addCategory(this.api, name);
-    if (outcome.kind === 'ok') {
-      toast.showSuccess(outcome.message ?? categoryTexts.added, 'موفقیت');
-      await this.fetchCategories();
-    } else if (outcome.kind === 'refused') {
-      toast.showError(outcome.message ?? categoryTexts.addFailed, 'خطا');
-    } else {
-      toast.showError(`${categoryTexts.addFailedPrefix}${failureText(outcome.error)}`, 'خطا در ارتباط با سرور');
-    }
-    runInAction(() => (this.isLoading = false));
+    await this.finishChange(outcome, categoryTexts.added, categoryTexts.addFailed, categoryTexts.addFailedPrefix);
   }
 
   async deleteCategory(id: string, name: string): Promise<void> {
@@ -90,13 +82,18 @@ export class CustomerCategoryController {
     }
     this.isLoading = true;
     const outcome = await customerApi.deleteCategory(this.api, id, name);
+    await this.finishChange(outcome, categoryTexts.deleted, categoryTexts.deleteFailed, categoryTexts.deleteFailedPrefix);
+  }
+
+  /** An add or a delete answered: its toast, and the list again after a success. */
+  private async finishChange(outcome: Outcome<void>, done: string, refused: string, failedPrefix: string): Promise<void> {
     if (outcome.kind === 'ok') {
-      toast.showSuccess(outcome.message ?? categoryTexts.deleted, 'موفقیت');
+      toast.showSuccess(outcome.message ?? done, 'موفقیت');
       await this.fetchCategories();
     } else if (outcome.kind === 'refused') {
-      toast.showError(outcome.message ?? categoryTexts.deleteFailed, 'خطا');
+      toast.showError(outcome.message ?? refused, 'خطا');
     } else {
-      toast.showError(`${categoryTexts.deleteFailedPrefix}${failureText(outcome.error)}`, 'خطا در ارتباط با سرور');
+      toast.showError(`${failedPrefix}${failureText(outcome.error)}`, 'خطا در ارتباط با سرور');
     }
     runInAction(() => (this.isLoading = false));
   }
