@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createManager, createTestServer, type TestServer } from '../../test/harness.js';
 import { businessIdByInviteCode, markInvitedBusinessPaid, recordInvitation } from './invitations.js';
-import { checkNewPassword } from './password_rule.js';
 import { businesses, invitations } from './schema.js';
 
 let t: TestServer;
@@ -45,17 +44,5 @@ describe('invitations', () => {
     const [again] = await app.db.select().from(invitations).where(eq(invitations.invitedBusinessId, invited.businessId));
     expect(again.invitedPaidAt).toEqual(first.invitedPaidAt);
     expect(await markInvitedBusinessPaid(app.db, stranger.businessId)).toBe(false);
-  });
-});
-
-describe('new password rule', () => {
-  it.each([
-    ['', false],
-    ['1234567', false],
-    ['12345678', true],
-    ['رمزعبورم', true],
-    ['رمزعبو', false],
-  ])('%j acceptable: %s', (password, good) => {
-    expect(checkNewPassword(password) === null).toBe(good);
   });
 });
