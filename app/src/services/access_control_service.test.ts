@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Preferences } from '../platform/preferences';
+import { Preferences, type PrefKey } from '../platform/preferences';
 import { UserInfoData } from '../data/models/user_info_response';
 import { AccessControlService, UserRole, userRoleText } from './access_control_service';
 
@@ -66,7 +66,7 @@ describe('AccessControlService.updateUserAccess and hasAccess', () => {
     expect(access.role).toBe(role);
     expect(access.isManager).toBe(role === UserRole.manager);
     for (const [key, expected] of Object.entries(asks)) expect(access.hasAccess(key), key).toBe(expected);
-    for (const [key, value] of Object.entries(stored)) expect(prefs.getString(key), key).toBe(value);
+    for (const [key, value] of Object.entries(stored)) expect(prefs.getString(key as PrefKey), key).toBe(value);
   });
 });
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { Get } from '../platform/container';
-import { Preferences } from '../platform/preferences';
+import { PrefKeys, Preferences } from '../platform/preferences';
 import { log } from '../core/utils/logger';
 import type { UserInfoData } from '../data/models/user_info_response';
 
@@ -14,9 +14,9 @@ export function userRoleText(role: UserRole): string {
   return `UserRole.${role}`;
 }
 
-const roleKey = 'userRole';
-const workerNameKey = 'workerName';
-const permissionsKey = 'permissions';
+const roleKey = PrefKeys.userRole;
+const workerNameKey = PrefKeys.workerName;
+const permissionsKey = PrefKeys.permissions;
 
 /** Reads the stored permission map; anything unreadable means no grants. */
 export function decodeStoredPermissions(text: string | undefined): Map<string, boolean> {

@@ -4,7 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, resetContainer } from '../../platform/container';
-import { UserController, type User } from '../user/controllers/user_controller';
+import { UserController, type User } from '#/services/user_controller';
 import { MyAppBar } from './my_app_bar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

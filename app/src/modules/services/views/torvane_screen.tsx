@@ -1,5 +1,5 @@
 import { useNav } from '../../../platform/navigator';
-import { ComingSoon, ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoon, ComingSoonPage } from '#/shared/widgets/coming_soon';
 
 /** The services tab (the services hub). */
 export function TorvaneScreen() {
