@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { Get } from '../platform/container';
 import { PrefKeys, Preferences } from '../platform/preferences';
 import { log } from '../core/utils/logger';
+import type { PermissionKey } from '../core/utils/permissions';
 import type { UserInfoData } from '../data/models/user_info_response';
 
 export enum UserRole {
@@ -78,7 +79,7 @@ export class AccessControlService {
     return this.role === UserRole.manager;
   }
 
-  hasAccess(key: string): boolean {
+  hasAccess(key: PermissionKey): boolean {
     switch (this.role) {
       case UserRole.manager:
         return true;

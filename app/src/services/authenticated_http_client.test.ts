@@ -1,7 +1,7 @@
 // The request clients against the real server, listening on a free port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { createManager, createTestServer, type TestManager, type TestServer } from '#server/test/harness';
+import { listen } from '#/test/serve';
+import { createManager, type TestManager, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../platform/container';
 import { navigator, resetNavigator, setRouteTable } from '../platform/navigator';
 import { Preferences } from '../platform/preferences';
@@ -57,10 +57,7 @@ function setUp(tokens: Record<string, string>, fetchFn?: (input: string, init?: 
 }
 
 beforeAll(async () => {
-  server = await createTestServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
-  baseUrl = `http://127.0.0.1:${port}/api/`;
+  ({ server, baseUrl } = await listen());
   manager = await createManager(server.app);
 });
 

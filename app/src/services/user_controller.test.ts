@@ -1,7 +1,7 @@
 // The signed-in user's controller against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { createManager, createTestServer, createWorker, type TestServer } from '#server/test/harness';
+import { listen } from '#/test/serve';
+import { createManager, createWorker, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../platform/container';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
@@ -46,9 +46,7 @@ const png = Uint8Array.from(
 );
 
 beforeAll(async () => {
-  server = await createTestServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+  ({ server, baseUrl } = await listen());
 });
 
 afterAll(() => server?.close());

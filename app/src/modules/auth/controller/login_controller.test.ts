@@ -1,8 +1,8 @@
 // Manager and worker sign-in against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import { listen } from '#/test/serve';
 import { createManagerAccount, createWorkerAccount } from '#server/modules/user/accounts';
-import { createTestServer, uniquePhone, type TestServer } from '#server/test/harness';
+import { uniquePhone, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../../../platform/container';
 import { Preferences } from '../../../platform/preferences';
 import { SecureStore } from '../../../platform/secure_store';
@@ -67,9 +67,7 @@ function standIn(reply: () => Response) {
 }
 
 beforeAll(async () => {
-  server = await createTestServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+  ({ server, baseUrl } = await listen());
   managerPhone = uniquePhone();
   workerPhone = uniquePhone();
   const manager = await createManagerAccount(server.app.db, {
