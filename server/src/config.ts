@@ -46,6 +46,12 @@ export interface ServerConfig {
   supportLinks: SupportLink[];
   /** What the inviter of a business that paid gets when claiming the prize. */
   invitePrize: { smsParts: number; days: number };
+  /** The shops' time zone: "today", send hours and invoice times are read in it. */
+  shopTimeZone: string;
+  /** Hour of the shop's day (0-23) at which scheduled SMS (campaigns, reminders) go out. */
+  smsSendHour: number;
+  /** How often the job queue looks for due work, in ms; 0 leaves the queue to be run by hand (tests). */
+  jobsPollMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +97,22 @@ function supportLinks(env: Env): SupportLink[] {
   return parsed.map((x) => ({ Key: x.Key, Value: x.Value.trim().replace(/^https?:\/\//i, '') }));
 }
 
+function timeZone(env: Env, key: string, fallback: string): string {
+  const zone = str(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`Setting ${key} must be an IANA time zone such as Asia/Tehran, got "${zone}"`);
+  }
+  return zone;
+}
+
+function hour(env: Env, key: string, fallback: number): number {
+  const n = int(env, key, fallback);
+  if (n > 23) throw new Error(`Setting ${key} must be an hour from 0 to 23, got "${n}"`);
+  return n;
+}
+
 function normalisePrefix(p: string): string {
   let prefix = p.trim();
   if (!prefix.startsWith('/')) prefix = '/' + prefix;
@@ -129,6 +151,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appUpdateChanges: list(env, 'APP_UPDATE_CHANGES'),
     supportLinks: supportLinks(env),
     invitePrize: { smsParts: int(env, 'INVITE_PRIZE_SMS', 0), days: int(env, 'INVITE_PRIZE_DAYS', 14) },
+    shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
+    smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),
+    jobsPollMs: int(env, 'JOBS_POLL_MS', 5000),
   };
 }
 

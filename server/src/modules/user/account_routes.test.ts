@@ -1,7 +1,6 @@
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from '../../http/envelope.js';
 import { todayInTehran } from '../../lib/jalali.js';
 import { apiUrl, createManager, createTestServer, createWorker, postJson, type TestManager, type TestServer } from '../../test/harness.js';
 import { ACCOUNT_MESSAGES } from './account_routes.js';
@@ -38,7 +37,7 @@ describe('password change', () => {
     ['new one equal to the current', () => ['current-pass', 'current-pass', 'current-pass'], 'NewPassword', ACCOUNT_MESSAGES.sameAsCurrent],
     ['repeat differs', () => ['current-pass', 'brand-new-pass', 'brand-new-Pass'], 'RNewPassword', ACCOUNT_MESSAGES.repeatDiffers],
     ['repeat empty', () => ['current-pass', 'brand-new-pass', ''], 'RNewPassword', ACCOUNT_MESSAGES.repeatEmpty],
-    ['a number for a password', () => ['current-pass', 12345678, '12345678'], 'NewPassword', MESSAGES.invalidInput],
+    ['a number for a password', () => ['current-pass', 12345678, '12345678'], 'NewPassword', '«رمز عبور جدید» باید متن باشد.'],
   ];
   it.each(refusals)('%s: 400 with a Persian message, nothing changed', async (_name, body, field, message) => {
     const res = await change(m.accessToken, ...body());

@@ -1,12 +1,13 @@
 import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AUTH_MESSAGES } from '../../http/auth.js';
-import { ApiError, MESSAGES, ok } from '../../http/envelope.js';
-import { isoDateToJalali, todayInTehran } from '../../lib/jalali.js';
+import { ApiError, ok } from '../../http/envelope.js';
+import { formatJalali, jalaliToIsoDate } from '../../lib/jalali.js';
+import { shopJalaliDate } from '../../lib/shop_time.js';
 import { hashPassword, verifyPassword } from '../../lib/password.js';
-import { parseId } from '../customer/body.js';
+import { BodyReader, parseId } from '../../http/body.js';
 import { LoginLimiter } from './login_limit.js';
-import { checkNewPassword } from './password_rule.js';
+import { checkNewPassword, MAX_PASSWORD_LENGTH } from './password_rule.js';
 import { businesses, invitations, users } from './schema.js';
 import { revokeOtherSessions } from './tokens.js';
 
@@ -25,43 +26,22 @@ export const ACCOUNT_MESSAGES = {
   prizeGranted: 'جایزه دعوت با موفقیت به حساب شما افزوده شد.',
 } as const;
 
-const PASSWORD_KEYS = ['OldPassword', 'NewPassword', 'RNewPassword'] as const;
-
-/** The three texts of a password change exactly as typed (no trimming: blanks are part of a password). */
-function readPasswordChange(body: unknown): Record<(typeof PASSWORD_KEYS)[number], string> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, MESSAGES.invalidInput);
-  const source = body as Record<string, unknown>;
-  const errors: Record<string, string[]> = {};
-  const out = {} as Record<(typeof PASSWORD_KEYS)[number], string>;
-  for (const key of PASSWORD_KEYS) {
-    const v = source[key];
-    if (v === undefined || v === null) out[key] = '';
-    else if (typeof v === 'string') out[key] = v;
-    else errors[key] = [MESSAGES.wrongType];
-  }
-  if (Object.keys(errors).length) throw new ApiError(400, MESSAGES.invalidInput, errors);
-  return out;
-}
-
-function passwordChangeErrors(p: Record<(typeof PASSWORD_KEYS)[number], string>): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  if (p.OldPassword === '') errors.OldPassword = [ACCOUNT_MESSAGES.currentEmpty];
-  const rule = checkNewPassword(p.NewPassword);
-  if (rule) errors.NewPassword = [rule];
-  else if (p.NewPassword === p.OldPassword) errors.NewPassword = [ACCOUNT_MESSAGES.sameAsCurrent];
-  if (p.RNewPassword === '') errors.RNewPassword = [ACCOUNT_MESSAGES.repeatEmpty];
-  else if (p.RNewPassword !== p.NewPassword) errors.RNewPassword = [ACCOUNT_MESSAGES.repeatDiffers];
-  return errors;
-}
-
-function firstMessage(errors: Record<string, string[]>): string | null {
-  for (const key of PASSWORD_KEYS) if (errors[key]?.length) return errors[key][0];
-  return null;
-}
-
-/** A timestamp's calendar day in Tehran, as a Jalali text. */
-function jalaliDay(at: Date): string | null {
-  return isoDateToJalali(todayInTehran(at));
+// Passwords are read exactly as typed: blanks are part of a password. The first broken rule
+// of each field is reported, all fields at once.
+function readPasswordChange(raw: unknown): { old: string; next: string } {
+  const body = BodyReader.of(raw);
+  const old = body.text('OldPassword', 'رمز عبور فعلی', { max: MAX_PASSWORD_LENGTH, exact: true });
+  const next = body.text('NewPassword', 'رمز عبور جدید', { max: MAX_PASSWORD_LENGTH, exact: true });
+  const repeat = body.text('RNewPassword', 'تکرار رمز عبور جدید', { max: MAX_PASSWORD_LENGTH, exact: true });
+  body.done();
+  if (old === '') body.fail('OldPassword', ACCOUNT_MESSAGES.currentEmpty);
+  const rule = checkNewPassword(next);
+  if (rule) body.fail('NewPassword', rule);
+  else if (next === old) body.fail('NewPassword', ACCOUNT_MESSAGES.sameAsCurrent);
+  if (repeat === '') body.fail('RNewPassword', ACCOUNT_MESSAGES.repeatEmpty);
+  else if (repeat !== next) body.fail('RNewPassword', ACCOUNT_MESSAGES.repeatDiffers);
+  body.done();
+  return { old, next };
 }
 
 function inviteIdOf(request: FastifyRequest): number {
@@ -81,9 +61,6 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post('/api/User/changePassword', { config: { access: 'signedIn' } }, async (request) => {
     const { userId, businessId, sessionFamily } = request.auth;
     const input = readPasswordChange(request.body);
-    const errors = passwordChangeErrors(input);
-    const first = firstMessage(errors);
-    if (first) throw new ApiError(400, first, errors);
 
     const [user] = await app.db
       .select({ phone: users.phone, passwordHash: users.passwordHash })
@@ -94,13 +71,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     // Guessing the current password here counts against the same limit as guessing it at sign-in.
     const address = request.ip || 'unknown';
     await limiter.check(user.phone, address);
-    if (!(await verifyPassword(input.OldPassword, user.passwordHash))) {
+    if (!(await verifyPassword(input.old, user.passwordHash))) {
       await limiter.failed(user.phone, address);
       // 400, not 401: a 401 would make the app refresh its token and send the change again.
       throw new ApiError(400, ACCOUNT_MESSAGES.currentWrong, { OldPassword: [ACCOUNT_MESSAGES.currentWrong] });
     }
     await limiter.succeeded(user.phone);
-    const passwordHash = await hashPassword(input.NewPassword);
+    const passwordHash = await hashPassword(input.next);
     await app.db.transaction(async (tx) => {
       const changed = await tx
         .update(users)
@@ -145,7 +122,7 @@ export default async function accountRoutes(app: FastifyInstance) {
             Id: String(r.id),
             InvitedUser: r.managerName ?? '',
             InvitedStoreName: r.storeName,
-            ShamsiActiveDate: jalaliDay(r.createdAt),
+            ShamsiActiveDate: formatJalali(shopJalaliDate(r.createdAt, app.config.shopTimeZone)),
             PrizePaid: granted,
             // A granted prize shows what it gave; an open one what claiming it would give now.
             SmsPrize: granted ? Number(r.smsPrize ?? 0) : prize.smsParts,
@@ -180,7 +157,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         .where(and(eq(invitations.id, id), eq(invitations.inviterBusinessId, businessId), isNull(invitations.prizePaidAt)))
         .returning({ id: invitations.id });
       if (claimed.length === 0) throw new ApiError(400, ACCOUNT_MESSAGES.prizeAlreadyPaid);
-      const today = todayInTehran();
+      const today = jalaliToIsoDate(shopJalaliDate(new Date(), app.config.shopTimeZone));
       await tx
         .update(businesses)
         .set({
