@@ -1,36 +1,6 @@
-import { faNumber, type BodyReader } from '../customer/body.js';
-
-export const SERVICE_TEXTS = {
-  notFound: 'سرویس یافت نشد.',
-  noId: 'شناسه سرویس مشخص نشده است.',
-  badDayMonth: '«روز و ماه یادآوری» باید فهرستی از دو عدد صحیح باشد.',
-  badDay: `روز یادآوری باید بین ${faNumber(0)} تا ${faNumber(31)} باشد.`,
-  badMonth: `ماه یادآوری باید بین ${faNumber(0)} تا ${faNumber(12)} باشد.`,
-  zeroDayMonth: 'روز و ماه نمی‌توانند همزمان صفر باشند. لطفاً یکی از آنها را تغییر دهید.',
-  badKilometer: 'کیلومتر یادآوری باید عددی صحیح و بزرگ‌تر از صفر باشد.',
-  badAddressOrPhone: '«گزینه‌های متن پیش‌فرض» باید فهرستی از دو مقدار درست یا نادرست باشد.',
-  badSmsText: '«متن پیامک» باید متن باشد.',
-  longSmsText: `متن پیامک نباید بیش از ${faNumber(500)} نویسه باشد.`,
-} as const;
-
-export const NAME_MAX = 100;
-export const SMS_TEXT_MAX = 500;
-export const KILOMETER_MAX = 1_000_000;
-
-/** A service's fields as one add or edit body sets them, already made consistent. */
-export interface ServiceFields {
-  name: string;
-  price: number;
-  giftMoney: number;
-  withSms: boolean;
-  byKilometer: boolean;
-  expireDay: number | null;
-  expireMonth: number | null;
-  expireKilometer: number;
-  smsText: string | null;
-  smsWithAddress: boolean;
-  smsWithPhone: boolean;
-}
+import type { BodyReader } from '../../http/body.js';
+import type { ServiceValues } from './queries.js';
+import { KILOMETER_MAX, NAME_MAX, SERVICE_TEXTS, SMS_TEXT_MAX } from './texts.js';
 
 function pair(body: BodyReader, key: string, isItem: (v: unknown) => boolean, message: string): unknown[] | null {
   const v = body.raw(key);
@@ -47,7 +17,7 @@ function pair(body: BodyReader, key: string, isItem: (v: unknown) => boolean, me
  * the body chooses: without a reminder the rule and its text are cleared; a time rule has
  * no kilometres and a kilometre rule no days or months.
  */
-export function readServiceFields(body: BodyReader): ServiceFields {
+export function readServiceFields(body: BodyReader): ServiceValues {
   const name = body.text('ServiceName', 'نام سرویس', { max: NAME_MAX, required: true });
   const price = body.amount('Price', 'قیمت سرویس', null) ?? 0;
   const giftMoney = body.amount('GiftMoney', 'اعتبار هدیه') ?? 0;

@@ -1,5 +1,6 @@
 import { and, desc, eq, inArray, isNull, like, sql, type SQL } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
+import { searchKey } from './search.js';
 import { services } from './schema.js';
 
 export type ServiceRow = typeof services.$inferSelect;
@@ -118,4 +119,67 @@ export async function findServices(
     .orderBy(services.id);
   const rows = opts.lock ? await q.for('update') : await q;
   return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** The columns one add or edit writes. */
+export interface ServiceValues {
+  name: string;
+  price: number;
+  giftMoney: number;
+  withSms: boolean;
+  byKilometer: boolean;
+  expireDay: number | null;
+  expireMonth: number | null;
+  expireKilometer: number;
+  smsText: string | null;
+  smsWithAddress: boolean;
+  smsWithPhone: boolean;
+}
+
+/** The former own texts after a change to `after`: an own text that is replaced is kept, oldest first. */
+export function nextOldTexts(row: Pick<ServiceRow, 'smsText' | 'oldSmsTexts'>, after: string | null): string[] {
+  const before = row.smsText;
+  if (before === null || before === '' || before === after) return row.oldSmsTexts;
+  return [...row.oldSmsTexts, before];
+}
+
+/** A new service, active. */
+export async function insertService(db: Db | Tx, businessId: number, v: ServiceValues): Promise<ServiceRow> {
+  const [row] = await db
+    .insert(services)
+    .values({ ...v, searchText: searchKey(v.name), businessId, isActive: true })
+    .returning();
+  return row;
+}
+
+/** Replaces a live service's fields, keeping a replaced own reminder text; null when it names none. */
+export async function updateService(tx: Tx, businessId: number, id: number, v: ServiceValues): Promise<ServiceRow | null> {
+  const current = await findService(tx, businessId, id, { lock: true });
+  if (!current) return null;
+  const [row] = await tx
+    .update(services)
+    .set({ ...v, searchText: searchKey(v.name), oldSmsTexts: nextOldTexts(current, v.smsText), updatedAt: new Date() })
+    .where(and(eq(services.id, current.id), eq(services.businessId, businessId)))
+    .returning();
+  return row;
+}
+
+export async function setServiceActive(db: Db | Tx, businessId: number, id: number, isActive: boolean): Promise<ServiceRow | null> {
+  const [row] = await db
+    .update(services)
+    .set({ isActive, updatedAt: new Date() })
+    .where(and(live(businessId), eq(services.id, id)))
+    .returning();
+  return row ?? null;
+}
+
+/** Marks a live service deleted (its row stays for the history); false when it names none. */
+export async function softDeleteService(db: Db | Tx, businessId: number, id: number): Promise<boolean> {
+  const now = new Date();
+  const gone = await db
+    .update(services)
+    .set({ deletedAt: now, isActive: false, updatedAt: now })
+    .where(and(live(businessId), eq(services.id, id)))
+    .returning({ id: services.id });
+  return gone.length > 0;
 }

@@ -1,14 +1,21 @@
-import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requirePermission } from '../../http/auth.js';
+import { BAD_BODY, BodyReader, parseId } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
-import { escapeLike } from '../../lib/text.js';
-import { requirePermission } from '../customer/access.js';
-import { BAD_BODY, BodyReader, faNumber, parseId } from '../customer/body.js';
-import { searchKey, SEARCH_MAX_LENGTH, SEARCH_MAX_WORDS } from '../customer/search.js';
 import type { PermissionKey } from '../worker/permissions.js';
-import { readServiceFields, SERVICE_TEXTS, type ServiceFields } from './fields.js';
-import { findService, listServices, searchServices, toMyService, type ServiceRow } from './queries.js';
-import { services } from './schema.js';
+import { readServiceFields } from './fields.js';
+import {
+  findService,
+  insertService,
+  listServices,
+  searchServices,
+  setServiceActive,
+  softDeleteService,
+  toMyService,
+  updateService,
+} from './queries.js';
+import { searchPatterns } from './search.js';
+import { SEARCH_MAX_LENGTH, SERVICE_TEXTS } from './texts.js';
 
 export const PAGE_SIZE = 20;
 /** The search answers one list, without pages: its first matches in catalogue order. */
@@ -20,57 +27,15 @@ const ACTION_KEY: Record<'add' | 'edit' | 'delete', PermissionKey> = {
   delete: 'services-core-delete',
 };
 
-const SEARCH_TEXTS = {
-  badText: 'عبارت جستجو نامعتبر است.',
-  longText: `عبارت جستجو نباید بیش از ${faNumber(SEARCH_MAX_LENGTH)} نویسه باشد.`,
-  badFlag: 'مقدار فیلتر جستجو نامعتبر است.',
-  badPage: 'شماره صفحه نامعتبر است.',
-} as const;
-
-function columnsOf(f: ServiceFields) {
-  return {
-    name: f.name,
-    searchText: searchKey(f.name),
-    price: f.price,
-    giftMoney: f.giftMoney,
-    withSms: f.withSms,
-    byKilometer: f.byKilometer,
-    expireDay: f.expireDay,
-    expireMonth: f.expireMonth,
-    expireKilometer: f.expireKilometer,
-    smsText: f.smsText,
-    smsWithAddress: f.smsWithAddress,
-    smsWithPhone: f.smsWithPhone,
-  };
-}
-
-/** The former own texts after a change from `before` to `after`: an own text that is replaced is kept. */
-export function nextOldTexts(row: Pick<ServiceRow, 'smsText' | 'oldSmsTexts'>, after: string | null): string[] {
-  const before = row.smsText;
-  if (before === null || before === '' || before === after) return row.oldSmsTexts;
-  return [...row.oldSmsTexts, before];
-}
-
-function queryText(request: FastifyRequest, key: string): unknown {
+function queryValue(request: FastifyRequest, key: string): unknown {
   return (request.query as Record<string, unknown>)[key];
 }
 
 function queryFlag(request: FastifyRequest, key: string): boolean {
-  const v = queryText(request, key);
+  const v = queryValue(request, key);
   if (v === undefined) return false;
   if (typeof v === 'string' && /^(true|false)$/i.test(v)) return v.toLowerCase() === 'true';
-  throw new ApiError(400, SEARCH_TEXTS.badFlag, { [key]: [SEARCH_TEXTS.badFlag] });
-}
-
-/** Soft-deletes a service of the business; false when it names none (or one already deleted). */
-async function softDelete(app: FastifyInstance, businessId: number, id: number): Promise<boolean> {
-  const now = new Date();
-  const gone = await app.db
-    .update(services)
-    .set({ deletedAt: now, isActive: false, updatedAt: now })
-    .where(and(eq(services.id, id), eq(services.businessId, businessId), isNull(services.deletedAt)))
-    .returning({ id: services.id });
-  return gone.length > 0;
+  throw new ApiError(400, SERVICE_TEXTS.badSearchFlag, { [key]: [SERVICE_TEXTS.badSearchFlag] });
 }
 
 export default async function serviceRoutes(app: FastifyInstance) {
@@ -80,31 +45,27 @@ export default async function serviceRoutes(app: FastifyInstance) {
   app.post('/Service/GetUserServices', view, async (request) => {
     const page = request.body;
     if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 1_000_000) {
-      throw new ApiError(400, SEARCH_TEXTS.badPage);
+      throw new ApiError(400, SERVICE_TEXTS.badPage);
     }
     return ok(await listServices(app.db, request.auth.businessId, { number: page, size: PAGE_SIZE }));
   });
 
-  // The query is in the address; the body (an empty object or an empty text) carries nothing.
+  // Active services only: the short form the answer takes has no active flag, and what is
+  // picked from it is offered now. The body (an empty object or an empty text) carries nothing.
   app.post('/Service/SearchUserServices', view, async (request) => {
-    const text = queryText(request, 'Text') ?? '';
-    if (typeof text !== 'string') throw new ApiError(400, SEARCH_TEXTS.badText);
-    if (text.length > SEARCH_MAX_LENGTH) throw new ApiError(400, SEARCH_TEXTS.longText);
+    const text = queryValue(request, 'Text') ?? '';
+    if (typeof text !== 'string') throw new ApiError(400, SERVICE_TEXTS.badSearchText);
+    if (text.length > SEARCH_MAX_LENGTH) throw new ApiError(400, SERVICE_TEXTS.longSearchText);
     const onlyWithSms = queryFlag(request, 'onlySmsServices');
     const onlyWithPrice = queryFlag(request, 'justWithPrice');
-    const patterns = text
-      .split(/\s+/)
-      .map(searchKey)
-      .filter(Boolean)
-      .slice(0, SEARCH_MAX_WORDS)
-      .map((word) => `%${escapeLike(word)}%`);
+    const patterns = searchPatterns(text);
     if (patterns.length === 0) return ok([]);
     return ok(await searchServices(app.db, request.auth.businessId, { patterns, onlyWithSms, onlyWithPrice, limit: SEARCH_LIMIT }));
   });
 
   // The whole record at the top level of the answer (the app reads `ServiceName` there), and in `Data` as well.
   app.get('/Service/GetService', view, async (request) => {
-    const raw = queryText(request, 'serviceId');
+    const raw = queryValue(request, 'serviceId');
     if (typeof raw !== 'string' || raw.trim() === '') throw new ApiError(400, SERVICE_TEXTS.noId);
     const id = parseId(raw.trim());
     const row = id === null ? null : await findService(app.db, request.auth.businessId, id);
@@ -118,13 +79,9 @@ export default async function serviceRoutes(app: FastifyInstance) {
     const id = body.idText('ServiceId', 'سرویس');
     const active = body.raw('IsActive');
     if (id === null) body.fail('ServiceId', SERVICE_TEXTS.noId);
-    if (typeof active !== 'boolean') body.fail('IsActive', 'مقدار «فعال بودن» نامعتبر است.');
+    if (typeof active !== 'boolean') body.fail('IsActive', SERVICE_TEXTS.badActive);
     body.done();
-    const [row] = await app.db
-      .update(services)
-      .set({ isActive: active as boolean, updatedAt: new Date() })
-      .where(and(eq(services.id, id!), eq(services.businessId, request.auth.businessId), isNull(services.deletedAt)))
-      .returning();
+    const row = await setServiceActive(app.db, request.auth.businessId, id!, active as boolean);
     if (!row) throw new ApiError(404, SERVICE_TEXTS.notFound);
     return ok(toMyService(row));
   });
@@ -135,7 +92,9 @@ export default async function serviceRoutes(app: FastifyInstance) {
     if (typeof raw !== 'string') throw new ApiError(400, raw === undefined ? SERVICE_TEXTS.noId : BAD_BODY);
     if (raw.trim() === '') throw new ApiError(400, SERVICE_TEXTS.noId);
     const id = parseId(raw.trim());
-    if (id === null || !(await softDelete(app, request.auth.businessId, id))) throw new ApiError(404, SERVICE_TEXTS.notFound);
+    if (id === null || !(await softDeleteService(app.db, request.auth.businessId, id))) {
+      throw new ApiError(404, SERVICE_TEXTS.notFound);
+    }
     return ok(null);
   });
 
@@ -156,34 +115,22 @@ export default async function serviceRoutes(app: FastifyInstance) {
       const id = body.idText('OldServiceId', 'سرویس');
       body.done();
       if (id === null) throw new ApiError(400, SERVICE_TEXTS.noId, { OldServiceId: [SERVICE_TEXTS.noId] });
-      if (!(await softDelete(app, businessId, id))) throw new ApiError(404, SERVICE_TEXTS.notFound);
+      if (!(await softDeleteService(app.db, businessId, id))) throw new ApiError(404, SERVICE_TEXTS.notFound);
       return ok(null);
     }
 
     if (action === 'add') {
       const f = readServiceFields(body);
       body.done();
-      const [row] = await app.db
-        .insert(services)
-        .values({ ...columnsOf(f), businessId, isActive: true })
-        .returning();
-      return ok(toMyService(row));
+      return ok(toMyService(await insertService(app.db, businessId, f)));
     }
 
     const id = body.idText('OldServiceId', 'سرویس');
     if (id === null) body.fail('OldServiceId', SERVICE_TEXTS.noId);
     const f = readServiceFields(body);
     body.done();
-    const saved = await app.db.transaction(async (tx) => {
-      const current = await findService(tx, businessId, id!, { lock: true });
-      if (!current) throw new ApiError(404, SERVICE_TEXTS.notFound);
-      const [row] = await tx
-        .update(services)
-        .set({ ...columnsOf(f), oldSmsTexts: nextOldTexts(current, f.smsText), updatedAt: new Date() })
-        .where(and(eq(services.id, current.id), eq(services.businessId, businessId)))
-        .returning();
-      return row;
-    });
+    const saved = await app.db.transaction((tx) => updateService(tx, businessId, id!, f));
+    if (!saved) throw new ApiError(404, SERVICE_TEXTS.notFound);
     return ok(toMyService(saved));
   });
 }

@@ -2,9 +2,11 @@ import { randomInt } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import type { Db } from '../../db/index.js';
 import { hashPassword } from '../../lib/password.js';
+import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
 import { isPermissionKey } from '../worker/permissions.js';
 import { businesses, users } from './schema.js';
+import { isUniqueViolation } from '../../db/errors.js';
 
 export type AccountErrorCode = 'bad-phone' | 'bad-password' | 'duplicate-phone' | 'no-manager' | 'unknown-key';
 
@@ -17,8 +19,6 @@ export class AccountError extends Error {
     this.name = 'AccountError';
   }
 }
-
-export const MIN_PASSWORD_LENGTH = 6;
 
 export interface NewManager {
   phone: string;
@@ -40,13 +40,6 @@ export interface NewWorker {
   permissions?: string[];
 }
 
-function uniqueViolation(e: unknown): boolean {
-  for (let x: unknown = e; x && typeof x === 'object'; x = (x as { cause?: unknown }).cause) {
-    if ((x as { code?: unknown }).code === '23505') return true;
-  }
-  return false;
-}
-
 function checkPhone(raw: string): string {
   const phone = normalizePhone(raw);
   if (!phone) throw new AccountError('bad-phone', `"${raw}" is not a mobile number (09xxxxxxxxx)`);
@@ -54,8 +47,8 @@ function checkPhone(raw: string): string {
 }
 
 function checkPassword(password: string): void {
-  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
-    throw new AccountError('bad-password', `the password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (checkNewPassword(password) !== null) {
+    throw new AccountError('bad-password', `the password must have at least ${MIN_PASSWORD_LENGTH} characters (and at most 256)`);
   }
 }
 
@@ -109,7 +102,7 @@ export async function createManagerAccount(db: Db, input: NewManager): Promise<{
       return { businessId: business.id, userId: user.id, phone };
     });
   } catch (e) {
-    if (uniqueViolation(e)) throw new AccountError('duplicate-phone', `a manager with the phone ${phone} exists already`);
+    if (isUniqueViolation(e)) throw new AccountError('duplicate-phone', `a manager with the phone ${phone} exists already`);
     throw e;
   }
 }
@@ -156,7 +149,7 @@ export async function createWorkerAccount(
       .returning({ id: users.id });
     return { businessId, userId: user.id, phone, permissions };
   } catch (e) {
-    if (uniqueViolation(e)) throw new AccountError('duplicate-phone', `the business already has an account with the phone ${phone}`);
+    if (isUniqueViolation(e)) throw new AccountError('duplicate-phone', `the business already has an account with the phone ${phone}`);
     throw e;
   }
 }
