@@ -129,6 +129,7 @@ export const invitations = pgTable(
     uniqueIndex('invitations_invited_key').on(t.invitedBusinessId),
     index('invitations_inviter_idx').on(t.inviterBusinessId, t.id),
   ],
+);
 
 /** The live phone-confirmation code of an account (one at most), stored as a salted hash. */
 export const phoneCodes = pgTable('phone_codes', {

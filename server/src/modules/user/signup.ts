@@ -6,6 +6,7 @@ import { ApiError, ok } from '../../http/envelope.js';
 import { hashPassword } from '../../lib/password.js';
 import { normalizePhone } from '../../lib/text.js';
 import { newInviteCode } from './accounts.js';
+import { businessIdByInviteCode, recordInvitation } from './invitations.js';
 import { parseLocation } from './location.js';
 import { checkNewPassword } from './password_rule.js';
 import { businesses, users } from './schema.js';
@@ -134,14 +135,8 @@ export function registerSignUpRoute(app: FastifyInstance): void {
 
         let inviterBusinessId: number | null = null;
         if (input.inviteCode !== 0) {
-          const [inviter] = await tx
-            .select({ id: businesses.id })
-            .from(businesses)
-            .innerJoin(users, and(eq(users.businessId, businesses.id), eq(users.role, 'manager')))
-            .where(and(eq(businesses.inviteCode, input.inviteCode), eq(users.phoneConfirmed, true), eq(users.active, true)))
-            .limit(1);
-          if (!inviter) refuse('InviteCode', SIGN_UP_MESSAGES.unknownInviteCode);
-          inviterBusinessId = inviter.id;
+          inviterBusinessId = await businessIdByInviteCode(tx, input.inviteCode);
+          if (inviterBusinessId === null) refuse('InviteCode', SIGN_UP_MESSAGES.unknownInviteCode);
         }
 
         const [business] = await tx
@@ -153,7 +148,6 @@ export function registerSignUpRoute(app: FastifyInstance): void {
             locationLng: input.location.lng,
             locationLat: input.location.lat,
             inviteCode: await newInviteCode(tx),
-            invitedByBusinessId: inviterBusinessId,
           })
           .returning({ id: businesses.id });
         await tx.insert(users).values({
@@ -165,6 +159,7 @@ export function registerSignUpRoute(app: FastifyInstance): void {
           lastName: input.lastName,
           phoneConfirmed: false,
         });
+        if (inviterBusinessId !== null) await recordInvitation(tx, inviterBusinessId, business.id);
       });
     } catch (e) {
       // Two sign-ups of one phone at the same moment: the second finds it taken.
