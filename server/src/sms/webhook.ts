@@ -12,10 +12,7 @@ export class WebhookSmsProvider implements SmsProvider {
   constructor(
     private readonly url: string,
     private readonly timeoutMs: number,
-  ) {
-    const u = new URL(url);
-    if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('Setting SMS_WEBHOOK_URL must be an http or https address');
-  }
+  ) {}
 
   async send(message: OutgoingSms): Promise<SmsSendResult> {
     try {

@@ -25,6 +25,8 @@ function forget(phone: string, remoteAddress = `10.1.0.${++addressCounter}`) {
 const login = (PhoneNumber: string, PassWord: string) => postJson(app, null, 'api/user/login', { PhoneNumber, PassWord });
 
 async function outboxTo(phone: string) {
+  // The messages are made and sent by the job queue.
+  await app.jobs.drain();
   return app.db.select().from(smsOutbox).where(eq(smsOutbox.toPhone, phone)).orderBy(desc(smsOutbox.id));
 }
 

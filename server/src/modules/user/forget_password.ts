@@ -2,14 +2,16 @@ import { randomInt } from 'node:crypto';
 import { and, eq, gt, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/index.js';
+import { enqueueJob, type Job } from '../../jobs/queue.js';
 import { ApiError, ok } from '../../http/envelope.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../lib/password.js';
 import { normalizePhone } from '../../lib/text.js';
 import { findManagerByPhone } from './accounts.js';
-import { temporaryPasswords } from './schema.js';
+import { temporaryPasswords, users } from './schema.js';
 import { takeTurn } from './throttle.js';
 
 export const TEMPORARY_PASSWORD_MINUTES = 15;
+export const PASSWORD_RESET_JOB = 'user.password-reset';
 const RESET_GAP_SECONDS = 120;
 const RESETS_PER_DAY = 5;
 const ADDRESS_WINDOW_SECONDS = 3600;
@@ -33,7 +35,7 @@ export function newTemporaryPassword(): string {
 }
 
 export function temporaryPasswordText(password: string): string {
-  return `رمز عبور موقت تاولو: ${password}\nاین رمز ${TEMPORARY_PASSWORD_MINUTES} دقیقه معتبر است و رمز فعلی شما هم همچنان کار می‌کند.`;
+  return `رمز عبور موقت تاولو: ${password}\nاین رمز ۱۵ دقیقه معتبر است و رمز فعلی شما هم همچنان کار می‌کند.`;
 }
 
 /**
@@ -58,7 +60,33 @@ export async function dropTemporaryPassword(db: Db, userId: number): Promise<voi
   await db.delete(temporaryPasswords).where(eq(temporaryPasswords.userId, userId));
 }
 
+interface ResetJob {
+  userId: number;
+}
+
+/** Makes the account a new temporary password and texts it; a failed send is tried again later. */
+async function sendTemporaryPassword(app: FastifyInstance, job: Job<ResetJob>): Promise<void> {
+  const [user] = await app.db
+    .select({ id: users.id, phone: users.phone, businessId: users.businessId, active: users.active, role: users.role })
+    .from(users)
+    .where(eq(users.id, job.payload.userId))
+    .limit(1);
+  if (!user || !user.active || user.role !== 'manager') return;
+  const password = newTemporaryPassword();
+  const passwordHash = await hashPassword(password);
+  const expiresAt = sql`now() + make_interval(mins => ${TEMPORARY_PASSWORD_MINUTES})`;
+  await app.db
+    .insert(temporaryPasswords)
+    .values({ userId: user.id, passwordHash, expiresAt })
+    .onConflictDoUpdate({ target: temporaryPasswords.userId, set: { passwordHash, expiresAt, createdAt: sql`now()` } });
+  const sent = await app.sms.send({ to: user.phone, text: temporaryPasswordText(password), businessId: user.businessId, purpose: 'password' });
+  if (!sent.ok && sent.retryable) throw new Error(`temporary password not sent: ${sent.error}`);
+  if (!sent.ok) app.log.warn({ job: job.id }, `temporary password not sent: ${sent.error}`);
+}
+
 export function registerForgetPasswordRoute(app: FastifyInstance): void {
+  app.jobs.register<ResetJob>(PASSWORD_RESET_JOB, (job) => sendTemporaryPassword(app, job));
+
   app.post<{ Querystring: Record<string, unknown> }>('/api/user/ForgetPassword', { config: { access: 'public' } }, async (request) => {
     const raw = request.query.PhoneNumber;
     const phone = typeof raw === 'string' ? normalizePhone(raw) : null;
@@ -77,16 +105,11 @@ export function registerForgetPasswordRoute(app: FastifyInstance): void {
     ]);
     if (refused) throw new ApiError(429, refused.message);
 
+    // The password is made and sent by the job queue, so a known number answers as fast as an
+    // unknown one and no password waits in a queue row.
     const manager = await findManagerByPhone(app.db, phone);
-    const password = newTemporaryPassword();
-    const passwordHash = await hashPassword(password);
     if (manager?.active) {
-      const expiresAt = sql`now() + make_interval(mins => ${TEMPORARY_PASSWORD_MINUTES})`;
-      await app.db
-        .insert(temporaryPasswords)
-        .values({ userId: manager.id, passwordHash, expiresAt })
-        .onConflictDoUpdate({ target: temporaryPasswords.userId, set: { passwordHash, expiresAt, createdAt: sql`now()` } });
-      await app.sms.send({ to: phone, text: temporaryPasswordText(password), businessId: manager.businessId, purpose: 'password' });
+      await enqueueJob(app.db, { kind: PASSWORD_RESET_JOB, payload: { userId: manager.id }, runAt: new Date(), businessId: manager.businessId, maxAttempts: 3 });
     }
     return ok(null, FORGET_PASSWORD_MESSAGES.sent);
   });

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { and, eq, gt, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../../http/envelope.js';
+import { enqueueJob, type Job } from '../../jobs/queue.js';
 import { toAsciiDigits } from '../../lib/text.js';
 import { phoneCodes, users } from './schema.js';
 import { takeTurn, type ThrottleRule } from './throttle.js';
@@ -11,6 +12,7 @@ export const CODE_MAX_ATTEMPTS = 5;
 const SEND_GAP_SECONDS = 60;
 const SENDS_PER_DAY = 5;
 const DAY_SECONDS = 24 * 3600;
+export const RESEND_JOB = 'user.otp-resend';
 
 export const PHONE_CODE_MESSAGES = {
   sent: 'کد تأیید برای شما پیامک شد.',
@@ -24,6 +26,8 @@ export const PHONE_CODE_MESSAGES = {
   wrong: 'کد تأیید اشتباه است.',
   dead: 'کد تأیید اشتباه است و تلاش‌های مجاز برای این کد تمام شد. لطفاً کد جدید درخواست کنید.',
   missingQuery: 'درخواست نامعتبر است.',
+  delayed: 'ارسال پیامک کد تأیید با تأخیر انجام می‌شود. لطفاً چند لحظه صبر کنید.',
+  notSent: 'ارسال پیامک کد تأیید ممکن نشد. لطفاً کمی بعد دوباره تلاش کنید.',
 } as const;
 
 export function codeText(code: string): string {
@@ -48,7 +52,37 @@ function queryFlag(v: unknown): boolean | null {
   return s === 'true' ? true : s === 'false' ? false : null;
 }
 
+/** Makes the account a new code (the previous one dies, tries start again) and texts it. */
+async function issueCode(app: FastifyInstance, userId: number, phone: string, businessId: number) {
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const salt = randomBytes(16).toString('base64url');
+  const codeHash = hashCode(code, salt).toString('base64url');
+  const expiresAt = sql`now() + make_interval(secs => ${CODE_TTL_SECONDS})`;
+  await app.db
+    .insert(phoneCodes)
+    .values({ userId, codeHash, salt, expiresAt, attempts: 0 })
+    .onConflictDoUpdate({ target: phoneCodes.userId, set: { codeHash, salt, expiresAt, attempts: 0, createdAt: sql`now()` } });
+  return app.sms.send({ to: phone, text: codeText(code), businessId, purpose: 'otp' });
+}
+
+/**
+ * A code whose text did not go out is replaced by a new one sent a little later (the queue
+ * holds no code). Nothing is sent once the phone is confirmed.
+ */
+async function resendCode(app: FastifyInstance, job: Job<{ userId: number }>): Promise<void> {
+  const [user] = await app.db
+    .select({ phone: users.phone, businessId: users.businessId, confirmed: users.phoneConfirmed, active: users.active })
+    .from(users)
+    .where(eq(users.id, job.payload.userId))
+    .limit(1);
+  if (!user || user.confirmed || !user.active) return;
+  const sent = await issueCode(app, job.payload.userId, user.phone, user.businessId);
+  if (!sent.ok && sent.retryable) throw new Error(`confirmation code not sent: ${sent.error}`);
+}
+
 export function registerPhoneCodeRoute(app: FastifyInstance): void {
+  app.jobs.register<{ userId: number }>(RESEND_JOB, (job) => resendCode(app, job));
+
   app.post<{ Querystring: Record<string, unknown> }>(
     '/api/user/ConfirmPhoneNumber',
     { config: { access: 'manager', allowPendingOtp: true } },
@@ -69,17 +103,11 @@ export function registerPhoneCodeRoute(app: FastifyInstance): void {
       if (forSend === true) {
         const refused = await takeTurn(app.db, 'otp-send', sendRules(userId, user.phone));
         if (refused) throw new ApiError(429, refused.message);
-        const code = String(randomInt(0, 10_000)).padStart(4, '0');
-        const salt = randomBytes(16).toString('base64url');
-        const codeHash = hashCode(code, salt).toString('base64url');
-        const expiresAt = sql`now() + make_interval(secs => ${CODE_TTL_SECONDS})`;
-        // A new code replaces the previous one, and its tries start again.
-        await app.db
-          .insert(phoneCodes)
-          .values({ userId, codeHash, salt, expiresAt, attempts: 0 })
-          .onConflictDoUpdate({ target: phoneCodes.userId, set: { codeHash, salt, expiresAt, attempts: 0, createdAt: sql`now()` } });
-        await app.sms.send({ to: user.phone, text: codeText(code), businessId, purpose: 'otp' });
-        return ok(null, PHONE_CODE_MESSAGES.sent);
+        const sent = await issueCode(app, userId, user.phone, businessId);
+        if (sent.ok) return ok(null, PHONE_CODE_MESSAGES.sent);
+        if (!sent.retryable) throw new ApiError(503, PHONE_CODE_MESSAGES.notSent);
+        await enqueueJob(app.db, { kind: RESEND_JOB, payload: { userId }, runAt: new Date(Date.now() + 30_000), businessId, maxAttempts: 3 });
+        return ok(null, PHONE_CODE_MESSAGES.delayed);
       }
 
       const code = typeof rawCode === 'string' ? toAsciiDigits(rawCode.trim()) : '';
