@@ -59,7 +59,7 @@ describe('ForgetPassword', () => {
     expect(await outboxTo(manager.phone)).toHaveLength(1);
   });
 
-  it('the old password keeps working; the temporary one signs in once within 15 minutes', async () => {
+  it('the old password keeps working; the temporary one signs in within 15 minutes and becomes the password', async () => {
     const manager = await createManager(app);
     await forget(manager.phone);
     const temporary = await temporaryPassword(manager.phone);
@@ -74,8 +74,17 @@ describe('ForgetPassword', () => {
     const signIn = await login(manager.phone, second);
     expect(signIn.statusCode, signIn.body).toBe(200);
     expect(signIn.json().Data.NeedConfirm).toBe(false);
-    expect((await login(manager.phone, second)).statusCode).toBe(400);
-    expect((await login(manager.phone, manager.password)).statusCode).toBe(200);
+    // Its user forgot the old one: the temporary password is now the password, which the
+    // password page can change.
+    expect((await login(manager.phone, manager.password)).statusCode).toBe(400);
+    expect((await login(manager.phone, second)).statusCode).toBe(200);
+    const change = await postJson(app, signIn.json().Data.Token, 'api/User/changePassword', {
+      OldPassword: second,
+      NewPassword: 'chosen-again-1',
+      RNewPassword: 'chosen-again-1',
+    });
+    expect(change.statusCode, change.body).toBe(200);
+    expect((await login(manager.phone, 'chosen-again-1')).statusCode).toBe(200);
   });
 
   it('a temporary password older than 15 minutes does not sign in', async () => {

@@ -84,6 +84,17 @@ async function sendTemporaryPassword(app: FastifyInstance, job: Job<ResetJob>): 
   if (!sent.ok) app.log.warn({ job: job.id }, `temporary password not sent: ${sent.error}`);
 }
 
+/**
+ * A sign-in with the temporary password makes it the account's password, so its user (who
+ * forgot the old one) can sign in again and change it.
+ */
+export async function adoptTemporaryPassword(db: Db, userId: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const [row] = await tx.delete(temporaryPasswords).where(eq(temporaryPasswords.userId, userId)).returning({ hash: temporaryPasswords.passwordHash });
+    if (row) await tx.update(users).set({ passwordHash: row.hash }).where(eq(users.id, userId));
+  });
+}
+
 export function registerForgetPasswordRoute(app: FastifyInstance): void {
   app.jobs.register<ResetJob>(PASSWORD_RESET_JOB, (job) => sendTemporaryPassword(app, job));
 

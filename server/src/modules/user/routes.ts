@@ -8,7 +8,7 @@ import { dummyPasswordHash, verifyPassword } from '../../lib/password.js';
 import { normalizePhone } from '../../lib/text.js';
 import { accessList } from '../worker/permissions.js';
 import { findManagerByPhone } from './accounts.js';
-import { checkTemporaryPassword, dropTemporaryPassword, registerForgetPasswordRoute } from './forget_password.js';
+import { adoptTemporaryPassword, checkTemporaryPassword, dropTemporaryPassword, registerForgetPasswordRoute } from './forget_password.js';
 import { parseLocation } from './location.js';
 import { registerPhoneCodeRoute } from './phone_code.js';
 import { registerSignUpRoute } from './signup.js';
@@ -65,15 +65,18 @@ export default async function userRoutes(app: FastifyInstance) {
       await limiter.check(phone, address);
       const manager = normalizePhone(PhoneNumber) ? await findManagerByPhone(app.db, phone) : null;
       const usable = manager?.active ? manager : null;
+      const own = await checkPassword(usable?.passwordHash, PassWord);
       // A wrong password is also tried as the temporary one a forgotten-password request sent.
-      const good =
-        (await checkPassword(usable?.passwordHash, PassWord)) || (await checkTemporaryPassword(app.db, usable?.id ?? null, PassWord));
-      if (!manager || !good) {
+      const temporary = !own && (await checkTemporaryPassword(app.db, usable?.id ?? null, PassWord));
+      if (!manager || !(own || temporary)) {
         await limiter.failed(phone, address);
         throw new ApiError(400, USER_MESSAGES.badCredentials);
       }
       await limiter.succeeded(phone);
-      await dropTemporaryPassword(app.db, manager.id);
+      // Either way the temporary password has done its work: dropped after the own password,
+      // made the account's password when it was used (its user holds the phone).
+      if (temporary) await adoptTemporaryPassword(app.db, manager.id);
+      else await dropTemporaryPassword(app.db, manager.id);
       const pending = !manager.phoneConfirmed;
       const tokens = await issueTokens(app, { id: manager.id, businessId: manager.businessId, role: 'manager' }, pending);
       return ok({ ...tokens, NeedConfirm: pending });
