@@ -113,6 +113,9 @@ describe('ModernTutorialContent', () => {
     let scrollable = 1000;
     Object.defineProperty(Element.prototype, 'scrollWidth', { configurable: true, get: () => 300 + scrollable });
     Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => 300 });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'],
+    });
     try {
       for (const [extent, want] of [
         [1000, 372],
@@ -121,7 +124,7 @@ describe('ModernTutorialContent', () => {
         scrollable = extent;
         render({ currentStep: 4 });
         act(() => (host.querySelector('[data-testid="tutorial-menu-toggle"]') as HTMLElement).click());
-        await act(() => new Promise((done) => setTimeout(done, 450)));
+        await act(() => vi.advanceTimersByTimeAsync(450));
         expect(Math.abs((host.querySelector('.tt-jump-list') as HTMLElement).scrollLeft)).toBe(want);
         act(() => root?.unmount());
         root = null;
