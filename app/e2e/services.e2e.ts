@@ -52,7 +52,7 @@ async function cardIds(page: Page): Promise<string[]> {
 }
 
 async function tokenOf(phone: string, worker: boolean): Promise<string> {
-  const res = await fetch(`${server.url}/api/user/${worker ? 'WorkerLogin' : 'login'}`, {
+  const res = await fetch(`${server.url}/api/api/user/${worker ? "WorkerLogin" : "login"}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(worker ? { HeadPhoneNumber: MANAGER, WorkerPhoneNumber: phone, WorkerPassword: PASSWORD } : { PhoneNumber: phone, PassWord: PASSWORD }),
@@ -116,11 +116,21 @@ describe('services tab', () => {
       await page.locator('[data-screen="ServiceDetail"]').waitFor();
       expect(await top(page, 'detail-reminder').textContent()).toContain('1 ماه و 10 روز');
       expect(await top(page, 'detail-gift').textContent()).toContain('20,000 تومان');
+      expect(await top(page, 'detail-text').textContent()).toContain('پیام خودکار سیستم');
       await settledShot(page, 'services-detail');
+      // The edit dialog closed by its close icon changes nothing.
+      await top(page, 'detail-edit').click();
+      await top(page, 'service-edit-dialog').waitFor();
+      expect(await page.inputValue('[data-testid=service-edit-dialog] input[name=price]')).toBe('850,000');
+      await settledShot(page, 'services-edit-dialog');
+      await top(page, 'service-edit-dialog').getByRole('button', { name: 'بستن' }).click();
+      await expect.poll(() => top(page, 'service-edit-dialog').count()).toBe(0);
       await page.locator('[data-screen="ServiceDetail"] [data-testid=back]').click();
 
       // Edit its price from the options sheet.
       await card.locator('[data-testid=service-more]').click();
+      await top(page, 'service-options').waitFor();
+      await settledShot(page, 'services-options');
       await top(page, 'option-edit').click();
       await page.locator('[data-screen="AddService"]').waitFor();
       const price = page.locator('[data-screen="AddService"] input[name=price]');

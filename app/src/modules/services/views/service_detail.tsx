@@ -41,7 +41,8 @@ export const ServiceCard = observer(function ServiceCard({ service: s }: { servi
           s.withKeloMeter &&
           _buildInfoRow('speed', 'انقضاء کیلومتر', `${formatAmount(s.expireKeloMeter)} کیلومتر`, 'detail-kilometer')}
         {_buildInfoRow('gift', 'اعتبار هدیه پس از سرویس', `${formatAmount(s.giftMoney)} تومان`, 'detail-gift')}
-        {_buildInfoRow('message', 'متن پیامک کاربر:', s.userSmsText ?? 'پیام خودکار سیستم', 'detail-text', true)}
+        {/* "" is the default text: the system's own message, like no text at all. */}
+        {_buildInfoRow('message', 'متن پیامک کاربر:', s.userSmsText || 'پیام خودکار سیستم', 'detail-text', true)}
         {old !== null && old !== '' && _buildInfoRow('messageOld', 'متن پیامک قدیمی', old, 'detail-old-text')}
       </div>
     </div>
