@@ -33,8 +33,8 @@ afterAll(async () => {
   await server?.dispose();
 });
 
-const signIn = (page: Page, who: 'manager' | 'worker') =>
-  signInAs(page, server.url, { manager: MANAGER, worker: who === 'manager' ? undefined : VIEW_WORKER, password: PASSWORD });
+const signIn = (page: Page, who: 'manager' | 'worker', opts: { tours?: boolean } = {}) =>
+  signInAs(page, server.url, { manager: MANAGER, worker: who === 'manager' ? undefined : VIEW_WORKER, password: PASSWORD }, opts);
 const withPhone = (name: string, fn: (page: Page) => Promise<void>) => withPhoneOf(browser, name, fn);
 
 /** The visible copy of a test id (pages below the top one stay in the document, hidden). */
@@ -69,6 +69,25 @@ function post(path: string, body: unknown, token: string): Promise<Response> {
 }
 
 describe('services tab', () => {
+  it("shows its tour once: the cards this user has, in the tour's order", async () => {
+    await withPhone('services-tour', async (page) => {
+      await signIn(page, 'worker', { tours: true });
+      await openServicesTab(page);
+      // This worker has only the catalogue card: the other four targets are passed over.
+      await top(page, 'tutorial-card').waitFor({ timeout: 10_000 });
+      expect(await top(page, 'tutorial-card').textContent()).toContain('سرویس‌های من');
+      await settledShot(page, 'services-tour');
+      await top(page, 'tutorial-card').getByRole('button', { name: /بعدی|پایان/ }).click();
+      await expect.poll(() => top(page, 'tutorial-overlay').count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('tavlo.pref.tutorial_shown_services'))).toBe('true');
+      await page.reload();
+      await page.locator('.root-screen').first().waitFor();
+      await openServicesTab(page);
+      await page.waitForTimeout(2000);
+      expect(await top(page, 'tutorial-overlay').count()).toBe(0);
+    });
+  });
+
   it('a manager runs the whole catalogue', async () => {
     await withPhone('services-manager', async (page) => {
       await signIn(page, 'manager');

@@ -1,7 +1,8 @@
 // The services tab: a search bar over the shop's services and the cards that
 // open the service screens this user may use.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { useNav, type PageStack } from '#/platform/navigator';
@@ -10,6 +11,7 @@ import { ComingSoonPage } from '#/modules/navigation/widgets/coming_soon';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { SearchDelegate, showSearch } from '#/shared/widgets/search_page';
 import { ServicesController } from '../controllers/services_controller';
+import { EnhancedServicesTutorial, ServicesTutorialKeys } from '../tutorial/enhanced_services_tutorial';
 import { ServiceIcon } from '../widgets/icons';
 import { AddService } from './add_service';
 import { MyServicesList } from './my_services_list';
@@ -17,15 +19,7 @@ import { ServiceDetail } from './service_detail';
 import { visibleHubCards, type HubCard, type HubCardId } from './torvane_cards';
 import '../widgets/services.css';
 
-/** Where the services tutorial points. */
-export const ServicesTutorialKeys = {
-  myServicesCard: 'services-myServicesCard',
-  addServiceCard: 'services-addServiceCard',
-  doneServicesCard: 'services-doneServicesCard',
-  assignServiceCard: 'services-assignServiceCard',
-  workersCard: 'services-workersCard',
-  searchBar: 'services-searchBar',
-} as const;
+export { ServicesTutorialKeys } from '../tutorial/enhanced_services_tutorial';
 
 function servicesController(): ServicesController {
   return Get.isRegistered(ServicesController) ? Get.find(ServicesController) : Get.put(ServicesController, new ServicesController());
@@ -196,7 +190,7 @@ const HubCardView = observer(function HubCardView({ card, onTap }: { card: HubCa
       type="button"
       className={`sv-hub-card sv-hub-card--${card.accent}`}
       onClick={onTap}
-      data-tutorial={card.tutorialKey ? ServicesTutorialKeys[card.tutorialKey] : undefined}
+      data-tutorial={card.tutorialKey ? ServicesTutorialKeys[card.tutorialKey].id : undefined}
       data-testid={`hub-card-${card.id}`}
     >
       <span className="sv-hub-card__icon">
@@ -214,7 +208,8 @@ const HubCardView = observer(function HubCardView({ card, onTap }: { card: HubCa
 export const TorvaneScreen = observer(function TorvaneScreen() {
   const nav = useNav();
   const access = Get.find(AccessControlService);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const list = useScrollController();
+  const tutorialRef = useScreenTutorial(EnhancedServicesTutorial, { scrollController: list });
   useState(() => servicesController());
 
   const openSearch = async () => {
@@ -225,14 +220,14 @@ export const TorvaneScreen = observer(function TorvaneScreen() {
 
   const cards = visibleHubCards(access);
   return (
-    <div className="cu-page sv-hub" data-screen="TorvaneScreen">
+    <div className="cu-page sv-hub" data-screen="TorvaneScreen" ref={tutorialRef}>
       <header className="sv-hub__bar">
-        <button type="button" className="sv-searchbar" onClick={() => void openSearch()} data-tutorial={ServicesTutorialKeys.searchBar} data-testid="services-search">
+        <button type="button" className="sv-searchbar" onClick={() => void openSearch()} data-tutorial={ServicesTutorialKeys.searchBar.id} data-testid="services-search">
           <ServiceIcon name="search" size={20} color="#888888" />
           <span>جستجوی سرویس...</span>
         </button>
       </header>
-      <div className="sv-hub__list" ref={scrollRef}>
+      <div className="sv-hub__list" ref={list}>
         {cards.map((card) => (
           <HubCardView key={card.id} card={card} onTap={() => openCard(nav, card.id)} />
         ))}
