@@ -13,6 +13,7 @@ import { installStatic } from './http/static.js';
 import { JobQueue } from './jobs/queue.js';
 import { OutboxSmsProvider } from './sms/outbox.js';
 import type { SmsProvider } from './sms/provider.js';
+import { WebhookSmsProvider } from './sms/webhook.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,6 +31,7 @@ type ModuleLoader = () => Promise<{ default: FastifyPluginAsync }>;
 /** The API modules, each registered under the API prefix. */
 const modules: ModuleLoader[] = [
   () => import('./modules/user/routes.js'),
+  () => import('./modules/user/account_routes.js'),
   () => import('./modules/customer/routes.js'),
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),
@@ -41,6 +43,12 @@ export interface BuildOptions {
   database?: Database;
   /** Replaces the SMS provider the settings choose (tests). */
   sms?: SmsProvider;
+}
+
+/** The webhook when one is set, else the outbox. */
+function smsProvider(config: ServerConfig, db: Db): SmsProvider {
+  if (config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl, config.smsWebhookTimeoutMs);
+  return new OutboxSmsProvider(db, config.dataDir);
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -87,7 +95,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('config', config);
   app.decorate('tokens', createTokenSigner(resolveJwtSecret(config), config.accessTokenTtlSeconds));
   app.decorate('routeAccess', []);
-  app.decorate('sms', options.sms ?? new OutboxSmsProvider(database.db, config.dataDir));
+  app.decorate('sms', options.sms ?? smsProvider(config, database.db));
   app.decorate('jobs', new JobQueue(database.db, app.log));
   app.decorateRequest('auth', null as never);
   app.addHook('onReady', async () => {

@@ -42,13 +42,25 @@ export interface ServerConfig {
   appVersion: string;
   appUpdateLink: string;
   appUpdateChanges: string[];
+  /** Support links; each `Value` is an address without its scheme (the app puts "https://" before it). */
   supportLinks: SupportLink[];
+  /** What the inviter of a business that paid gets when claiming the prize. */
+  invitePrize: { smsParts: number; days: number };
   /** The shops' time zone: "today", send hours and invoice times are read in it. */
   shopTimeZone: string;
   /** Hour of the shop's day (0-23) at which scheduled SMS (campaigns, reminders) go out. */
   smsSendHour: number;
   /** How often the job queue looks for due work, in ms; 0 leaves the queue to be run by hand (tests). */
   jobsPollMs: number;
+  /** Where SMS messages are handed over (POST of JSON {to, text}); empty keeps them in the outbox. */
+  smsWebhookUrl: string;
+  smsWebhookTimeoutMs: number;
+  /** The app's registration key that sign-ups must carry; empty: not checked. Not a secret. */
+  registerKey: string;
+  /** Sign-ups per client address within an hour. */
+  signUpLimitPerAddress: number;
+  /** Forgotten-password requests per client address within an hour. */
+  passwordResetLimitPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,7 +102,8 @@ function supportLinks(env: Env): SupportLink[] {
   if (!Array.isArray(parsed) || !parsed.every((x) => x && typeof x.Key === 'string' && typeof x.Value === 'string')) {
     throw new Error('Setting SUPPORT_LINKS must be a JSON array of {"Key": label, "Value": address}');
   }
-  return parsed.map((x) => ({ Key: x.Key, Value: x.Value }));
+  // The app always opens "https://" + Value, so a scheme given in the setting is dropped here.
+  return parsed.map((x) => ({ Key: x.Key, Value: x.Value.trim().replace(/^https?:\/\//i, '') }));
 }
 
 function timeZone(env: Env, key: string, fallback: string): string {
@@ -107,6 +120,19 @@ function hour(env: Env, key: string, fallback: number): number {
   const n = int(env, key, fallback);
   if (n > 23) throw new Error(`Setting ${key} must be an hour from 0 to 23, got "${n}"`);
   return n;
+}
+
+function webhookUrl(env: Env, key: string): string {
+  const raw = str(env, key, '');
+  if (!raw) return '';
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new Error(`Setting ${key} must be an http or https address`);
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Setting ${key} must be an http or https address`);
+  return raw;
 }
 
 function normalisePrefix(p: string): string {
@@ -146,9 +172,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appUpdateLink: str(env, 'APP_UPDATE_LINK', ''),
     appUpdateChanges: list(env, 'APP_UPDATE_CHANGES'),
     supportLinks: supportLinks(env),
+    invitePrize: { smsParts: int(env, 'INVITE_PRIZE_SMS', 0), days: int(env, 'INVITE_PRIZE_DAYS', 14) },
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
     smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),
     jobsPollMs: int(env, 'JOBS_POLL_MS', 5000),
+    smsWebhookUrl: webhookUrl(env, 'SMS_WEBHOOK_URL'),
+    smsWebhookTimeoutMs: int(env, 'SMS_WEBHOOK_TIMEOUT_MS', 10_000),
+    registerKey: str(env, 'REGISTER_KEY', ''),
+    signUpLimitPerAddress: int(env, 'SIGNUP_LIMIT_PER_ADDRESS', 20),
+    passwordResetLimitPerAddress: int(env, 'PASSWORD_RESET_LIMIT_PER_ADDRESS', 20),
   };
 }
 
