@@ -25,6 +25,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/customer/routes.js'),
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),
+  () => import('./modules/kala/routes.js'),
 ];
 
 export interface BuildOptions {

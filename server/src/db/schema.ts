@@ -1,3 +1,4 @@
 export * from '../modules/user/schema.js';
 export * from '../modules/category/schema.js';
 export * from '../modules/customer/schema.js';
+export * from '../modules/kala/schema.js';

@@ -4,15 +4,17 @@ import { ApiError, ok } from '../../http/envelope.js';
 import { requirePermission } from '../customer/access.js';
 import { BodyReader } from '../customer/body.js';
 import { isUniqueViolation } from '../customer/queries.js';
+import { categoryInUse } from '../kala/queries.js';
 import { listCategories } from './queries.js';
 import { categories } from './schema.js';
-import { CATEGORY_MANAGE_ANY, CATEGORY_MANAGE_KEY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
+import { CATEGORY_MANAGE_ANY, PRODUCT_CATEGORY, CATEGORY_MANAGE_KEY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
 
 export const CATEGORY_TEXTS = {
   badType: 'نوع دسته‌بندی معتبر نیست.',
   notFound: 'دسته‌بندی یافت نشد.',
   noId: 'شناسه دسته‌بندی مشخص نشده است.',
   duplicate: 'دسته‌بندی دیگری با همین نام ثبت شده است.',
+  inUseByProducts: 'این دسته‌بندی به کالاهایی اختصاص داده شده است و تا وقتی کالایی در آن هست حذف نمی‌شود.',
 } as const;
 
 const NAME_UNIQUE = 'categories_business_type_name_uq';
@@ -42,11 +44,19 @@ export default async function categoryRoutes(app: FastifyInstance) {
       if (id === null) throw new ApiError(400, CATEGORY_TEXTS.noId);
       // The type is part of the match, so the permission checked above is the one of the category removed.
       // Customers of a removed category are left without one (the foreign key sets it to null).
-      const gone = await app.db
-        .delete(categories)
-        .where(and(eq(categories.id, id), eq(categories.businessId, businessId), eq(categories.type, type)))
-        .returning({ id: categories.id });
-      if (gone.length === 0) throw new ApiError(404, CATEGORY_TEXTS.notFound);
+      await app.db.transaction(async (tx) => {
+        const [found] = await tx
+          .select({ id: categories.id })
+          .from(categories)
+          .where(and(eq(categories.id, id), eq(categories.businessId, businessId), eq(categories.type, type)))
+          .for('update');
+        if (!found) throw new ApiError(404, CATEGORY_TEXTS.notFound);
+        // Products keep their category: one still in use stays (the lock holds off a product being filed under it meanwhile).
+        if (type === PRODUCT_CATEGORY && (await categoryInUse(tx, businessId, id))) {
+          throw new ApiError(400, CATEGORY_TEXTS.inUseByProducts);
+        }
+        await tx.delete(categories).where(eq(categories.id, id));
+      });
       return ok(null);
     }
 
