@@ -25,7 +25,8 @@ const PNG = Buffer.from(
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
-type Part = [name: string, value: string] | [name: string, file: { filename: string; type?: string; data: Buffer }];
+type FilePart = { filename: string; type?: string; data: Buffer };
+type Part = [name: string, value: string] | [name: string, file: FilePart];
 
 function multipart(parts: Part[]) {
   const boundary = '----tavloKala' + Math.random().toString(16).slice(2);
@@ -49,7 +50,7 @@ function sendForm(token: string, parts: Part[]) {
 }
 
 /** The app's field order. */
-function addParts(f: Partial<Record<string, string>> = {}, image?: Part[1]): Part[] {
+function addParts(f: Partial<Record<string, string>> = {}, image?: FilePart): Part[] {
   const parts: Part[] = [
     ['IsForDelete', 'false'],
     ['OldKalaId', ''],
