@@ -1,13 +1,11 @@
-import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../../db/errors.js';
+import { requirePermission } from '../../http/auth.js';
+import { BodyReader } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
-import { requirePermission } from '../customer/access.js';
-import { BodyReader } from '../customer/body.js';
-import { isUniqueViolation } from '../customer/queries.js';
 import { categoryInUse } from '../kala/queries.js';
-import { listCategories } from './queries.js';
-import { categories } from './schema.js';
-import { CATEGORY_MANAGE_ANY, PRODUCT_CATEGORY, CATEGORY_MANAGE_KEY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
+import { deleteCategory, findCategory, insertCategory, listCategories } from './queries.js';
+import { CATEGORY_MANAGE_ANY, CATEGORY_MANAGE_KEY, PRODUCT_CATEGORY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
 
 export const CATEGORY_TEXTS = {
   badType: 'نوع دسته‌بندی معتبر نیست.',
@@ -42,20 +40,13 @@ export default async function categoryRoutes(app: FastifyInstance) {
       const id = body.idText('OldCategoryId', 'دسته‌بندی');
       body.done();
       if (id === null) throw new ApiError(400, CATEGORY_TEXTS.noId);
-      // The type is part of the match, so the permission checked above is the one of the category removed.
-      // Customers of a removed category are left without one (the foreign key sets it to null).
       await app.db.transaction(async (tx) => {
-        const [found] = await tx
-          .select({ id: categories.id })
-          .from(categories)
-          .where(and(eq(categories.id, id), eq(categories.businessId, businessId), eq(categories.type, type)))
-          .for('update');
-        if (!found) throw new ApiError(404, CATEGORY_TEXTS.notFound);
-        // Products keep their category: one still in use stays (the lock holds off a product being filed under it meanwhile).
-        if (type === PRODUCT_CATEGORY && (await categoryInUse(tx, businessId, id))) {
-          throw new ApiError(400, CATEGORY_TEXTS.inUseByProducts);
+        // Products keep their category: one still in use stays. The row lock holds off a product
+        // being filed under it until the delete is done.
+        if (type === PRODUCT_CATEGORY && (await findCategory(tx, businessId, id, { lock: 'update' }))?.type === type) {
+          if (await categoryInUse(tx, businessId, id)) throw new ApiError(400, CATEGORY_TEXTS.inUseByProducts);
         }
-        await tx.delete(categories).where(eq(categories.id, id));
+        if (!(await deleteCategory(tx, businessId, type, id))) throw new ApiError(404, CATEGORY_TEXTS.notFound);
       });
       return ok(null);
     }
@@ -63,11 +54,7 @@ export default async function categoryRoutes(app: FastifyInstance) {
     const name = body.text('Name', 'نام دسته‌بندی', { max: 100, required: true });
     body.done();
     try {
-      const [row] = await app.db
-        .insert(categories)
-        .values({ businessId, type, name })
-        .returning({ id: categories.id, name: categories.name, type: categories.type });
-      return ok({ Id: String(row.id), Name: row.name, Type: row.type });
+      return ok(await insertCategory(app.db, businessId, type, name));
     } catch (e) {
       if (isUniqueViolation(e, NAME_UNIQUE)) throw new ApiError(400, CATEGORY_TEXTS.duplicate, { Name: [CATEGORY_TEXTS.duplicate] });
       throw e;

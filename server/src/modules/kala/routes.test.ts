@@ -12,7 +12,8 @@ import {
   type TestServer,
 } from '../../test/harness.js';
 import { products, stockChanges } from './schema.js';
-import { changeStock, STOCK_CHANGE_TYPES, StockShortError } from './stock.js';
+import { changeStock, StockShortError } from './queries.js';
+import { STOCK_CHANGE_TYPES } from './texts.js';
 
 let server: TestServer;
 let a: TestManager;

@@ -1,47 +1,31 @@
-import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requirePermission } from '../../http/auth.js';
+import { BodyReader, parseId } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
-import { readMultipart } from '../../http/multipart.js';
+import { FormReader, readMultipart } from '../../http/multipart.js';
+import { faNumber } from '../../lib/text.js';
 import { findCategory } from '../category/queries.js';
-import { requirePermission } from '../customer/access.js';
-import { BodyReader, faNumber, parseId } from '../customer/body.js';
+import { PRODUCT_CATEGORY } from '../category/types.js';
 import { detectImage, imageUrl, removeImage, saveImage } from '../user/images.js';
 import type { PermissionKey } from '../worker/permissions.js';
-import { FormReader } from './form.js';
 import {
+  changeStock,
   getProduct,
+  insertProduct,
   listProducts,
   productHistory,
   productImage,
+  ProductNotFoundError,
   productSearchPatterns,
-  productSearchText,
   searchProductHits,
   searchProducts,
   SEARCH_MAX_LENGTH,
+  softDeleteProduct,
+  stockAuthor,
 } from './queries.js';
-import { products } from './schema.js';
-import { changeStock, ProductNotFoundError, STOCK_CHANGE_TYPES, stockAuthor } from './stock.js';
-import { UNIT_MAX } from './units.js';
+import { KALA_TEXTS, STOCK_CHANGE_TYPES } from './texts.js';
+import { UNIT_MAX } from './types.js';
 
-import { PRODUCT_CATEGORY } from '../category/types.js';
-
-export const KALA_TEXTS = {
-  added: 'کالا با موفقیت ثبت شد.',
-  deleted: 'کالا با موفقیت حذف شد.',
-  stockChanged: 'موجودی کالا با موفقیت تغییر یافت',
-  stockEmpty: 'موجودی کالا صفر است؛ تغییری ثبت نشد.',
-  history: 'تاریخچه کالا دریافت شد.',
-  notFound: 'کالا یافت نشد.',
-  noId: 'شناسه کالا مشخص نشده است.',
-  noEdit: 'ویرایش کالا امکان‌پذیر نیست؛ کالای جدید تعریف کنید.',
-  badUnit: 'نوع واحد را از فهرست انتخاب کنید.',
-  categoryNotFound: 'دسته‌بندی یافت نشد.',
-  notProductCategory: 'این دسته‌بندی، دسته‌بندی کالا نیست.',
-  notImage: 'فقط فایل تصویری (JPEG، PNG یا WebP) به عنوان تصویر کالا پذیرفته می‌شود.',
-  badChangeType: 'نوع تغییر موجودی نامعتبر است.',
-  badNumber: 'تعداد باید عددی صحیح و دست‌کم ۱ باشد.',
-  badSearch: 'عبارت جستجو نامعتبر است.',
-} as const;
 
 const NAME_MAX = 100;
 const CODE_MAX = 200;
@@ -84,7 +68,7 @@ export default async function kalaRoutes(app: FastifyInstance) {
     const businessId = request.auth.businessId;
     const image = id === null ? undefined : await productImage(app.db, businessId, id);
     if (image === undefined) throw new ApiError(404, KALA_TEXTS.notFound);
-    return ok({ result: await productHistory(app.db, businessId, id!), imageUrl: imageUrl(request, image) ?? '' }, KALA_TEXTS.history);
+    return ok({ result: await productHistory(app.db, businessId, id!, app.config.shopTimeZone), imageUrl: imageUrl(request, image) ?? '' }, KALA_TEXTS.history);
   });
 
   app.post('/kala/AddOrSubtractKala', { config: { access: { permission: 'inventory-changeStock' } } }, async (request) => {
@@ -131,13 +115,7 @@ export default async function kalaRoutes(app: FastifyInstance) {
     if (isDelete) {
       const id = form.id('OldKalaId');
       if (id === null) throw new ApiError(400, KALA_TEXTS.noId, { OldKalaId: [KALA_TEXTS.noId] });
-      // Kept, not removed: its history and the invoices that sold it still refer to it.
-      const gone = await app.db
-        .update(products)
-        .set({ deletedAt: new Date() })
-        .where(and(eq(products.id, id), eq(products.businessId, businessId), isNull(products.deletedAt)))
-        .returning({ id: products.id });
-      if (gone.length === 0) throw new ApiError(404, KALA_TEXTS.notFound);
+      if (!(await softDeleteProduct(app.db, businessId, id))) throw new ApiError(404, KALA_TEXTS.notFound);
       return ok(null, KALA_TEXTS.deleted);
     }
 
@@ -167,31 +145,26 @@ export default async function kalaRoutes(app: FastifyInstance) {
             throw new ApiError(400, KALA_TEXTS.notProductCategory, { TblCategoryId: [KALA_TEXTS.notProductCategory] });
           }
         }
-        const [row] = await tx
-          .insert(products)
-          .values({
-            businessId,
-            name,
-            qrCode,
-            unitType: unitType!,
-            buyPrice: buyPrice!,
-            sellPrice: sellPrice!,
-            categoryId,
-            image,
-            searchText: productSearchText(name, qrCode),
-          })
-          .returning({ id: products.id });
+        const productId = await insertProduct(tx, businessId, {
+          name,
+          qrCode,
+          unitType: unitType!,
+          buyPrice: buyPrice!,
+          sellPrice: sellPrice!,
+          categoryId,
+          image,
+        });
         if (count! > 0) {
           await changeStock(tx, {
             businessId,
-            productId: row.id,
+            productId,
             change: count!,
             type: STOCK_CHANGE_TYPES.initial,
             description: '',
             author,
           });
         }
-        return row.id;
+        return productId;
       });
       const product = await getProduct(app.db, businessId, id);
       if (!product) throw new ProductNotFoundError();
