@@ -36,6 +36,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),
   () => import('./modules/service/routes.js'),
+  () => import('./modules/kala/routes.js'),
 ];
 
 export interface BuildOptions {
