@@ -32,6 +32,8 @@ const modules: ModuleLoader[] = [
   () => import('./modules/customer/routes.js'),
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),
+  () => import('./modules/groupSms/routes.js'),
+  () => import('./modules/smsInfo/routes.js'),
 ];
 
 export interface BuildOptions {

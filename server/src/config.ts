@@ -49,6 +49,8 @@ export interface ServerConfig {
   smsSendHour: number;
   /** How often the job queue looks for due work, in ms; 0 leaves the queue to be run by hand (tests). */
   jobsPollMs: number;
+  /** New group-SMS campaigns wait for a review (`npm run campaigns -- confirm ID`) before they are sent. */
+  campaignReview: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -149,6 +151,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
     smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),
     jobsPollMs: int(env, 'JOBS_POLL_MS', 5000),
+    campaignReview: bool(env, 'CAMPAIGN_REVIEW', false),
   };
 }
 

@@ -126,6 +126,7 @@ export async function sendCampaign(
   options: DeliveryOptions = {},
 ): Promise<{ runAgainAt: Date } | void> {
   if (!Number.isSafeInteger(id)) return;
+  const startedAt = options.now?.() ?? new Date();
   const started = await db.transaction(async (tx) => {
     const [c] = await tx.select().from(groupSms).where(eq(groupSms.id, id)).for('update');
     if (!c || c.review !== 'confirmed' || c.sendState === 'done') return false;
@@ -136,7 +137,7 @@ export async function sendCampaign(
         .where(eq(groupSmsRecipients.groupSmsId, id));
       await queueSms(
         tx,
-        recipients.map((r) => ({ businessId: c.businessId, kind: 'group' as const, phone: r.phone, text: c.text, source: smsSource(id) })),
+        recipients.map((r) => ({ businessId: c.businessId, kind: 'group' as const, phone: r.phone, text: c.text, source: smsSource(id), notBefore: startedAt })),
       );
       await tx.update(groupSms).set({ sendState: 'sending' }).where(eq(groupSms.id, id));
     }
