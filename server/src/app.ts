@@ -34,6 +34,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/doneService/routes.js'),
   () => import('./modules/groupSms/routes.js'),
   () => import('./modules/smsInfo/routes.js'),
+  () => import('./modules/service/routes.js'),
 ];
 
 export interface BuildOptions {

@@ -5,3 +5,4 @@ export * from '../sms/schema.js';
 export * from '../jobs/schema.js';
 export * from '../modules/smsInfo/schema.js';
 export * from '../modules/groupSms/schema.js';
+export * from '../modules/service/schema.js';
