@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     maxWorkers: 4,
+    // A few tests start the real server on an embedded database, which takes seconds on a busy machine.
+    hookTimeout: 120_000,
   },
 });
