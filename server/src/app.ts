@@ -37,6 +37,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/groupSms/routes.js'),
   () => import('./modules/smsInfo/routes.js'),
   () => import('./modules/service/routes.js'),
+  () => import('./modules/kala/routes.js'),
 ];
 
 export interface BuildOptions {

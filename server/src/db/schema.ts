@@ -6,3 +6,4 @@ export * from '../jobs/schema.js';
 export * from '../modules/smsInfo/schema.js';
 export * from '../modules/groupSms/schema.js';
 export * from '../modules/service/schema.js';
+export * from '../modules/kala/schema.js';
