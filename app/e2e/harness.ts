@@ -87,6 +87,8 @@ export async function withPhone(
   }
 }
 
+const allTutorials = ['home', 'inventory', 'invoice', 'customer', 'services'];
+
 /**
  * Signs in on the sign-in screen, onboarding taken as seen, and waits until the root screen has
  * loaded. Without `worker` it signs in the manager.
@@ -94,15 +96,18 @@ export async function withPhone(
 export async function signIn(
   page: Page,
   url: string,
-  who: { manager: string; worker?: string; password: string },
+  who: { manager: string; worker?: string; password: string; tutorialsSeen?: readonly string[] },
 ): Promise<void> {
-  await page.addInitScript(() => {
+  // The tabs' guided tours count as seen unless a test names the ones it wants to see.
+  const seen = who.tutorialsSeen ?? allTutorials;
+  await page.addInitScript((keys) => {
     try {
       localStorage.setItem('tavlo.pref.isFirstRun', 'false');
+      for (const key of keys) localStorage.setItem(`tavlo.pref.tutorial_shown_${key}`, 'true');
     } catch {
       // about:blank has no storage
     }
-  });
+  }, seen);
   await page.goto(url);
   await page.getByTestId('login-view').waitFor();
   if (who.worker === undefined) {
