@@ -90,17 +90,19 @@ export async function withPhone(
 const allTutorials = ['home', 'inventory', 'invoice', 'customer', 'services'];
 
 /**
- * Signs in on the sign-in screen, onboarding taken as seen, and waits until the root screen has
- * loaded. Without `worker` it signs in the manager.
+ * Signs in on the sign-in screen, onboarding (and, unless `tours`, every tab's tour) taken as
+ * seen, and waits until the root screen has loaded. Without `worker` it signs in the manager.
  */
 export async function signIn(
   page: Page,
   url: string,
   who: { manager: string; worker?: string; password: string; tutorialsSeen?: readonly string[] },
+  opts: { tours?: boolean } = {},
 ): Promise<void> {
-  // The tabs' guided tours count as seen unless a test names the ones it wants to see.
-  const seen = who.tutorialsSeen ?? allTutorials;
-  await page.addInitScript((keys) => {
+  // The tabs' first-visit tours are taken as seen, so they cover nothing a test taps, unless
+  // asked for: `tours` shows them all, `tutorialsSeen` names the ones taken as seen.
+  const seen = opts.tours ? [] : (who.tutorialsSeen ?? allTutorials);
+  await page.addInitScript((keys: readonly string[]) => {
     try {
       localStorage.setItem('tavlo.pref.isFirstRun', 'false');
       for (const key of keys) localStorage.setItem(`tavlo.pref.tutorial_shown_${key}`, 'true');
