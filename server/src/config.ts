@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseFallbackTable } from './net/fallback.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,6 +44,10 @@ export interface ServerConfig {
   appUpdateLink: string;
   appUpdateChanges: string[];
   supportLinks: SupportLink[];
+  /** Host name → fixed IP address, used by outbound calls when the host's name does not resolve. */
+  fallbackAddresses: Map<string, string>;
+  /** Proxy for outbound calls (no fallback through it); empty for none. */
+  outboundProxy: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -124,6 +129,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appUpdateLink: str(env, 'APP_UPDATE_LINK', ''),
     appUpdateChanges: list(env, 'APP_UPDATE_CHANGES'),
     supportLinks: supportLinks(env),
+    fallbackAddresses: parseFallbackTable(env.FALLBACK_ADDRESSES),
+    outboundProxy: str(env, 'OUTBOUND_PROXY', ''),
   };
 }
 
