@@ -47,7 +47,7 @@ describe('account command', () => {
     ['the same manager again', ['manager', manager, 'other-pass'], 1, /exists already/],
     ['the same phone in another form', ['manager', '+98' + manager.slice(1), 'other-pass'], 1, /exists already/],
     ['a malformed phone', ['manager', '0912', 'pass-123456'], 1, /not a mobile number/],
-    ['a short password', ['manager', uniquePhone(), '123'], 1, /at least 6/],
+    ['a short password', ['manager', uniquePhone(), 'seven77'], 1, /at least 8/],
     ['a worker with keys', ['worker', manager, worker, 'pass-123456', 'customers-add', 'dashboard-view'], 0, /customers-add, dashboard-view/],
     ['the same worker again', ['worker', manager, worker, 'pass-123456'], 1, /already has an account/],
     ['a worker with an unknown key', ['worker', manager, uniquePhone(), 'pass-123456', 'customers-fly'], 1, /unknown permission key.*customers-fly/],

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import type { Db } from '../../db/index.js';
 import { hashPassword } from '../../lib/password.js';
+import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
 import { isPermissionKey } from '../worker/permissions.js';
 import { businesses, users } from './schema.js';
@@ -17,8 +18,6 @@ export class AccountError extends Error {
     this.name = 'AccountError';
   }
 }
-
-export const MIN_PASSWORD_LENGTH = 6;
 
 export interface NewManager {
   phone: string;
@@ -54,8 +53,8 @@ function checkPhone(raw: string): string {
 }
 
 function checkPassword(password: string): void {
-  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
-    throw new AccountError('bad-password', `the password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (checkNewPassword(password) !== null) {
+    throw new AccountError('bad-password', `the password must have at least ${MIN_PASSWORD_LENGTH} characters (and at most 256)`);
   }
 }
 
