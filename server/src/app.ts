@@ -9,11 +9,18 @@ import { installCors } from './http/cors.js';
 import { errorHandler, ok } from './http/envelope.js';
 import { LOG_REDACT_PATHS, logSerializers } from './http/log.js';
 import { installStatic } from './http/static.js';
+import { JobQueue } from './jobs/queue.js';
+import { OutboxSmsProvider } from './sms/outbox.js';
+import type { SmsProvider } from './sms/provider.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: ServerConfig;
+    /** Where every SMS leaves the server. */
+    sms: SmsProvider;
+    /** Timed work; modules register their job kinds when their routes are registered. */
+    jobs: JobQueue;
   }
 }
 
@@ -30,6 +37,8 @@ const modules: ModuleLoader[] = [
 export interface BuildOptions {
   /** An already open database (tests); closed with the server. */
   database?: Database;
+  /** Replaces the SMS provider the settings choose (tests). */
+  sms?: SmsProvider;
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -61,8 +70,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('config', config);
   app.decorate('tokens', createTokenSigner(resolveJwtSecret(config), config.accessTokenTtlSeconds));
   app.decorate('routeAccess', []);
+  app.decorate('sms', options.sms ?? new OutboxSmsProvider(database.db, config.dataDir));
+  app.decorate('jobs', new JobQueue(database.db, app.log));
   app.decorateRequest('auth', null as never);
+  app.addHook('onReady', async () => {
+    app.jobs.start(config.jobsPollMs);
+  });
   app.addHook('onClose', async () => {
+    await app.jobs.stop();
     await database.close();
   });
 

@@ -48,6 +48,12 @@ export interface ServerConfig {
   fallbackAddresses: Map<string, string>;
   /** Proxy for outbound calls (no fallback through it); empty for none. */
   outboundProxy: string;
+  /** The shops' time zone: "today", send hours and invoice times are read in it. */
+  shopTimeZone: string;
+  /** Hour of the shop's day (0-23) at which scheduled SMS (campaigns, reminders) go out. */
+  smsSendHour: number;
+  /** How often the job queue looks for due work, in ms; 0 leaves the queue to be run by hand (tests). */
+  jobsPollMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -92,6 +98,22 @@ function supportLinks(env: Env): SupportLink[] {
   return parsed.map((x) => ({ Key: x.Key, Value: x.Value }));
 }
 
+function timeZone(env: Env, key: string, fallback: string): string {
+  const zone = str(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`Setting ${key} must be an IANA time zone such as Asia/Tehran, got "${zone}"`);
+  }
+  return zone;
+}
+
+function hour(env: Env, key: string, fallback: number): number {
+  const n = int(env, key, fallback);
+  if (n > 23) throw new Error(`Setting ${key} must be an hour from 0 to 23, got "${n}"`);
+  return n;
+}
+
 function normalisePrefix(p: string): string {
   let prefix = p.trim();
   if (!prefix.startsWith('/')) prefix = '/' + prefix;
@@ -131,6 +153,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     supportLinks: supportLinks(env),
     fallbackAddresses: parseFallbackTable(env.FALLBACK_ADDRESSES),
     outboundProxy: str(env, 'OUTBOUND_PROXY', ''),
+    shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
+    smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),
+    jobsPollMs: int(env, 'JOBS_POLL_MS', 5000),
   };
 }
 

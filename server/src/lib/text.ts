@@ -31,3 +31,9 @@ export function normalizePhone(s: string): string | null {
 export function escapeLike(s: string): string {
   return s.replace(/[\\%_]/g, (c) => '\\' + c);
 }
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+/** A number written with Persian digits, for messages. */
+export function faNumber(n: number): string {
+  return String(n).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]);
+}

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { buildServer } from '../app.js';
+import { afterAll, beforeAll } from 'vitest';
+import { buildServer, type BuildOptions } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
 import { createManagerAccount, createWorkerAccount } from '../modules/user/accounts.js';
 
@@ -44,6 +45,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     jwtSecret: 'test-secret-' + randomBytes(16).toString('hex'),
     appDist: join(dataDir, 'no-app'),
     logEnabled: false,
+    // Tests run the job queue by hand (app.jobs.runDue / drain).
+    jobsPollMs: 0,
     ...overrides,
   };
 }
@@ -70,7 +73,7 @@ async function adminQuery(url: string, sql: string): Promise<void> {
  */
 export async function createTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: { setup?: (app: FastifyInstance) => unknown } = {},
+  options: { setup?: (app: FastifyInstance) => unknown; build?: BuildOptions } = {},
 ): Promise<TestServer> {
   const ownDataDir = overrides.dataDir === undefined;
   const config = testConfig(overrides);
@@ -85,7 +88,7 @@ export async function createTestServer(
   }
   let app: FastifyInstance;
   try {
-    app = await buildServer(config);
+    app = await buildServer(config, options.build);
   } catch (e) {
     if (dbName) await adminQuery(maintenanceUrl!, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch(() => {});
     throw e;
@@ -192,5 +195,51 @@ export async function createWorker(
     permissions: account.permissions,
     accessToken: t.Token,
     refreshToken: t.RefreshToken,
+  };
+}
+
+export interface TwoBusinesses {
+  readonly server: TestServer;
+  readonly app: FastifyInstance;
+  /** Two managers of two businesses: one business must never see or change the other's rows. */
+  readonly a: TestManager;
+  readonly b: TestManager;
+  post(token: string | null, path: string, body?: unknown): Promise<LightMyRequestResponse>;
+}
+
+/**
+ * The usual suite set-up: one server for the test file (a fresh database takes seconds) and
+ * two businesses on it, made in `beforeAll` and closed in `afterAll`.
+ */
+export function useTwoBusinesses(overrides: Partial<ServerConfig> = {}, options: { build?: BuildOptions } = {}): TwoBusinesses {
+  let server: TestServer | undefined;
+  let a: TestManager | undefined;
+  let b: TestManager | undefined;
+  const ready = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('useTwoBusinesses: used before beforeAll ran');
+    return v;
+  };
+  beforeAll(async () => {
+    server = await createTestServer(overrides, options);
+    a = await createManager(server.app);
+    b = await createManager(server.app);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    get server() {
+      return ready(server);
+    },
+    get app() {
+      return ready(server).app;
+    },
+    get a() {
+      return ready(a);
+    },
+    get b() {
+      return ready(b);
+    },
+    post: (token, path, body) => postJson(ready(server).app, token, path, body),
   };
 }

@@ -33,3 +33,24 @@ export async function findCategory(
   const rows = opts.lock ? await query.for('share') : await query;
   return rows[0] ?? null;
 }
+
+export async function insertCategory(db: Db | Tx, businessId: number, type: CategoryType, name: string): Promise<CategoryJson> {
+  const [row] = await db
+    .insert(categories)
+    .values({ businessId, type, name })
+    .returning({ id: categories.id, name: categories.name, type: categories.type });
+  return { Id: String(row.id), Name: row.name, Type: row.type };
+}
+
+/**
+ * The type is part of the match, so the permission checked for that type is the one of the
+ * category removed. Customers of a removed category are left without one (the foreign key
+ * sets it to null). false when no such category of the business exists.
+ */
+export async function deleteCategory(db: Db | Tx, businessId: number, type: CategoryType, id: number): Promise<boolean> {
+  const gone = await db
+    .delete(categories)
+    .where(and(eq(categories.id, id), eq(categories.businessId, businessId), eq(categories.type, type)))
+    .returning({ id: categories.id });
+  return gone.length > 0;
+}

@@ -1,11 +1,9 @@
-import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../../db/errors.js';
+import { requirePermission } from '../../http/auth.js';
+import { BodyReader } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
-import { requirePermission } from '../customer/access.js';
-import { BodyReader } from '../customer/body.js';
-import { isUniqueViolation } from '../customer/queries.js';
-import { listCategories } from './queries.js';
-import { categories } from './schema.js';
+import { deleteCategory, insertCategory, listCategories } from './queries.js';
 import { CATEGORY_MANAGE_ANY, CATEGORY_MANAGE_KEY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
 
 export const CATEGORY_TEXTS = {
@@ -40,24 +38,14 @@ export default async function categoryRoutes(app: FastifyInstance) {
       const id = body.idText('OldCategoryId', 'دسته‌بندی');
       body.done();
       if (id === null) throw new ApiError(400, CATEGORY_TEXTS.noId);
-      // The type is part of the match, so the permission checked above is the one of the category removed.
-      // Customers of a removed category are left without one (the foreign key sets it to null).
-      const gone = await app.db
-        .delete(categories)
-        .where(and(eq(categories.id, id), eq(categories.businessId, businessId), eq(categories.type, type)))
-        .returning({ id: categories.id });
-      if (gone.length === 0) throw new ApiError(404, CATEGORY_TEXTS.notFound);
+      if (!(await deleteCategory(app.db, businessId, type, id))) throw new ApiError(404, CATEGORY_TEXTS.notFound);
       return ok(null);
     }
 
     const name = body.text('Name', 'نام دسته‌بندی', { max: 100, required: true });
     body.done();
     try {
-      const [row] = await app.db
-        .insert(categories)
-        .values({ businessId, type, name })
-        .returning({ id: categories.id, name: categories.name, type: categories.type });
-      return ok({ Id: String(row.id), Name: row.name, Type: row.type });
+      return ok(await insertCategory(app.db, businessId, type, name));
     } catch (e) {
       if (isUniqueViolation(e, NAME_UNIQUE)) throw new ApiError(400, CATEGORY_TEXTS.duplicate, { Name: [CATEGORY_TEXTS.duplicate] });
       throw e;

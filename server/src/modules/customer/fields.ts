@@ -1,15 +1,7 @@
 import { normalizePhone } from '../../lib/text.js';
-import type { BodyReader } from './body.js';
+import type { BodyReader } from '../../http/body.js';
+import { CUSTOMER_TEXTS } from './texts.js';
 
-export const CUSTOMER_TEXTS = {
-  notFound: 'مشتری یافت نشد.',
-  noId: 'شناسه مشتری مشخص نشده است.',
-  badPhone: 'شماره تلفن معتبر نیست؛ شماره همراه باید با ۰۹ شروع شود و ۱۱ رقم باشد.',
-  duplicatePhone: 'مشتری دیگری با این شماره تلفن ثبت شده است.',
-  categoryNotFound: 'دسته‌بندی یافت نشد.',
-  notCustomerCategory: 'دسته‌بندی انتخاب‌شده از دسته‌بندی‌های مشتری نیست.',
-  noAmountChosen: 'مشخص نشده است که بدهی تغییر کند یا اعتبار هدیه.',
-} as const;
 
 /** The customer's fields a body sets; a key left out (edit only) is one it leaves as it is. */
 export interface CustomerFields {

@@ -1,7 +1,9 @@
 import { and, desc, eq, like, sql, type SQL } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { categories } from '../category/schema.js';
+import type { CustomerFields } from './fields.js';
 import { customers } from './schema.js';
+import { customerSearchText } from './search.js';
 
 /** A customer as the app reads it; every key always present, ids as text. */
 export interface GetCustomerJson {
@@ -154,11 +156,83 @@ export async function phoneTaken(db: Db | Tx, businessId: number, phone: string,
   return rows.length > 0;
 }
 
-/** A unique-index refusal from either driver (drizzle wraps the driver's error). */
-export function isUniqueViolation(err: unknown, constraint: string): boolean {
-  for (let e: unknown = err; e; e = (e as { cause?: unknown }).cause) {
-    const { code, constraint: c } = e as { code?: unknown; constraint?: unknown };
-    if (code === '23505' && c === constraint) return true;
-  }
-  return false;
+export async function customerExists(db: Db | Tx, businessId: number, id: number): Promise<boolean> {
+  const rows = await db
+    .select({ id: customers.id })
+    .from(customers)
+    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
+    .limit(1);
+  return rows.length > 0;
+}
+
+function columnsOf(f: CustomerFields) {
+  return {
+    name: f.name,
+    phone: f.phone,
+    gender: f.gender,
+    categoryId: f.categoryId,
+    extraInfo: f.extraInfo,
+    carModel: f.carModel,
+    carYear: f.carYear,
+    debit: f.debit,
+    giftMoney: f.giftMoney,
+    carUseType: f.carUseType,
+  };
+}
+
+/** Inserts a customer whose name and phone are known; answers its id. */
+export async function insertCustomer(tx: Tx, businessId: number, f: CustomerFields & { name: string; phone: string }): Promise<number> {
+  const [row] = await tx
+    .insert(customers)
+    .values({ ...columnsOf(f), businessId, name: f.name, phone: f.phone, searchText: customerSearchText(f.name, f.phone) })
+    .returning({ id: customers.id });
+  return row.id;
+}
+
+/** The customer's name and phone, its row locked for the rest of the transaction; null when not the business's. */
+export async function lockCustomer(tx: Tx, businessId: number, id: number): Promise<{ name: string; phone: string } | null> {
+  const [row] = await tx
+    .select({ name: customers.name, phone: customers.phone })
+    .from(customers)
+    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
+    .for('update');
+  return row ?? null;
+}
+
+/** Writes the fields given (a key left out keeps its value); `name` and `phone` are the resulting ones, for the search text. */
+export async function updateCustomer(
+  tx: Tx,
+  businessId: number,
+  id: number,
+  f: CustomerFields,
+  result: { name: string; phone: string },
+): Promise<void> {
+  await tx
+    .update(customers)
+    .set({ ...columnsOf(f), searchText: customerSearchText(result.name, result.phone), updatedAt: new Date() })
+    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)));
+}
+
+/** Writes only the amounts given; false when the customer is not the business's. */
+export async function setDebitAndWallet(
+  db: Db | Tx,
+  businessId: number,
+  id: number,
+  set: { debit?: number; giftMoney?: number },
+): Promise<boolean> {
+  const changed = await db
+    .update(customers)
+    .set({ ...set, updatedAt: new Date() })
+    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
+    .returning({ id: customers.id });
+  return changed.length > 0;
+}
+
+/** false when the customer is not the business's. */
+export async function deleteCustomer(db: Db | Tx, businessId: number, id: number): Promise<boolean> {
+  const gone = await db
+    .delete(customers)
+    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
+    .returning({ id: customers.id });
+  return gone.length > 0;
 }

@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import {
   createManager,
-  createTestServer,
   createWorker,
   envelope,
   postJson,
   uniquePhone,
+  useTwoBusinesses,
   type TestManager,
-  type TestServer,
 } from '../../test/harness.js';
 import { customers } from './schema.js';
 
-let server: TestServer;
-let a: TestManager;
-let b: TestManager;
+const suite = useTwoBusinesses();
 
-const post = (token: string | null, path: string, body?: unknown) => postJson(server.app, token, path, body);
+const post = (token: string | null, path: string, body?: unknown) => postJson(suite.app, token, path, body);
 
 function addBody(over: Record<string, unknown> = {}) {
   return {
@@ -48,12 +45,12 @@ async function addCategory(token: string, name: string, type = 0): Promise<strin
 }
 
 async function stored(id: string) {
-  const [row] = await server.app.db.select().from(customers).where(eq(customers.id, Number(id)));
+  const [row] = await suite.app.db.select().from(customers).where(eq(customers.id, Number(id)));
   return row;
 }
 
 async function count(businessId: number): Promise<number> {
-  return (await server.app.db.select({ id: customers.id }).from(customers).where(eq(customers.businessId, businessId))).length;
+  return (await suite.app.db.select({ id: customers.id }).from(customers).where(eq(customers.businessId, businessId))).length;
 }
 
 function list(token: string, PageNumber = 1, PageSize = 20, CategoryId: string | null = null) {
@@ -64,20 +61,11 @@ function search(token: string, text: string) {
   return post(token, 'Customer/SearchUserFullCustomers?Text=' + encodeURIComponent(text).replace(/%20/g, '+'), {});
 }
 
-beforeAll(async () => {
-  server = await createTestServer();
-  a = await createManager(server.app);
-  b = await createManager(server.app);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
 
 describe('adding a customer', () => {
   it('stores the customer normalised and answers it with exactly the customer keys', async () => {
-    const categoryId = await addCategory(a.accessToken, 'مشتریان ویژه');
-    const c = await add(a.accessToken, {
+    const categoryId = await addCategory(suite.a.accessToken, 'مشتریان ویژه');
+    const c = await add(suite.a.accessToken, {
       CustomerName: '  علي كريمي ',
       CustomerPhoneNumber: '+98 912 111 ۲۲۳۳',
       CategoryId: categoryId,
@@ -120,13 +108,13 @@ describe('adding a customer', () => {
     ['a NUL character in the name', { CustomerName: 'علی\u0000' }, 'CustomerName'],
     ['a NUL character in the notes', { ExtraInfo: 'a\u0000b' }, 'ExtraInfo'],
   ])('refuses %s with a Persian message and writes nothing', async (_label, over, field) => {
-    const before = await count(a.businessId);
-    const res = await post(a.accessToken, 'Customer/AddOrEditCustomer', addBody(over));
+    const before = await count(suite.a.businessId);
+    const res = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', addBody(over));
     expect(res.statusCode).toBe(400);
     const env = envelope(res);
     expect(env.Message).toMatch(/[\u0600-\u06ff]/);
     expect(env.errors?.[field]?.length).toBeGreaterThan(0);
-    expect(await count(a.businessId)).toBe(before);
+    expect(await count(suite.a.businessId)).toBe(before);
   });
 
   it.each([
@@ -134,48 +122,48 @@ describe('adding a customer', () => {
     ['a list', [addBody()]],
     ['no body', undefined],
   ])('refuses %s as the body', async (_label, body) => {
-    const res = await post(a.accessToken, 'Customer/AddOrEditCustomer', body);
+    const res = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', body);
     expect(res.statusCode).toBe(400);
     expect(envelope(res).Message).toMatch(/[\u0600-\u06ff]/);
   });
 
   it('refuses a phone already used in the business, in any form, but not one used in another business', async () => {
     const phone = uniquePhone();
-    await add(a.accessToken, { CustomerPhoneNumber: phone });
-    const before = await count(a.businessId);
-    const again = await post(a.accessToken, 'Customer/AddOrEditCustomer', addBody({ CustomerPhoneNumber: '+98' + phone.slice(1) }));
+    await add(suite.a.accessToken, { CustomerPhoneNumber: phone });
+    const before = await count(suite.a.businessId);
+    const again = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', addBody({ CustomerPhoneNumber: '+98' + phone.slice(1) }));
     expect(again.statusCode).toBe(400);
     expect(envelope(again).Message).toBe('مشتری دیگری با این شماره تلفن ثبت شده است.');
-    expect(await count(a.businessId)).toBe(before);
-    await add(b.accessToken, { CustomerPhoneNumber: phone });
+    expect(await count(suite.a.businessId)).toBe(before);
+    await add(suite.b.accessToken, { CustomerPhoneNumber: phone });
   });
 
   it('refuses a category that is not a customer category of the business', async () => {
-    const productCategory = await addCategory(a.accessToken, 'روغن موتور', 1);
-    const foreign = await addCategory(b.accessToken, 'دسته دیگری');
-    const before = await count(a.businessId);
+    const productCategory = await addCategory(suite.a.accessToken, 'روغن موتور', 1);
+    const foreign = await addCategory(suite.b.accessToken, 'دسته دیگری');
+    const before = await count(suite.a.businessId);
     for (const [id, status] of [
       [productCategory, 400],
       [foreign, 404],
       ['999999', 404],
       ['abc', 404],
     ] as const) {
-      const res = await post(a.accessToken, 'Customer/AddOrEditCustomer', addBody({ CategoryId: id }));
+      const res = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', addBody({ CategoryId: id }));
       expect([id, res.statusCode]).toEqual([id, status]);
       expect(envelope(res).Message).toMatch(/[\u0600-\u06ff]/);
     }
-    expect(await count(a.businessId)).toBe(before);
+    expect(await count(suite.a.businessId)).toBe(before);
   });
 });
 
 describe('editing a customer', () => {
   it('takes null as an overwrite with 0 or "" and leaves keys it was not given alone', async () => {
-    const category = await addCategory(a.accessToken, 'ناوگان');
-    const c = await add(a.accessToken, { CustomerDebit: 5000, CarModelId: 'سمند', ExtraInfo: 'قدیمی', CategoryId: category, Gender: 1 });
-    await post(a.accessToken, 'Customer/EditCustomerDebitAndWallet', {
+    const category = await addCategory(suite.a.accessToken, 'ناوگان');
+    const c = await add(suite.a.accessToken, { CustomerDebit: 5000, CarModelId: 'سمند', ExtraInfo: 'قدیمی', CategoryId: category, Gender: 1 });
+    await post(suite.a.accessToken, 'Customer/EditCustomerDebitAndWallet', {
       CustomerId: c.Id, IsForWallet: true, IsForDebit: false, CustomerDebit: 5000, GiftMoney: 300,
     });
-    const res = await post(a.accessToken, 'Customer/AddOrEditCustomer', {
+    const res = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', {
       OldCustomerId: c.Id,
       IsForDelete: false,
       IsForUpdate: true,
@@ -196,17 +184,17 @@ describe('editing a customer', () => {
   });
 
   it('changes the phone, refusing one that another customer of the business has', async () => {
-    const c = await add(a.accessToken);
-    const other = await add(a.accessToken);
+    const c = await add(suite.a.accessToken);
+    const other = await add(suite.a.accessToken);
     const edit = (phone: string) =>
-      post(a.accessToken, 'Customer/AddOrEditCustomer', { OldCustomerId: c.Id, IsForUpdate: true, CustomerPhoneNumber: phone, CustomerName: c.CustomerName });
+      post(suite.a.accessToken, 'Customer/AddOrEditCustomer', { OldCustomerId: c.Id, IsForUpdate: true, CustomerPhoneNumber: phone, CustomerName: c.CustomerName });
     expect((await edit(other.CustomerPhoneNumber)).statusCode).toBe(400);
     expect((await stored(c.Id)).phone).toBe(c.CustomerPhoneNumber);
     expect((await edit(c.CustomerPhoneNumber)).statusCode).toBe(200);
     const fresh = uniquePhone();
     const res = await edit(fresh.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]));
     expect(envelope(res).Data.CustomerPhoneNumber).toBe(fresh);
-    const found = envelope(await search(a.accessToken, fresh)).Data;
+    const found = envelope(await search(suite.a.accessToken, fresh)).Data;
     expect(found.map((x: any) => x.Id)).toEqual([c.Id]);
   });
 
@@ -220,13 +208,13 @@ describe('editing a customer', () => {
     ['a NUL character in the car model', () => 'own', { CarModelId: 'پراید\u0000' }, 400],
     ['a product category', () => 'own', { CategoryId: 'product' }, 400],
   ])('refuses an edit of %s and changes nothing', async (_label, which, over, status) => {
-    const own = await add(a.accessToken, { CustomerName: 'بدون تغییر', CustomerDebit: 10 });
-    const foreign = await add(b.accessToken, { CustomerName: 'بدون تغییر', CustomerDebit: 10 });
-    const product = await addCategory(a.accessToken, 'کالا ' + uniquePhone(), 1);
+    const own = await add(suite.a.accessToken, { CustomerName: 'بدون تغییر', CustomerDebit: 10 });
+    const foreign = await add(suite.b.accessToken, { CustomerName: 'بدون تغییر', CustomerDebit: 10 });
+    const product = await addCategory(suite.a.accessToken, 'کالا ' + uniquePhone(), 1);
     const target = { own: own.Id, foreign: foreign.Id }[which() as 'own' | 'foreign'] ?? which();
     const body: Record<string, unknown> = { OldCustomerId: target, IsForUpdate: true, CustomerName: 'تغییر', CustomerDebit: 0, ...over };
     if (body.CategoryId === 'product') body.CategoryId = product;
-    const res = await post(a.accessToken, 'Customer/AddOrEditCustomer', body);
+    const res = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', body);
     expect(res.statusCode).toBe(status);
     expect(envelope(res).Message).toMatch(/[\u0600-\u06ff]/);
     for (const id of [own.Id, foreign.Id]) {
@@ -238,9 +226,9 @@ describe('editing a customer', () => {
 
 describe('deleting a customer', () => {
   it('removes the business own customer only', async () => {
-    const own = await add(a.accessToken);
-    const foreign = await add(b.accessToken);
-    const del = (id: string) => post(a.accessToken, 'Customer/AddOrEditCustomer', { OldCustomerId: id, IsForDelete: true });
+    const own = await add(suite.a.accessToken);
+    const foreign = await add(suite.b.accessToken);
+    const del = (id: string) => post(suite.a.accessToken, 'Customer/AddOrEditCustomer', { OldCustomerId: id, IsForDelete: true });
     const refused = await del(foreign.Id);
     expect(refused.statusCode).toBe(404);
     expect(envelope(refused).Message).toBe('مشتری یافت نشد.');
@@ -248,7 +236,7 @@ describe('deleting a customer', () => {
     expect((await del(own.Id)).statusCode).toBe(200);
     expect(await stored(own.Id)).toBeUndefined();
     expect((await del(own.Id)).statusCode).toBe(404);
-    expect((await post(a.accessToken, 'Customer/AddOrEditCustomer', { IsForDelete: true })).statusCode).toBe(400);
+    expect((await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', { IsForDelete: true })).statusCode).toBe(400);
   });
 });
 
@@ -258,9 +246,9 @@ describe('debt and gift credit', () => {
     ['the gift credit', { IsForDebit: false, IsForWallet: true, CustomerDebit: 999, GiftMoney: 0 }, { debit: 2500, giftMoney: 0 }],
     ['both when both flags are set', { IsForDebit: true, IsForWallet: true, CustomerDebit: 1, GiftMoney: 2 }, { debit: 1, giftMoney: 2 }],
   ])('writes only %s', async (_label, body, expected) => {
-    const c = await add(a.accessToken, { CustomerDebit: 2500 });
-    await server.app.db.update(customers).set({ giftMoney: 700 }).where(eq(customers.id, Number(c.Id)));
-    const res = await post(a.accessToken, 'Customer/EditCustomerDebitAndWallet', { CustomerId: c.Id, ...body });
+    const c = await add(suite.a.accessToken, { CustomerDebit: 2500 });
+    await suite.app.db.update(customers).set({ giftMoney: 700 }).where(eq(customers.id, Number(c.Id)));
+    const res = await post(suite.a.accessToken, 'Customer/EditCustomerDebitAndWallet', { CustomerId: c.Id, ...body });
     expect(res.statusCode, res.body).toBe(200);
     expect(envelope(res).Data).toMatchObject({ CustomerDebit: expected.debit, GiftMoney: expected.giftMoney });
     const row = await stored(c.Id);
@@ -277,11 +265,11 @@ describe('debt and gift credit', () => {
     ['no customer id', { CustomerId: undefined, IsForDebit: true, CustomerDebit: 1 }, 400],
     ['another business', { CustomerId: 'foreign', IsForDebit: true, CustomerDebit: 1 }, 404],
   ])('refuses %s and changes nothing', async (_label, body, status) => {
-    const own = await add(a.accessToken, { CustomerDebit: 40 });
-    const foreign = await add(b.accessToken, { CustomerDebit: 40 });
+    const own = await add(suite.a.accessToken, { CustomerDebit: 40 });
+    const foreign = await add(suite.b.accessToken, { CustomerDebit: 40 });
     const merged: Record<string, unknown> = { CustomerId: own.Id, ...body };
     if (merged.CustomerId === 'foreign') merged.CustomerId = foreign.Id;
-    const res = await post(a.accessToken, 'Customer/EditCustomerDebitAndWallet', merged);
+    const res = await post(suite.a.accessToken, 'Customer/EditCustomerDebitAndWallet', merged);
     expect(res.statusCode).toBe(status);
     expect(envelope(res).Message).toMatch(/[\u0600-\u06ff]/);
     for (const id of [own.Id, foreign.Id]) expect((await stored(id)).debit).toBe(40);
@@ -293,7 +281,7 @@ describe('the list', () => {
   const ids: string[] = [];
 
   beforeAll(async () => {
-    c = await createManager(server.app);
+    c = await createManager(suite.app);
     for (let i = 0; i < 55; i++) ids.push((await add(c.accessToken, { CustomerName: `مشتری فهرست ${i}` })).Id);
   });
 
@@ -311,7 +299,7 @@ describe('the list', () => {
   });
 
   it('shows a business none of the customers of another', async () => {
-    const rows = envelope(await list(a.accessToken, 1, 100)).Data.map((x: any) => x.Id);
+    const rows = envelope(await list(suite.a.accessToken, 1, 100)).Data.map((x: any) => x.Id);
     expect(rows.filter((id: string) => ids.includes(id))).toEqual([]);
   });
 
@@ -345,7 +333,7 @@ describe('search', () => {
   const named: Record<string, string> = {};
 
   beforeAll(async () => {
-    s = await createManager(server.app);
+    s = await createManager(suite.app);
     const people: [string, string, string][] = [
       ['karimi', 'علي كريمي', '09120000001'],
       ['sara', 'Sara Ahmadi', '09350000002'],
@@ -356,7 +344,7 @@ describe('search', () => {
     ];
     for (const [key, name, phone] of people) named[key] = (await add(s.accessToken, { CustomerName: name, CustomerPhoneNumber: phone })).Id;
     // Same name in another business: never found from this one.
-    await add(b.accessToken, { CustomerName: 'علی کریمی', CustomerPhoneNumber: '09120000001' });
+    await add(suite.b.accessToken, { CustomerName: 'علی کریمی', CustomerPhoneNumber: '09120000001' });
   });
 
   it.each([
@@ -398,8 +386,8 @@ describe('search', () => {
 
 describe('permissions', () => {
   it('lets each worker do only what its keys allow, and writes nothing when refused', async () => {
-    const target = await add(a.accessToken, { CustomerName: 'هدف', CustomerDebit: 7 });
-    const worker = (...permissions: string[]) => createWorker(server.app, a, { permissions });
+    const target = await add(suite.a.accessToken, { CustomerName: 'هدف', CustomerDebit: 7 });
+    const worker = (...permissions: string[]) => createWorker(suite.app, suite.a, { permissions });
     const [none, viewer, adder, editor, deleter] = await Promise.all([
       worker(),
       worker('customers-viewAndSearch'),
@@ -424,7 +412,7 @@ describe('permissions', () => {
       ['editor', editor, ['edit', 'debt']],
       ['deleter', deleter, ['delete']],
     ];
-    const before = await count(a.businessId);
+    const before = await count(suite.a.businessId);
     const seen: string[] = [];
     const want: string[] = [];
     for (const [name, w, keys] of allowed) {
@@ -435,7 +423,7 @@ describe('permissions', () => {
       }
     }
     expect(seen).toEqual(want);
-    expect(await count(a.businessId)).toBe(before + 1);
+    expect(await count(suite.a.businessId)).toBe(before + 1);
     expect((await stored(target.Id)).name).toBe('هدف');
     expect((await list('')).statusCode).toBe(401);
   });

@@ -1,16 +1,27 @@
-import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Tx } from '../../db/index.js';
+import { isUniqueViolation } from '../../db/errors.js';
+import { requirePermission } from '../../http/auth.js';
+import { BodyReader } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
+import { faNumber } from '../../lib/text.js';
 import { findCategory } from '../category/queries.js';
 import { CUSTOMER_CATEGORY } from '../category/types.js';
 import type { PermissionKey } from '../worker/permissions.js';
-import { requirePermission } from './access.js';
-import { BodyReader, faNumber } from './body.js';
-import { CUSTOMER_TEXTS, readCustomerFields, type CustomerFields } from './fields.js';
-import { getCustomer, isUniqueViolation, listCustomers, phoneTaken, searchCustomers } from './queries.js';
-import { customers } from './schema.js';
-import { customerSearchText, SEARCH_MAX_LENGTH, searchPatterns } from './search.js';
+import { readCustomerFields } from './fields.js';
+import {
+  deleteCustomer,
+  getCustomer,
+  insertCustomer,
+  listCustomers,
+  lockCustomer,
+  phoneTaken,
+  searchCustomers,
+  setDebitAndWallet,
+  updateCustomer,
+} from './queries.js';
+import { SEARCH_MAX_LENGTH, searchPatterns } from './search.js';
+import { CUSTOMER_TEXTS } from './texts.js';
 
 export const PAGE_SIZE_MAX = 100;
 /** The search answers one list, without pages: its first matches in list order. */
@@ -34,21 +45,6 @@ async function checkCategory(tx: Tx, businessId: number, id: number): Promise<vo
 
 function duplicatePhone(): ApiError {
   return new ApiError(400, CUSTOMER_TEXTS.duplicatePhone, { CustomerPhoneNumber: [CUSTOMER_TEXTS.duplicatePhone] });
-}
-
-function columnsOf(f: CustomerFields) {
-  return {
-    name: f.name,
-    phone: f.phone,
-    gender: f.gender,
-    categoryId: f.categoryId,
-    extraInfo: f.extraInfo,
-    carModel: f.carModel,
-    carYear: f.carYear,
-    debit: f.debit,
-    giftMoney: f.giftMoney,
-    carUseType: f.carUseType,
-  };
 }
 
 export default async function customerRoutes(app: FastifyInstance) {
@@ -95,11 +91,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       const id = body.idText('OldCustomerId', 'مشتری');
       body.done();
       if (id === null) throw new ApiError(400, CUSTOMER_TEXTS.noId);
-      const gone = await app.db
-        .delete(customers)
-        .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
-        .returning({ id: customers.id });
-      if (gone.length === 0) throw new ApiError(404, CUSTOMER_TEXTS.notFound);
+      if (!(await deleteCustomer(app.db, businessId, id))) throw new ApiError(404, CUSTOMER_TEXTS.notFound);
       return ok(null);
     }
 
@@ -110,11 +102,8 @@ export default async function customerRoutes(app: FastifyInstance) {
         const saved = await app.db.transaction(async (tx) => {
           if (f.categoryId != null) await checkCategory(tx, businessId, f.categoryId);
           if (await phoneTaken(tx, businessId, f.phone!)) throw duplicatePhone();
-          const [row] = await tx
-            .insert(customers)
-            .values({ ...columnsOf(f), businessId, name: f.name!, phone: f.phone!, searchText: customerSearchText(f.name!, f.phone!) })
-            .returning({ id: customers.id });
-          return getCustomer(tx, businessId, row.id);
+          const id = await insertCustomer(tx, businessId, { ...f, name: f.name!, phone: f.phone! });
+          return getCustomer(tx, businessId, id);
         });
         return ok(saved);
       } catch (e) {
@@ -131,20 +120,13 @@ export default async function customerRoutes(app: FastifyInstance) {
     if (id === null) throw new ApiError(400, CUSTOMER_TEXTS.noId);
     try {
       const saved = await app.db.transaction(async (tx) => {
-        const [current] = await tx
-          .select({ name: customers.name, phone: customers.phone })
-          .from(customers)
-          .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
-          .for('update');
+        const current = await lockCustomer(tx, businessId, id);
         if (!current) throw new ApiError(404, CUSTOMER_TEXTS.notFound);
         if (f.categoryId != null) await checkCategory(tx, businessId, f.categoryId);
         const name = f.name ?? current.name;
         const phone = f.phone ?? current.phone;
         if (phone !== current.phone && (await phoneTaken(tx, businessId, phone, id))) throw duplicatePhone();
-        await tx
-          .update(customers)
-          .set({ ...columnsOf(f), searchText: customerSearchText(name, phone), updatedAt: new Date() })
-          .where(and(eq(customers.id, id), eq(customers.businessId, businessId)));
+        await updateCustomer(tx, businessId, id, f, { name, phone });
         return getCustomer(tx, businessId, id);
       });
       return ok(saved);
@@ -167,12 +149,7 @@ export default async function customerRoutes(app: FastifyInstance) {
     if (!forDebit && !forWallet) body.fail('IsForDebit', CUSTOMER_TEXTS.noAmountChosen);
     body.done();
     const businessId = request.auth.businessId;
-    const changed = await app.db
-      .update(customers)
-      .set({ ...set, updatedAt: new Date() })
-      .where(and(eq(customers.id, id!), eq(customers.businessId, businessId)))
-      .returning({ id: customers.id });
-    if (changed.length === 0) throw new ApiError(404, CUSTOMER_TEXTS.notFound);
+    if (!(await setDebitAndWallet(app.db, businessId, id!, set))) throw new ApiError(404, CUSTOMER_TEXTS.notFound);
     return ok(await getCustomer(app.db, businessId, id!));
   });
 }

@@ -6,6 +6,7 @@ import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
 import { isPermissionKey } from '../worker/permissions.js';
 import { businesses, users } from './schema.js';
+import { isUniqueViolation } from '../../db/errors.js';
 
 export type AccountErrorCode = 'bad-phone' | 'bad-password' | 'duplicate-phone' | 'no-manager' | 'unknown-key';
 
@@ -37,13 +38,6 @@ export interface NewWorker {
   firstName?: string;
   lastName?: string;
   permissions?: string[];
-}
-
-function uniqueViolation(e: unknown): boolean {
-  for (let x: unknown = e; x && typeof x === 'object'; x = (x as { cause?: unknown }).cause) {
-    if ((x as { code?: unknown }).code === '23505') return true;
-  }
-  return false;
 }
 
 function checkPhone(raw: string): string {
@@ -108,7 +102,7 @@ export async function createManagerAccount(db: Db, input: NewManager): Promise<{
       return { businessId: business.id, userId: user.id, phone };
     });
   } catch (e) {
-    if (uniqueViolation(e)) throw new AccountError('duplicate-phone', `a manager with the phone ${phone} exists already`);
+    if (isUniqueViolation(e)) throw new AccountError('duplicate-phone', `a manager with the phone ${phone} exists already`);
     throw e;
   }
 }
@@ -155,7 +149,7 @@ export async function createWorkerAccount(
       .returning({ id: users.id });
     return { businessId, userId: user.id, phone, permissions };
   } catch (e) {
-    if (uniqueViolation(e)) throw new AccountError('duplicate-phone', `the business already has an account with the phone ${phone}`);
+    if (isUniqueViolation(e)) throw new AccountError('duplicate-phone', `the business already has an account with the phone ${phone}`);
     throw e;
   }
 }

@@ -2,9 +2,10 @@ import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, ok } from '../../http/envelope.js';
 import { AUTH_MESSAGES } from '../../http/auth.js';
+import { BodyReader } from '../../http/body.js';
 import { isoDateToJalali, todayInTehran } from '../../lib/jalali.js';
 import { dummyPasswordHash, verifyPassword } from '../../lib/password.js';
-import { normalizePersian, normalizePhone } from '../../lib/text.js';
+import { normalizePhone } from '../../lib/text.js';
 import { accessList } from '../worker/permissions.js';
 import { findManagerByPhone } from './accounts.js';
 import { detectImage, imageUrl, removeImage, saveImage, sendImage } from './images.js';
@@ -25,8 +26,6 @@ export const USER_MESSAGES = {
 } as const;
 
 const ROLE_NAMES = { manager: 'مدیر کسب و کار', worker: 'کارکنان' } as const;
-
-const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 /** The location as the app sends it: "longitude,latitude". */
 export function parseLocation(text: string): { lng: number; lat: number } | null {
@@ -52,20 +51,14 @@ export default async function userRoutes(app: FastifyInstance) {
     return hash !== undefined && good;
   }
 
-  app.post<{ Body: { PhoneNumber: string; PassWord: string } }>(
+  app.post(
     '/api/user/login',
-    {
-      config: { access: 'public' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['PhoneNumber', 'PassWord'],
-          properties: { PhoneNumber: str(32), PassWord: str(256) },
-        },
-      },
-    },
+    { config: { access: 'public' } },
     async (request) => {
-      const { PhoneNumber, PassWord } = request.body;
+      const body = BodyReader.of(request.body).requireKeys('PhoneNumber', 'PassWord');
+      const PhoneNumber = body.text('PhoneNumber', 'شماره تلفن', { max: 32, exact: true });
+      const PassWord = body.text('PassWord', 'رمز عبور', { max: 256, exact: true });
+      body.done();
       const phone = normalizePhone(PhoneNumber) ?? PhoneNumber.trim();
       const address = clientAddress(request);
       await limiter.check(phone, address);
@@ -82,20 +75,15 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { HeadPhoneNumber: string; WorkerPhoneNumber: string; WorkerPassword: string } }>(
+  app.post(
     '/api/user/WorkerLogin',
-    {
-      config: { access: 'public' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['HeadPhoneNumber', 'WorkerPhoneNumber', 'WorkerPassword'],
-          properties: { HeadPhoneNumber: str(32), WorkerPhoneNumber: str(32), WorkerPassword: str(256) },
-        },
-      },
-    },
+    { config: { access: 'public' } },
     async (request) => {
-      const { HeadPhoneNumber, WorkerPhoneNumber, WorkerPassword } = request.body;
+      const body = BodyReader.of(request.body).requireKeys('HeadPhoneNumber', 'WorkerPhoneNumber', 'WorkerPassword');
+      const HeadPhoneNumber = body.text('HeadPhoneNumber', 'شماره تلفن مدیر', { max: 32, exact: true });
+      const WorkerPhoneNumber = body.text('WorkerPhoneNumber', 'شماره تلفن', { max: 32, exact: true });
+      const WorkerPassword = body.text('WorkerPassword', 'رمز عبور', { max: 256, exact: true });
+      body.done();
       const headPhone = normalizePhone(HeadPhoneNumber);
       const workerPhone = normalizePhone(WorkerPhoneNumber);
       const subject = workerPhone ?? WorkerPhoneNumber.trim();
@@ -120,14 +108,14 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { RefreshToken: string } }>(
+  app.post(
     '/api/user/RefreshToken',
-    {
-      config: { access: 'public' },
-      schema: { body: { type: 'object', required: ['RefreshToken'], properties: { RefreshToken: str(512) } } },
-    },
+    { config: { access: 'public' } },
     async (request) => {
-      const pair = await rotateRefreshToken(app, request.body.RefreshToken);
+      const body = BodyReader.of(request.body).requireKeys('RefreshToken');
+      const refreshToken = body.text('RefreshToken', 'توکن', { max: 512, exact: true });
+      body.done();
+      const pair = await rotateRefreshToken(app, refreshToken);
       if (!pair) throw new ApiError(401, USER_MESSAGES.refreshRefused);
       return ok(pair);
     },
@@ -180,33 +168,26 @@ export default async function userRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post<{ Body: { FirstName: string; LastName: string; StoreName: string; StoreLocationString: string; Location?: string | null } }>(
+  app.post(
     '/api/user/EditUserInfo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['FirstName', 'LastName', 'StoreName', 'StoreLocationString'],
-          properties: {
-            FirstName: str(100),
-            LastName: str(100),
-            StoreName: str(200),
-            StoreLocationString: str(500),
-            Location: { type: ['string', 'null'], maxLength: 64 },
-          },
-        },
-      },
-    },
     async (request) => {
       const { userId, businessId, role } = request.auth;
-      const body = request.body;
-      const names = { firstName: normalizePersian(body.FirstName), lastName: normalizePersian(body.LastName) };
-      const store = { storeName: normalizePersian(body.StoreName), storeAddress: normalizePersian(body.StoreLocationString) };
+      const body = BodyReader.of(request.body).requireKeys('FirstName', 'LastName', 'StoreName', 'StoreLocationString');
+      const names = {
+        firstName: body.text('FirstName', 'نام', { max: 100 }),
+        lastName: body.text('LastName', 'نام خانوادگی', { max: 100 }),
+      };
+      const store = {
+        storeName: body.text('StoreName', 'نام فروشگاه', { max: 200 }),
+        storeAddress: body.text('StoreLocationString', 'آدرس فروشگاه', { max: 500 }),
+      };
+      const locationText = body.textOrNull('Location', 'موقعیت مکانی', { max: 64 });
       let location: { lng: number; lat: number } | null = null;
-      if (body.Location !== undefined && body.Location !== null && body.Location.trim() !== '') {
-        location = parseLocation(body.Location);
-        if (!location) throw new ApiError(400, USER_MESSAGES.badLocation, { Location: [USER_MESSAGES.badLocation] });
+      if (locationText !== null && locationText !== '') {
+        location = parseLocation(locationText);
+        if (!location) body.fail('Location', USER_MESSAGES.badLocation);
       }
+      body.done();
       await app.db.transaction(async (tx) => {
         const [business] = await tx.select().from(businesses).where(eq(businesses.id, businessId)).limit(1);
         if (!business) throw new ApiError(401, AUTH_MESSAGES.expired);
@@ -274,16 +255,13 @@ export default async function userRoutes(app: FastifyInstance) {
     return reply;
   });
 
-  app.post<{ Body: { FCMToken: string | null } }>(
+  app.post(
     '/api/user/SaveFCMToken',
-    {
-      schema: {
-        body: { type: 'object', required: ['FCMToken'], properties: { FCMToken: { type: ['string', 'null'], maxLength: 4096 } } },
-      },
-    },
     async (request) => {
       const { userId, businessId } = request.auth;
-      const token = request.body.FCMToken?.trim() || null;
+      const body = BodyReader.of(request.body).requireKeys('FCMToken');
+      const token = body.textOrNull('FCMToken', 'توکن اعلان', { max: 4096, exact: true })?.trim() || null;
+      body.done();
       await app.db
         .update(users)
         .set({ pushToken: token })

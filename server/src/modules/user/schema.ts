@@ -100,3 +100,33 @@ export const loginAttempts = pgTable(
   },
   (t) => [index('login_attempts_subject_at_idx').on(t.subject, t.at)],
 );
+
+/**
+ * A business that signed up with another business's invite code. The inviter earns a prize
+ * once the invited business has paid for its first package; the prize is granted once.
+ */
+export const invitations = pgTable(
+  'invitations',
+  {
+    id: serial('id').primaryKey(),
+    inviterBusinessId: integer('inviter_business_id')
+      .notNull()
+      .references(() => businesses.id, { onDelete: 'cascade' }),
+    invitedBusinessId: integer('invited_business_id')
+      .notNull()
+      .references(() => businesses.id, { onDelete: 'cascade' }),
+    /** When the invited business's first package payment was verified; null until then. */
+    invitedPaidAt: timestamp('invited_paid_at', { withTimezone: true }),
+    /** When the inviter claimed the prize; null while it is unclaimed. */
+    prizePaidAt: timestamp('prize_paid_at', { withTimezone: true }),
+    /** What the claim granted, kept as granted even if the prize settings change later. */
+    smsPrize: bigint('sms_prize', { mode: 'number' }),
+    goldDayPrize: integer('gold_day_prize'),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    // A business is invited once.
+    uniqueIndex('invitations_invited_key').on(t.invitedBusinessId),
+    index('invitations_inviter_idx').on(t.inviterBusinessId, t.id),
+  ],
+);
