@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     maxWorkers: 4,
+    // Some files start a real server on a fresh embedded database, which takes a while on a busy machine.
+    hookTimeout: 60_000,
   },
 });
