@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { importAliases } from './aliases.ts';
 
 const require = createRequire(import.meta.url);
 const vazirmatnFonts = join(dirname(require.resolve('vazirmatn/package.json')), 'fonts/webfonts');
@@ -63,7 +64,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [react(), preloadFonts(), precompress()],
   resolve: {
-    alias: { '@vazirmatn': vazirmatnFonts },
+    alias: [{ find: '@vazirmatn', replacement: vazirmatnFonts }, ...importAliases],
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { importAliases } from './aliases.ts';
 
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('test'),
   },
+  resolve: { alias: importAliases },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',

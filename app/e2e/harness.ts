@@ -23,7 +23,7 @@ export async function launchBrowser(): Promise<Browser> {
 /** Makes an account with the server's account command (`manager …` or `worker …`) in the server's data folder. */
 export async function account(server: RunningServer, args: string[]): Promise<void> {
   // Loaded here so that browser tests without accounts do not load the server's code.
-  const { runAccountCommand } = await import('../../server/src/cli/account');
+  const { runAccountCommand } = await import('#server/cli/account');
   const errors: string[] = [];
   const io = { out: () => {}, err: (l: string) => void errors.push(l) };
   const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: undefined };

@@ -59,6 +59,16 @@ export function withQuery(path: string, params: Record<string, string | number |
   return `${path}?${query.toString()}`;
 }
 
+/**
+ * A text as a URL query value: letters, digits and "-._~" stay, a space
+ * becomes "+", everything else the percent-escaped bytes of its UTF-8 form.
+ */
+export function encodeQueryValue(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
 function elapsed(start: number): number {
   return Math.round(performance.now() - start);
 }
@@ -68,6 +78,41 @@ export function asConnectionFailure(e: unknown): unknown {
   return isTransportFailure(e)
     ? new NoConnectionException(`NoConnectionException: ${(e as Error).message}`, { cause: e })
     : e;
+}
+
+/**
+ * The steps both clients take around one exchange: the connectivity check,
+ * the timing and the log lines (the body sent is never logged; a refusal's
+ * body is when `logRefusalBody`), and lost connections named as such.
+ */
+export async function sendLogged(
+  tag: string,
+  method: string,
+  path: string,
+  address: string,
+  exchange: () => Promise<ApiResponse>,
+  { logRefusalBody = false }: { logRefusalBody?: boolean } = {},
+): Promise<ApiResponse> {
+  const start = performance.now();
+  log(`[${tag}] Starting ${method} request to ${redactUrl(path)}`);
+  log(`[${tag}] Checking connectivity...`);
+  try {
+    await NetworkHelper.ensureConnected();
+  } catch (e) {
+    log(`[${tag}] Connectivity check FAILED: ${errorText(e)}`);
+    throw e;
+  }
+  log(`[${tag}] Connectivity check passed in ${elapsed(start)}ms`);
+  log(`[${tag}] Final URL: ${redactUrl(address)}`);
+  try {
+    const response = await exchange();
+    log(`[${tag}] ${method} Status: ${response.status} (${elapsed(start)}ms)`);
+    if (logRefusalBody && response.status >= 400) log(`[${tag}] Error Response Body: ${response.body}`);
+    return response;
+  } catch (e) {
+    log(`[${tag}] ${method} Error after ${elapsed(start)}ms: ${errorText(e)}`);
+    throw asConnectionFailure(e);
+  }
 }
 
 /** The authenticated JSON client of the API base address. */
@@ -86,32 +131,13 @@ export class ApiService {
   }
 
   async _sendRequest(method: 'GET' | 'POST', path: string, body: unknown): Promise<ApiResponse> {
-    const start = performance.now();
-    const shownPath = redactUrl(path);
-    log(`[ApiService] Starting ${method} request to ${shownPath}`);
-    log('[ApiService] Checking connectivity...');
-    try {
-      await NetworkHelper.ensureConnected();
-    } catch (e) {
-      log(`[ApiService] Connectivity check FAILED: ${errorText(e)}`);
-      throw e;
-    }
-    log(`[ApiService] Connectivity check passed in ${elapsed(start)}ms`);
-
     const address = new URL(this.baseUrl + path).toString();
-    log(`[ApiService] Final URL: ${redactUrl(address)}`);
-
-    try {
+    return sendLogged('ApiService', method, path, address, async () => {
       const request = new PlainRequest(method, address, {
         body: method === 'POST' ? encodeBody(body) : null,
       });
-      const response = await ApiResponse.read(await this.client.send(request));
-      log(`[ApiService] ${method} Success! Status: ${response.status} (${elapsed(start)}ms)`);
-      return response;
-    } catch (e) {
-      log(`[ApiService] ${method} Error after ${elapsed(start)}ms: ${errorText(e)}`);
-      throw asConnectionFailure(e);
-    }
+      return ApiResponse.read(await this.client.send(request));
+    });
   }
 
   /** Sends a file upload to baseUrl + path (any address on `request` is ignored); the caller reads the body. */

@@ -1,7 +1,5 @@
-import { log, redactUrl } from '../core/utils/logger';
-import { ApiResponse, asConnectionFailure, encodeBody } from './api_service';
+import { ApiResponse, encodeBody, sendLogged } from './api_service';
 import { withTimeout } from './authenticated_http_client';
-import { NetworkHelper, errorText } from './network_helper';
 
 /** The client for calls made before anyone is signed in: no token, a 15 s limit. */
 export class ApiServiceNoToken {
@@ -21,44 +19,29 @@ export class ApiServiceNoToken {
     return this._sendRequest(path, map);
   }
 
-  async _sendRequest(path: string, map: Record<string, unknown>): Promise<ApiResponse> {
-    const start = performance.now();
-    const ms = () => Math.round(performance.now() - start);
-    log(`[ApiServiceNoToken] Starting POST request to ${redactUrl(path)}`);
-    log('[ApiServiceNoToken] Checking connectivity...');
-    try {
-      await NetworkHelper.ensureConnected();
-    } catch (e) {
-      log(`[ApiServiceNoToken] Connectivity check FAILED: ${errorText(e)}`);
-      throw e;
-    }
-    log(`[ApiServiceNoToken] Connectivity check passed in ${ms()}ms`);
-
+  _sendRequest(path: string, map: Record<string, unknown>): Promise<ApiResponse> {
     const address = this.baseUrl + path;
-    log(`[ApiServiceNoToken] Final URL: ${redactUrl(address)}`);
-    try {
-      // The body carries passwords: it is never logged.
-      const response = await withTimeout(
-        ApiServiceNoToken.timeoutMs,
-        `Request timed out after ${ApiServiceNoToken.timeoutMs / 1000} seconds`,
-        async (signal) =>
-          ApiResponse.read(
-            await this.fetchFn(address, {
-              method: 'POST',
-              headers: this._createHeaders(),
-              body: encodeBody(map) as BodyInit,
-              signal,
-            }),
-          ),
-      );
-      log(`[ApiServiceNoToken] POST Status: ${response.status} (${ms()}ms)`);
-      if (response.status >= 400) {
-        log(`[ApiServiceNoToken] Error Response Body: ${response.body}`);
-      }
-      return response;
-    } catch (e) {
-      log(`[ApiServiceNoToken] POST Error after ${ms()}ms: ${errorText(e)}`);
-      throw asConnectionFailure(e);
-    }
+    // The body carries passwords: it is never logged.
+    return sendLogged(
+      'ApiServiceNoToken',
+      'POST',
+      path,
+      address,
+      () =>
+        withTimeout(
+          ApiServiceNoToken.timeoutMs,
+          `Request timed out after ${ApiServiceNoToken.timeoutMs / 1000} seconds`,
+          async (signal) =>
+            ApiResponse.read(
+              await this.fetchFn(address, {
+                method: 'POST',
+                headers: this._createHeaders(),
+                body: encodeBody(map) as BodyInit,
+                signal,
+              }),
+            ),
+        ),
+      { logRefusalBody: true },
+    );
   }
 }

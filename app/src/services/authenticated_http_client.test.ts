@@ -1,7 +1,7 @@
 // The request clients against the real server, listening on a free port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { createManager, createTestServer, type TestManager, type TestServer } from '../../../server/src/test/harness';
+import { createManager, createTestServer, type TestManager, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../platform/container';
 import { navigator, resetNavigator } from '../platform/navigator';
 import { Preferences } from '../platform/preferences';

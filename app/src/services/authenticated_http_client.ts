@@ -6,6 +6,7 @@ import { SecureStore } from '../platform/secure_store';
 import { log, redactUrl } from '../core/utils/logger';
 import { parseJson } from '../data/models/json';
 import { LoginView } from '../modules/auth/view/login_view';
+import { showSnackbar } from '../shared/widgets/dialog_host';
 import { errorText } from './network_helper';
 import { NetworkController } from './network_controller';
 
@@ -330,7 +331,7 @@ export class AuthenticatedHttpClient {
   }
 
   _showWaitingForInternetSnackbar(): void {
-    showTopSnackbar({
+    showSnackbar({
       title: '⏳ در انتظار اتصال',
       message: 'در حال انتظار برای اتصال به اینترنت...',
       background: 'rgba(30, 30, 30, 0.9)',
@@ -340,7 +341,7 @@ export class AuthenticatedHttpClient {
   }
 
   _showNoInternetTimeoutSnackbar(): void {
-    showTopSnackbar({
+    showSnackbar({
       title: '❌ خطای اتصال',
       message: 'اتصال اینترنت برقرار نشد. لطفاً اتصال خود را بررسی کنید.',
       background: 'rgba(244, 67, 54, 0.9)',
@@ -366,63 +367,4 @@ export class AuthenticatedHttpClient {
       AuthenticatedHttpClient.isLoggingOut = false;
     }
   }
-}
-
-interface SnackbarSpec {
-  title: string;
-  message: string;
-  background: string;
-  color: string;
-  durationMs: number;
-}
-
-/** A snack bar at the top of the screen that can be swiped away. */
-function showTopSnackbar(spec: SnackbarSpec): void {
-  if (typeof document === 'undefined') return;
-  const bar = document.createElement('div');
-  bar.setAttribute('role', 'status');
-  Object.assign(bar.style, {
-    position: 'fixed',
-    top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
-    left: '10px',
-    right: '10px',
-    zIndex: '2000',
-    padding: '12px 16px',
-    borderRadius: '8px',
-    background: spec.background,
-    color: spec.color,
-    fontFamily: 'IRANSansX, sans-serif',
-    direction: 'rtl',
-    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.35)',
-    transition: 'transform 200ms ease, opacity 200ms ease',
-    touchAction: 'pan-y',
-  } satisfies Partial<CSSStyleDeclaration>);
-  const title = document.createElement('div');
-  title.textContent = spec.title;
-  Object.assign(title.style, { fontWeight: '700', fontSize: '14px', marginBottom: '4px' });
-  const message = document.createElement('div');
-  message.textContent = spec.message;
-  message.style.fontSize = '13px';
-  bar.append(title, message);
-
-  const remove = () => bar.remove();
-  let startX: number | null = null;
-  bar.addEventListener('pointerdown', (e) => {
-    startX = e.clientX;
-    bar.setPointerCapture?.(e.pointerId);
-  });
-  bar.addEventListener('pointermove', (e) => {
-    if (startX !== null) bar.style.transform = `translateX(${e.clientX - startX}px)`;
-  });
-  bar.addEventListener('pointerup', (e) => {
-    if (startX !== null && Math.abs(e.clientX - startX) > 80) {
-      bar.style.opacity = '0';
-      setTimeout(remove, 200);
-    } else {
-      bar.style.transform = '';
-    }
-    startX = null;
-  });
-  document.body.append(bar);
-  setTimeout(remove, spec.durationMs);
 }

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { AlertDialog, DialogButton } from '../../modules/navigation/widgets/alert_dialog';
+import { AlertDialog, DialogButton } from './alert_dialog';
 import { Spinner } from './spinner';
 import './offline_placeholder.css';
 

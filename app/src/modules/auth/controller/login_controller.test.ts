@@ -1,8 +1,8 @@
 // Manager and worker sign-in against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { createManagerAccount, createWorkerAccount } from '../../../../../server/src/modules/user/accounts';
-import { createTestServer, uniquePhone, type TestServer } from '../../../../../server/src/test/harness';
+import { createManagerAccount, createWorkerAccount } from '#server/modules/user/accounts';
+import { createTestServer, uniquePhone, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../../../platform/container';
 import { Preferences } from '../../../platform/preferences';
 import { SecureStore } from '../../../platform/secure_store';

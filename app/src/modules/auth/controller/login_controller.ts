@@ -7,11 +7,13 @@ import { Preferences } from '../../../platform/preferences';
 import { SecureStore } from '../../../platform/secure_store';
 import { log } from '../../../core/utils/logger';
 import { SyncManager } from '../../../core/utils/sync_manager';
-import { isJsonObject, type JsonObject } from '../../../data/models/json';
 import { AccessControlService, UserRole } from '../../../services/access_control_service';
 import { ApiServiceNoToken } from '../../../services/api_service_no_token';
 import { InternalNotificationService } from '../../../services/internal_notification';
 import { errorText } from '../../../services/network_helper';
+import type { Outcome } from '../../../services/reply';
+import * as authApi from './auth_api';
+import type { SignInTokens } from './auth_api';
 import { postfcmtoken } from './push_token';
 import { VersionCheckService } from '../../../services/version_check_service';
 import { TextEditingController, FormKey } from '../../../shared/widgets/custom_text_field';
@@ -34,8 +36,6 @@ export interface LoginControllerOptions {
   client?: ApiServiceNoToken;
   navigator?: Navigation;
 }
-
-type Handler = (reply: JsonObject) => Promise<void>;
 
 /** The signed-in shell loads on demand, like every screen the first one does not need. */
 const loadRootScreen = () => import('../../navigation/root_screen').then((m) => m.RootScreen);
@@ -99,31 +99,20 @@ export class LoginController {
   }
 
   login(phoneNumber: string, password: string): Promise<void> {
-    return this.signIn(
-      'api/user/login',
-      { PhoneNumber: phoneNumber, PassWord: password },
-      this._handleSuccessfulAdminLogin,
-      'Login Error: ',
-    );
+    return this.signIn(() => authApi.login(this.client, phoneNumber, password), false, 'Login Error: ');
   }
 
   workerLogin(headPhoneNumber: string, workerPhoneNumber: string, password: string): Promise<void> {
     return this.signIn(
-      'api/user/WorkerLogin',
-      {
-        HeadPhoneNumber: headPhoneNumber,
-        WorkerPhoneNumber: workerPhoneNumber,
-        WorkerPassword: password,
-      },
-      this._handleSuccessfulWorkerLogin,
+      () => authApi.workerLogin(this.client, { headPhoneNumber, workerPhoneNumber, password }),
+      true,
       'Worker Login Error: ',
     );
   }
 
   private async signIn(
-    path: string,
-    body: Record<string, string>,
-    onSuccess: Handler,
+    request: () => Promise<Outcome<SignInTokens | null>>,
+    worker: boolean,
     logPrefix: string,
   ): Promise<void> {
     this.isLoading = true;
@@ -132,20 +121,16 @@ export class LoginController {
     loadRootScreen().catch(() => undefined);
     try {
       if (!this.formKey.validate()) return;
-      const response = await this.client.post(path, body);
-      log(`[Login] ${path} answered ${response.status}`);
-      const reply = response.json();
-      if (!isJsonObject(reply)) throw new Error('The reply is not a JSON object.');
-      if (response.status === 200) {
-        await onSuccess(reply);
-      } else {
-        const message = reply.Message;
-        if (message !== undefined && message !== null && typeof message !== 'string') {
-          throw new Error('The reply Message is not a text.');
-        }
-        const text = message ?? unknownErrorText;
+      const outcome = await request();
+      if (outcome.kind === 'ok') {
+        await (worker ? this._handleSuccessfulWorkerLogin(outcome.data) : this._handleSuccessfulAdminLogin(outcome.data));
+      } else if (outcome.kind === 'refused' && outcome.envelope) {
+        const text = outcome.message ?? unknownErrorText;
         runInAction(() => (this.errorMessage = text));
         new InternalNotificationService().showError(text, 'خطا');
+      } else {
+        runInAction(() => (this.errorMessage = loginFailedText));
+        if (outcome.kind !== 'refused') log(`${logPrefix}${errorText(outcome.error)}`);
       }
     } catch (e) {
       runInAction(() => (this.errorMessage = loginFailedText));
@@ -155,10 +140,9 @@ export class LoginController {
     }
   }
 
-  async _handleSuccessfulAdminLogin(reply: JsonObject): Promise<void> {
-    const data = await this.storeTokens(reply);
-    if (!data) return;
-    if (data.NeedConfirm === true) {
+  async _handleSuccessfulAdminLogin(tokens: SignInTokens | null): Promise<void> {
+    if (!(await this.storeTokens(tokens))) return;
+    if (tokens?.needConfirm) {
       await Get.find(Preferences).setBool('isneedotp', true);
       void this.nav.push(() => createElement(OtpView));
       return;
@@ -166,34 +150,21 @@ export class LoginController {
     await this.completeSignIn(UserRole.manager);
   }
 
-  async _handleSuccessfulWorkerLogin(reply: JsonObject): Promise<void> {
-    const data = await this.storeTokens(reply);
-    if (!data) return;
+  async _handleSuccessfulWorkerLogin(tokens: SignInTokens | null): Promise<void> {
+    if (!(await this.storeTokens(tokens))) return;
     await this.completeSignIn(UserRole.worker);
   }
 
-  /**
-   * Checks both tokens before writing either, so a half-usable reply never
-   * leaves one token of a new sign-in beside one of an old.
-   * Null: no access token came (the error line says so).
-   */
-  private async storeTokens(reply: JsonObject): Promise<JsonObject | null> {
-    const data = reply.Data;
-    if (!isJsonObject(data)) throw new Error('The reply holds no Data object.');
-    const token = data.Token;
-    const refreshToken = data.RefreshToken;
-    if (token === undefined || token === null || token === '') {
+  /** False: no access token came (the error line says so). */
+  private async storeTokens(tokens: SignInTokens | null): Promise<boolean> {
+    if (!tokens) {
       runInAction(() => (this.errorMessage = noTokenText));
-      return null;
-    }
-    if (typeof token !== 'string') throw new Error('The access token is not a text.');
-    if (typeof refreshToken !== 'string' || refreshToken === '') {
-      throw new Error('The refresh token is missing or not a text.');
+      return false;
     }
     const secure = Get.find(SecureStore);
-    await secure.write('token', token);
-    await secure.write('refreshToken', refreshToken);
-    return data;
+    await secure.write('token', tokens.token);
+    await secure.write('refreshToken', tokens.refreshToken);
+    return true;
   }
 
   private async completeSignIn(role: UserRole.manager | UserRole.worker): Promise<void> {

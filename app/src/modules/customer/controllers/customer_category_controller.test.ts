@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiService } from '../../../services/api_service';
 import { CustomerCategoryController, categoryTexts } from './customer_category_controller';
-import { createWorker, serve, signIn, type Served } from './testing';
+import { createWorker, serve, signIn, type Served } from '#/test/serve';
 
 let served: Served;
 beforeAll(async () => {

@@ -1,10 +1,11 @@
 // The business's customer categories: list, add and delete.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { CustomerCategory } from '../../../data/models/customer';
-import { Get } from '../../../platform/container';
-import { ApiService } from '../../../services/api_service';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { failureText, replyList, replyMessage } from './reply';
+import type { CustomerCategory } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { ApiService } from '#/services/api_service';
+import { InternalNotificationService } from '#/services/internal_notification';
+import { failureText, type Outcome } from '#/services/reply';
+import * as customerApi from './customer_api';
 
 export const categoryTexts = {
   listStatus: 'خطا در دریافت دستهبندیهای مشتریان. کد وضعیت: ',
@@ -38,22 +39,19 @@ export class CustomerCategoryController {
   async fetchCategories(): Promise<void> {
     this.isLoading = true;
     this.errorText = '';
-    try {
-      const response = await this.api.post('Category/GetUserCategories', 0);
-      if (response.status === 200) {
-        const list = replyList(response, CustomerCategory.fromJson);
-        runInAction(() => (this.categories = list));
+    const outcome = await customerApi.getUserCategories(this.api);
+    runInAction(() => {
+      if (outcome.kind === 'ok') {
+        this.categories = outcome.data;
+      } else if (outcome.kind === 'refused') {
+        this.errorText = `${categoryTexts.listStatus}${outcome.status}`;
+        toast.showError(this.errorText, 'خطا');
       } else {
-        const text = `${categoryTexts.listStatus}${response.status}`;
-        runInAction(() => (this.errorText = text));
-        toast.showError(text, 'خطا');
+        this.errorText = categoryTexts.listFailed;
+        toast.showWarning(categoryTexts.listFailed, 'خطا');
       }
-    } catch {
-      runInAction(() => (this.errorText = categoryTexts.listFailed));
-      toast.showWarning(categoryTexts.listFailed, 'خطا');
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+      this.isLoading = false;
+    });
   }
 
   /** The add sheet's button: false keeps the sheet open (nothing was typed). */
@@ -73,25 +71,8 @@ export class CustomerCategoryController {
       return;
     }
     this.isLoading = true;
-    try {
-      const response = await this.api.post('Category/AddOrDeleteCategory', {
-        OldCategoryId: null,
-        IsForDelete: false,
-        Type: 0,
-        Name: name,
-      });
-      const message = replyMessage(response);
-      if (response.status === 200 || response.status === 201) {
-        toast.showSuccess(message ?? categoryTexts.added, 'موفقیت');
-        await this.fetchCategories();
-      } else {
-        toast.showError(message ?? categoryTexts.addFailed, 'خطا');
-      }
-    } catch (e) {
-      toast.showError(`${categoryTexts.addFailedPrefix}${failureText(e)}`, 'خطا در ارتباط با سرور');
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    const outcome = await customerApi.addCategory(this.api, name);
+    await this.finishChange(outcome, categoryTexts.added, categoryTexts.addFailed, categoryTexts.addFailedPrefix);
   }
 
   async deleteCategory(id: string, name: string): Promise<void> {
@@ -100,24 +81,20 @@ export class CustomerCategoryController {
       return;
     }
     this.isLoading = true;
-    try {
-      const response = await this.api.post('Category/AddOrDeleteCategory', {
-        OldCategoryId: id,
-        IsForDelete: true,
-        Type: 0,
-        Name: name,
-      });
-      if (response.status === 200 || response.status === 204) {
-        const message = response.status === 200 ? replyMessage(response) : null;
-        toast.showSuccess(message ?? categoryTexts.deleted, 'موفقیت');
-        await this.fetchCategories();
-      } else {
-        toast.showError(replyMessage(response) ?? categoryTexts.deleteFailed, 'خطا');
-      }
-    } catch (e) {
-      toast.showError(`${categoryTexts.deleteFailedPrefix}${failureText(e)}`, 'خطا در ارتباط با سرور');
-    } finally {
-      runInAction(() => (this.isLoading = false));
+    const outcome = await customerApi.deleteCategory(this.api, id, name);
+    await this.finishChange(outcome, categoryTexts.deleted, categoryTexts.deleteFailed, categoryTexts.deleteFailedPrefix);
+  }
+
+  /** An add or a delete answered: its toast, and the list again after a success. */
+  private async finishChange(outcome: Outcome<void>, done: string, refused: string, failedPrefix: string): Promise<void> {
+    if (outcome.kind === 'ok') {
+      toast.showSuccess(outcome.message ?? done, 'موفقیت');
+      await this.fetchCategories();
+    } else if (outcome.kind === 'refused') {
+      toast.showError(outcome.message ?? refused, 'خطا');
+    } else {
+      toast.showError(`${failedPrefix}${failureText(outcome.error)}`, 'خطا در ارتباط با سرور');
     }
+    runInAction(() => (this.isLoading = false));
   }
 }

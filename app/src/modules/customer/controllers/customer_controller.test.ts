@@ -9,7 +9,7 @@ import { NetworkController } from '../../../services/network_controller';
 import { _getGenderString } from './customer_detail_controller';
 import { CustomerController, addCustomerTexts } from './customer_controller';
 import { CustomerListController } from './customer_list_controller';
-import { serve, signIn, type Served } from './testing';
+import { serve, signIn, type Served } from '#/test/serve';
 
 let served: Served;
 beforeAll(async () => {

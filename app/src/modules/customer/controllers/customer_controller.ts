@@ -1,15 +1,15 @@
 // The add-customer form: the categories it offers and the save, with the
 // copy into the phone's contacts once the server has taken the customer.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { log } from '../../../core/utils/logger';
-import { CustomerCategory } from '../../../data/models/customer';
+import { log } from '#/core/utils/logger';
+import type { CustomerCategory } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { ApiService } from '#/services/api_service';
+import { addContactToGroup } from '#/services/contacts_group_service';
+import { InternalNotificationService } from '#/services/internal_notification';
+import { failureText } from '#/services/reply';
 import type { CustomerAdd } from '../models/customer_add';
-import { isJsonObject } from '../../../data/models/json';
-import { Get } from '../../../platform/container';
-import { ApiService } from '../../../services/api_service';
-import { addContactToGroup } from '../../../services/contacts_group_service';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { failureText, replyList } from './reply';
+import * as customerApi from './customer_api';
 
 export const addCustomerTexts = {
   added: 'مشتری با موفقیت اضافه شد',
@@ -51,19 +51,11 @@ export class CustomerController {
 
   async fetchCategories(): Promise<void> {
     this.isLoading = true;
-    try {
-      const response = await this.api.post('Category/GetUserCategories', 0);
-      if (response.status === 200) {
-        const list = replyList(response, CustomerCategory.fromJson);
-        runInAction(() => (this.categories = list));
-      } else {
-        this._showErrorSnackbar(`${addCustomerTexts.categoriesStatus}${response.status}`);
-      }
-    } catch {
-      this._showErrorSnackbar(addCustomerTexts.categoriesFailed);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    const outcome = await customerApi.getUserCategories(this.api);
+    if (outcome.kind === 'ok') runInAction(() => (this.categories = outcome.data));
+    else if (outcome.kind === 'refused') this._showErrorSnackbar(`${addCustomerTexts.categoriesStatus}${outcome.status}`);
+    else this._showErrorSnackbar(addCustomerTexts.categoriesFailed);
+    runInAction(() => (this.isLoading = false));
   }
 
   /** Sends the new customer; true when the server accepted it. */
@@ -73,36 +65,26 @@ export class CustomerController {
       this.resultMessage = '';
       this.resultStatus = '';
     });
-    try {
-      const response = await this.api.post('Customer/AddOrEditCustomer', record.toJson());
-      if (response.status === 200) {
-        let message: string = addCustomerTexts.added;
-        try {
-          const body = response.json();
-          if (isJsonObject(body) && typeof body.Message === 'string' && body.Message !== '') message = body.Message;
-        } catch {
-          // An unreadable success still is one.
-        }
-        this.finish(message, 'success');
-        InternalNotificationService.showSuccess(message, 'عملیات موفق');
-        return true;
-      }
-      const body = response.json();
-      if (!isJsonObject(body)) throw new Error('The refusal is not a JSON object');
-      const raw = body.Message;
-      if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new Error('Message is not a text');
-      const message = raw ? raw : addCustomerTexts.failed;
+    const outcome = await customerApi.addCustomer(this.api, record);
+    runInAction(() => (this.isLoading = false));
+    if (outcome.kind === 'ok') {
+      const message = outcome.message ?? addCustomerTexts.added;
+      this.finish(message, 'success');
+      InternalNotificationService.showSuccess(message, 'عملیات موفق');
+      return true;
+    }
+    // A refusal that is not the server's JSON reads as a failure, as before.
+    if (outcome.kind === 'refused' && outcome.envelope) {
+      const message = outcome.message ?? addCustomerTexts.failed;
       this.finish(message, 'error');
       InternalNotificationService.showError(message, 'خطا');
       return false;
-    } catch (e) {
-      const message = `${addCustomerTexts.errorPrefix}${failureText(e)}`;
-      this.finish(message, 'error');
-      InternalNotificationService.showError(message, 'خطا در ارتباط با سرور');
-      return false;
-    } finally {
-      runInAction(() => (this.isLoading = false));
     }
+    const failure = outcome.kind === 'refused' ? new Error('The refusal is not the server\'s JSON object') : outcome.error;
+    const message = `${addCustomerTexts.errorPrefix}${failureText(failure)}`;
+    this.finish(message, 'error');
+    InternalNotificationService.showError(message, 'خطا در ارتباط با سرور');
+    return false;
   }
 
   private finish(message: string, status: ResultStatus): void {

@@ -10,7 +10,7 @@ import {
   detailTexts,
   type ProfileValues,
 } from './customer_detail_controller';
-import { addCustomers, apiUrl, authHeader, createWorker, serve, signIn, type Served } from './testing';
+import { addCustomers, apiUrl, authHeader, createWorker, serve, signIn, type Served } from '#/test/serve';
 
 let served: Served;
 let api: ApiService;

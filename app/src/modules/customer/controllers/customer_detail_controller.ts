@@ -1,14 +1,13 @@
 // One customer's screen: the categories its profile dialog offers, the
 // services done for it, deletion and the three edits.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { log } from '../../../core/utils/logger';
-import { CustomerCategory, DoneService, type GetCustomer } from '../../../data/models/customer';
-import { isJsonObject } from '../../../data/models/json';
-import { Get } from '../../../platform/container';
-import { ApiService } from '../../../services/api_service';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { readMoneyWhole } from '../../../shared/widgets/money_input_formatter';
-import { replyList } from './reply';
+import { log } from '#/core/utils/logger';
+import { CustomerCategory, type DoneService, type GetCustomer } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { ApiService } from '#/services/api_service';
+import { InternalNotificationService } from '#/services/internal_notification';
+import { readMoneyWhole } from '#/shared/widgets/money_input_formatter';
+import * as customerApi from './customer_api';
 
 export const detailTexts = {
   errorTitle: 'خطا',
@@ -104,11 +103,10 @@ export class CustomerDetailController {
 
   async fetchCategories(): Promise<void> {
     this.isLoadingCategories = true;
-    try {
-      const response = await this.api.post('Category/GetUserCategories', 0);
-      if (this.closed) return;
-      if (response.status === 200) {
-        const all = replyList(response, CustomerCategory.fromJson);
+    const outcome = await customerApi.getUserCategories(this.api);
+    if (!this.closed) {
+      if (outcome.kind === 'ok') {
+        const all = outcome.data;
         const seen = new Set<string>();
         const unique = all.filter((c) => (seen.has(c.id) ? false : (seen.add(c.id), true)));
         if (unique.length !== all.length) log('Warning: Duplicate category IDs found!');
@@ -118,54 +116,39 @@ export class CustomerDetailController {
           log('Added current category to categories list to prevent dropdown error.');
         }
         runInAction(() => (this.categories = unique));
+      } else if (outcome.kind === 'refused') {
+        this._showErrorSnackbar(`${detailTexts.categoriesStatus}${outcome.status}`);
       } else {
-        this._showErrorSnackbar(`${detailTexts.categoriesStatus}${response.status}`);
+        log(`[CustomerDetail] Categories failed: ${String(outcome.error)}`);
       }
-    } catch (e) {
-      log(`[CustomerDetail] Categories failed: ${String(e)}`);
-    } finally {
-      runInAction(() => (this.isLoadingCategories = false));
     }
+    runInAction(() => (this.isLoadingCategories = false));
   }
 
   async fetchDoneServices(): Promise<void> {
     this.isLoadingServices = true;
-    try {
-      const response = await this.api.post(`DoneService/GetCustomerDoneServices?CustomerId=${this.customer.id}`, {});
-      if (this.closed) return;
-      if (response.status === 200) {
-        const list = replyList(response, DoneService.fromJson);
-        runInAction(() => (this.doneServices = list));
-      } else {
-        this._showErrorSnackbar(`${detailTexts.servicesStatus}${response.status}`);
-      }
-    } catch {
-      if (!this.closed) this._showErrorSnackbar(detailTexts.servicesFailed);
-    } finally {
-      runInAction(() => (this.isLoadingServices = false));
+    const outcome = await customerApi.getCustomerDoneServices(this.api, this.customer.id);
+    if (!this.closed) {
+      if (outcome.kind === 'ok') runInAction(() => (this.doneServices = outcome.data));
+      else if (outcome.kind === 'refused') this._showErrorSnackbar(`${detailTexts.servicesStatus}${outcome.status}`);
+      else this._showErrorSnackbar(detailTexts.servicesFailed);
     }
+    runInAction(() => (this.isLoadingServices = false));
   }
 
   /** Sends the deletion; on success `closeScreen(true)` runs before the success toast. */
   async deleteCustomer(closeScreen: (result: boolean) => void): Promise<boolean> {
-    try {
-      const response = await this.api.post('Customer/AddOrEditCustomer', {
-        OldCustomerId: this.customer.id,
-        IsForDelete: true,
-      });
-      if (response.status === 200 || response.status === 204) {
-        closeScreen(true);
-        InternalNotificationService.showSuccess(detailTexts.deleted, 'موفق');
-        return true;
-      }
-      const body = response.json();
-      if (!isJsonObject(body)) throw new Error('Reply is not a JSON object');
-      const message = body.Message;
-      if (message !== undefined && message !== null && typeof message !== 'string') throw new Error('Message is not a text');
-      this._showErrorSnackbar(message ?? detailTexts.unknownError);
-    } catch {
-      this._showErrorSnackbar(detailTexts.connection);
+    const outcome = await customerApi.deleteCustomer(this.api, this.customer.id);
+    if (outcome.kind === 'ok') {
+      closeScreen(true);
+      InternalNotificationService.showSuccess(detailTexts.deleted, 'موفق');
+      return true;
     }
+    this._showErrorSnackbar(
+      outcome.kind === 'refused' && outcome.envelope
+        ? (outcome.message ?? detailTexts.unknownError)
+        : detailTexts.connection,
+    );
     return false;
   }
 
@@ -178,72 +161,65 @@ export class CustomerDetailController {
     const debtText = values.debt.trim();
     const debt = debtText === '' ? null : _parseFormattedNumber(debtText);
     const categoryId = values.categoryId ?? '';
-    const body = {
-      OldCustomerId: this.customer.id,
-      IsForDelete: false,
-      IsForUpdate: true,
-      CustomerPhoneNumber: phone === '' ? null : phone,
-      Gender: values.gender === 0 ? null : values.gender,
-      CustomerName: name === '' ? null : name,
-      CategoryId: categoryId === '' ? null : categoryId,
-      ExtraInfo: notes,
-      CarModelId: carModel === '' ? null : carModel,
-      CustomerDebit: debt,
-    };
-    try {
-      const response = await this.api.post('Customer/AddOrEditCustomer', body);
-      if (response.status !== 200 && response.status !== 201) {
-        showError(detailTexts.sendFailed);
-        return false;
-      }
-      InternalNotificationService.showSuccess(detailTexts.profileSaved, 'موفق');
-      const c = this.customer;
-      runInAction(() => {
-        const category = this.categories.find((x) => x.id === categoryId);
-        // A category the list no longer holds keeps the name shown so far when it is the same one.
-        const categoryName = category ? category.name : categoryId === c.categoryId ? c.categoryName : '';
-        c.customerName = name;
-        c.customerPhoneNumber = phone;
-        c.extraInfo = notes;
-        c.carModelId = carModel;
-        c.gender = values.gender;
-        c.categoryId = categoryId;
-        c.categoryName = categoryName;
-        // The server stores a debt sent as null as 0; the record shows what is stored.
-        c.customerDebit = debt ?? 0;
-      });
-      return true;
-    } catch {
+    const outcome = await customerApi.editCustomerProfile(this.api, {
+      customerId: this.customer.id,
+      name,
+      phone,
+      notes,
+      carModel,
+      gender: values.gender,
+      categoryId,
+      debt,
+    });
+    if (outcome.kind === 'refused') {
+      showError(detailTexts.sendFailed);
+      return false;
+    }
+    if (outcome.kind !== 'ok') {
       showError(detailTexts.noServer);
       return false;
     }
+    InternalNotificationService.showSuccess(detailTexts.profileSaved, 'موفق');
+    const c = this.customer;
+    runInAction(() => {
+      const category = this.categories.find((x) => x.id === categoryId);
+      // A category the list no longer holds keeps the name shown so far when it is the same one.
+      const categoryName = category ? category.name : categoryId === c.categoryId ? c.categoryName : '';
+      c.customerName = name;
+      c.customerPhoneNumber = phone;
+      c.extraInfo = notes;
+      c.carModelId = carModel;
+      c.gender = values.gender;
+      c.categoryId = categoryId;
+      c.categoryName = categoryName;
+      // The server stores a debt sent as null as 0; the record shows what is stored.
+      c.customerDebit = debt ?? 0;
+    });
+    return true;
   }
 
   private async saveAmounts(kind: 'debit' | 'gift', amount: number): Promise<boolean> {
     const c = this.customer;
-    const body = {
-      CustomerId: c.id,
-      IsForWallet: kind === 'gift',
-      IsForDebit: kind === 'debit',
-      CustomerDebit: kind === 'debit' ? amount : c.customerDebit,
-      GiftMoney: kind === 'gift' ? amount : c.giftMoney,
-    };
-    try {
-      const response = await this.api.post('Customer/EditCustomerDebitAndWallet', body);
-      if (response.status !== 200 && response.status !== 201 && response.status !== 204) {
-        this._showErrorSnackbar(`${detailTexts.sendFailedStatus}${response.status}`);
-        return false;
-      }
-      InternalNotificationService.showSuccess(kind === 'debit' ? detailTexts.debitSaved : detailTexts.giftSaved, 'موفق');
-      runInAction(() => {
-        if (kind === 'debit') c.customerDebit = amount;
-        else c.giftMoney = amount;
-      });
-      return true;
-    } catch {
+    const outcome = await customerApi.editDebitAndWallet(this.api, {
+      customerId: c.id,
+      kind,
+      customerDebit: kind === 'debit' ? amount : c.customerDebit,
+      giftMoney: kind === 'gift' ? amount : c.giftMoney,
+    });
+    if (outcome.kind === 'refused') {
+      this._showErrorSnackbar(`${detailTexts.sendFailedStatus}${outcome.status}`);
+      return false;
+    }
+    if (outcome.kind !== 'ok') {
       this._showErrorSnackbar(detailTexts.connection);
       return false;
     }
+    InternalNotificationService.showSuccess(kind === 'debit' ? detailTexts.debitSaved : detailTexts.giftSaved, 'موفق');
+    runInAction(() => {
+      if (kind === 'debit') c.customerDebit = amount;
+      else c.giftMoney = amount;
+    });
+    return true;
   }
 
   /** The debt dialog's save, with the field's text. */

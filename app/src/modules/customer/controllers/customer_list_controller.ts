@@ -1,11 +1,13 @@
 // The customers tab's list: pages of 20 from the server, appended while the
 // user scrolls, started again from page 1 on a pull.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { log } from '../../../core/utils/logger';
-import { GetCustomer } from '../../../data/models/customer';
-import { Get } from '../../../platform/container';
-import { ApiService } from '../../../services/api_service';
-import { failureText, isNoConnection, observeRecord, replyList } from './reply';
+import { log } from '#/core/utils/logger';
+import { observeRecord } from '#/core/utils/observe_record';
+import type { GetCustomer } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { ApiService } from '#/services/api_service';
+import { failureText } from '#/services/reply';
+import * as customerApi from './customer_api';
 
 export const customerListTexts = {
   status: 'خطا در دریافت لیست مشتریان. لطفاً دوباره تلاش کنید.',
@@ -41,29 +43,25 @@ export class CustomerListController {
       this.errorMessage = null;
       if (this.pageNumber === 1) this.customers = [];
     }
-    const body = { PageNumber: this.pageNumber, PageSize: this.pageSize, CategoryId: null };
-    try {
-      const response = await this.api.post('Customer/GetUserCustomers', body);
-      if (generation !== this.generation) return;
-      if (response.status === 200) {
-        const rows = replyList(response, GetCustomer.fromJson).map(observeRecord);
-        runInAction(() => {
-          if (generation !== this.generation) return;
-          this.customers = isLoadMore ? [...this.customers, ...rows] : rows;
-          if (rows.length >= this.pageSize) this.pageNumber += 1;
-          else this.hasMore = false;
-          this.isLoading = false;
-          this.isLoadingMore = false;
-          this.errorMessage = null;
-        });
-        return;
-      }
+    const outcome = await customerApi.getUserCustomers(this.api, { pageNumber: this.pageNumber, pageSize: this.pageSize });
+    if (generation !== this.generation) return;
+    if (outcome.kind === 'ok') {
+      const rows = outcome.data.map(observeRecord);
+      runInAction(() => {
+        this.customers = isLoadMore ? [...this.customers, ...rows] : rows;
+        if (rows.length >= this.pageSize) this.pageNumber += 1;
+        else this.hasMore = false;
+        this.isLoading = false;
+        this.isLoadingMore = false;
+        this.errorMessage = null;
+      });
+    } else if (outcome.kind === 'refused') {
       runInAction(() => this.fail(isLoadMore, customerListTexts.status));
-      log(`Error fetching customers: ${response.status}`);
-    } catch (e) {
-      if (generation !== this.generation) return;
-      runInAction(() => this.fail(isLoadMore, isNoConnection(e) ? customerListTexts.offline : customerListTexts.unexpected));
-      log(`Error: ${failureText(e)}`);
+      log(`Error fetching customers: ${outcome.status}`);
+    } else {
+      const offline = outcome.kind === 'offline';
+      runInAction(() => this.fail(isLoadMore, offline ? customerListTexts.offline : customerListTexts.unexpected));
+      log(`Error: ${failureText(outcome.error)}`);
     }
   }
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse, ApiService } from '../../../services/api_service';
-import { CustomerSearchController, encodeQueryValue, searchCustomers, searchPath } from './customer_search_controller';
-import { addCustomers, createWorker, serve, signIn, type Served } from './testing';
+import { encodeQueryValue } from '#/services/api_service';
+import { searchPath } from './customer_api';
+import { CustomerSearchController, searchCustomers } from './customer_search_controller';
+import { addCustomers, createWorker, serve, signIn, type Served } from '#/test/serve';
 
 let served: Served;
 beforeAll(async () => {

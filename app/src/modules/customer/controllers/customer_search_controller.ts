@@ -1,34 +1,19 @@
 // The customer search: one server request per submitted query.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { log } from '../../../core/utils/logger';
-import { GetCustomer } from '../../../data/models/customer';
-import { Get } from '../../../platform/container';
-import { ApiService } from '../../../services/api_service';
-import { failureText, observeRecord, replyList } from './reply';
-
-/**
- * The query as a URL query value: letters, digits and "-._~" stay, a space
- * becomes "+", everything else the percent-escaped bytes of its UTF-8 form.
- */
-export function encodeQueryValue(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-export function searchPath(query: string): string {
-  return `Customer/SearchUserFullCustomers?Text=${encodeQueryValue(query)}`;
-}
+import { log } from '#/core/utils/logger';
+import { observeRecord } from '#/core/utils/observe_record';
+import type { GetCustomer } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { ApiService } from '#/services/api_service';
+import { failureText } from '#/services/reply';
+import * as customerApi from './customer_api';
 
 /** Found customers for a query; any failure is an empty list. */
 export async function searchCustomers(query: string, api: ApiService = Get.find(ApiService)): Promise<GetCustomer[]> {
-  try {
-    const response = await api.post(searchPath(query), {});
-    if (response.status === 200) return replyList(response, GetCustomer.fromJson).map(observeRecord);
-    log(`خطا در جستجوی مشتریان: ${response.status}`);
-  } catch (e) {
-    log(`خطا در اتصال به سرور: ${failureText(e)}`);
-  }
+  const outcome = await customerApi.searchUserCustomers(api, query);
+  if (outcome.kind === 'ok') return outcome.data.map(observeRecord);
+  if (outcome.kind === 'refused') log(`خطا در جستجوی مشتریان: ${outcome.status}`);
+  else log(`خطا در اتصال به سرور: ${failureText(outcome.error)}`);
   return [];
 }
 

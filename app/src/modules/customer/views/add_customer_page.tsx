@@ -14,9 +14,13 @@ import { FormKey, TextEditingController } from '../../../shared/widgets/custom_t
 import { MoneyInputFormatter, readMoneyWhole } from '../../../shared/widgets/money_input_formatter';
 import { Spinner } from '../../../shared/widgets/spinner';
 import { CustomerController } from '../controllers/customer_controller';
-import { Icon } from '../widgets/icons';
-import { showBottomSheet } from '../widgets/overlay';
-import { PageAppBar, SelectField, Switch, TextField, type SelectOption } from '../widgets/ui';
+import { Icon } from '#/shared/widgets/icon';
+import { showBottomSheet } from '#/shared/widgets/dialog_host';
+import { PageAppBar } from '#/shared/widgets/page_app_bar';
+import { SelectField, type SelectOption } from '#/shared/widgets/select_field';
+import { Switch } from '#/shared/widgets/switch';
+import { TextField } from '#/shared/widgets/text_field';
+import '../widgets/customer.css';
 
 export const carUseTypeLabels: readonly SelectOption<CarUseType>[] = [
   { value: CarUseType.Low, label: 'کم (زیر ۱۷٬۰۰۰ کیلومتر در سال)' },

@@ -7,9 +7,12 @@ import { useNav } from '../../../platform/navigator';
 import { TextEditingController } from '../../../shared/widgets/custom_text_field';
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
 import { CustomerCategoryController } from '../controllers/customer_category_controller';
-import { Icon } from '../widgets/icons';
-import { showBottomSheet, showDialog, type Close } from '../widgets/overlay';
-import { PullToRefresh, TextField } from '../widgets/ui';
+import { Icon } from '#/shared/widgets/icon';
+import { confirmDelete } from '#/shared/widgets/delete_confirmation';
+import { showBottomSheet, type Close } from '#/shared/widgets/dialog_host';
+import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
+import { TextField } from '#/shared/widgets/text_field';
+import '../widgets/customer.css';
 
 function CategoryImage() {
   return (
@@ -75,23 +78,14 @@ function DetailsSheet({ category, close }: { category: CustomerCategory; close: 
 async function openCategory(ctrl: CustomerCategoryController, category: CustomerCategory): Promise<void> {
   const choice = await showBottomSheet<'delete'>((close) => <DetailsSheet category={category} close={close} />);
   if (choice !== 'delete') return;
-  const confirmed = await showDialog<boolean>(
-    (close) => (
-      <div data-testid="category-delete-dialog" style={{ display: 'contents' }}>
-        <div className="cu-dialog__title">تایید حذف</div>
-        <div className="cu-dialog__content">{`آیا از حذف دستهبندی "${category.name}" مطمئن هستید؟`}</div>
-        <div className="cu-dialog__actions">
-          <button type="button" className="cu-dialog__button cu-dialog__button--accent" onClick={() => close(false)}>
-            انصراف
-          </button>
-          <button type="button" className="cu-dialog__button cu-dialog__button--red" onClick={() => close(true)}>
-            حذف
-          </button>
-        </div>
-      </div>
-    ),
-    { dismissible: false },
-  );
+  const confirmed = await confirmDelete({
+    testId: 'category-delete-dialog',
+    title: 'تایید حذف',
+    message: `آیا از حذف دستهبندی "${category.name}" مطمئن هستید؟`,
+    cancelLabel: 'انصراف',
+    cancelTone: 'accent',
+    dismissible: false,
+  });
   if (confirmed === true) await ctrl.deleteCategory(category.id, category.name);
 }
 

@@ -8,10 +8,13 @@ import { useNav } from '../../../platform/navigator';
 import { AccessControlService } from '../../../services/access_control_service';
 import { Spinner } from '../../../shared/widgets/spinner';
 import { CustomerDetailController, _getGenderString } from '../controllers/customer_detail_controller';
-import { Icon, type IconName } from '../widgets/icons';
-import { showDialog } from '../widgets/overlay';
-import { CardFrame, FramedRoundButton, PageAppBar } from '../widgets/ui';
+import { Icon, type IconName } from '#/shared/widgets/icon';
+import { confirmDelete } from '#/shared/widgets/delete_confirmation';
+import { CardFrame } from '#/shared/widgets/card_frame';
+import { FramedRoundButton } from '#/shared/widgets/framed_round_button';
+import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { _editDebit, _editGiftMoney, _editProfile, _formatPrice } from './customer_edit_dialogs';
+import '../widgets/customer.css';
 
 function _buildSection(children: ReactNode, { title, testId }: { title?: string; testId?: string } = {}): ReactNode {
   return (
@@ -86,21 +89,12 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
   const c = ctrl.customer;
 
   const _deleteCustomer = () =>
-    void showDialog<boolean>((close) => (
-      <div data-testid="delete-dialog" style={{ display: 'contents' }}>
-        <div className="cu-dialog__title">حذف مشتری</div>
-        <div className="cu-dialog__content">آیا مطمئنید که میخواهید این مشتری را حذف کنید؟</div>
-        <div className="cu-dialog__actions">
-          <button type="button" className="cu-dialog__button cu-dialog__button--red" onClick={() => close(false)}>
-            لغو
-          </button>
-          <button type="button" className="cu-dialog__button cu-dialog__button--red" onClick={() => close(true)}>
-            حذف
-          </button>
-        </div>
-      </div>
-    )).then((confirmed) => {
-      if (confirmed === true) void ctrl.deleteCustomer((result) => nav.pop(result));
+    void confirmDelete({
+      testId: 'delete-dialog',
+      title: 'حذف مشتری',
+      message: 'آیا مطمئنید که میخواهید این مشتری را حذف کنید؟',
+    }).then((confirmed) => {
+      if (confirmed) void ctrl.deleteCustomer((result) => nav.pop(result));
     });
 
   const rows: Array<[IconName, string, string]> = [

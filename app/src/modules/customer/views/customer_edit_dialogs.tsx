@@ -12,8 +12,10 @@ import {
   detailTexts,
   type CustomerDetailController,
 } from '../controllers/customer_detail_controller';
-import { showDialog, type Close } from '../widgets/overlay';
-import { SelectField, TextField, type FieldValidator, type SelectOption } from '../widgets/ui';
+import { showDialog, type Close } from '#/shared/widgets/dialog_host';
+import { SelectField, type SelectOption } from '#/shared/widgets/select_field';
+import { TextField, type FieldValidator } from '#/shared/widgets/text_field';
+import '../widgets/customer.css';
 
 const money = new MoneyInputFormatter();
 

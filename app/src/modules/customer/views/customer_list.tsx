@@ -15,12 +15,16 @@ import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
 import { CustomerListController } from '../controllers/customer_list_controller';
 import { CustomerSearchController } from '../controllers/customer_search_controller';
 import { _getGenderString } from '../controllers/customer_detail_controller';
-import { Icon, type IconName } from '../widgets/icons';
-import { SearchDelegate, showSearch } from '../widgets/search_page';
-import { CardFrame, FramedRoundButton, IconButton, PullToRefresh } from '../widgets/ui';
+import { Icon, type IconName } from '#/shared/widgets/icon';
+import { SearchDelegate, showSearch } from '#/shared/widgets/search_page';
+import { CardFrame } from '#/shared/widgets/card_frame';
+import { FramedRoundButton } from '#/shared/widgets/framed_round_button';
+import { IconButton } from '#/shared/widgets/icon_button';
+import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { AddCustomerPage } from './add_customer_page';
 import { CustomerCategoryManagementPage } from './customer_category_management_page';
 import { CustomerDetail } from './customer_detail';
+import '../widgets/customer.css';
 
 /** Where the customer tutorial points. */
 export const CustomerTutorialKeys = {

@@ -1,7 +1,7 @@
 // The signed-in user's controller against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { createManager, createTestServer, createWorker, type TestServer } from '../../../../../server/src/test/harness';
+import { createManager, createTestServer, createWorker, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../../../platform/container';
 import { Preferences } from '../../../platform/preferences';
 import { SecureStore } from '../../../platform/secure_store';

@@ -6,142 +6,21 @@ import { Preferences } from '../../../platform/preferences';
 import { SecureStore } from '../../../platform/secure_store';
 import { log, redactUrl } from '../../../core/utils/logger';
 import { SyncManager } from '../../../core/utils/sync_manager';
-import {
-  ParseError,
-  anyAsText,
-  flag,
-  isJsonObject,
-  list,
-  readFields,
-  recordOf,
-  text,
-  whole,
-} from '../../../data/models/json';
-import {
-  AccessItem,
-  AdditionalInfoItem,
-  LocationData,
-  UserInfoData,
-} from '../../../data/models/user_info_response';
 import { AccessControlService } from '../../../services/access_control_service';
-import { ApiService, type ApiResponse } from '../../../services/api_service';
-import { MultipartFile, MultipartRequest, withTimeout } from '../../../services/authenticated_http_client';
+import { ApiService } from '../../../services/api_service';
+import { withTimeout } from '../../../services/authenticated_http_client';
 import { InternalNotificationService } from '../../../services/internal_notification';
 import { errorText } from '../../../services/network_helper';
 import { LoginView } from '../../auth/view/login_view';
+import * as userApi from './user_api';
+import type { User } from '../models/user';
 import { browserImagePicker, type ImagePicker, type ImageSource } from './image_picker';
 
 function notify(): InternalNotificationService {
   return new InternalNotificationService();
 }
 
-// Every key of the user-information answer this record reads, in order; the
-// last group is only checked for its type and not kept.
-const userKeys = {
-  PhoneNumber: text.or(''),
-  UserSmsParts: whole.or(0),
-  ShamsiGoldToDate: text.orNone(),
-  StoreLocationString: text.or(''),
-  NeedCharge: flag.or(false),
-  StoreName: text.or(''),
-  FirstName: text.or(''),
-  LastName: text.or(''),
-  MyInviteCode: whole.or(0),
-  Version: text.orNone(),
-  UpdateLink: text.orNone(),
-  ProfileImageUrl: text.orNone(),
-  AccessList: list(recordOf(AccessItem)).orNone().orWhenWrongType(),
-  AdditionalInfo: list(recordOf(AdditionalInfoItem)).orNone().orWhenWrongType(),
-  UpdateChanges: list(anyAsText).or([]).orWhenWrongType(),
-  WorkerName: text.orNone(),
-  role: text.or(''),
-  roleName: text.or(''),
-  KhatIsOk: flag.or(false),
-  Location: recordOf(LocationData).orNone(),
-};
-
-export interface UserFields {
-  phoneNumber: string;
-  userSmsParts: number;
-  shamsiGoldToDate: string | null;
-  storeLocationString: string;
-  needCharge: boolean;
-  storeName: string;
-  firstName: string;
-  lastName: string;
-  myInviteCode: number;
-  version: string | null;
-  updateLink: string | null;
-  profileImageUrl: string | null;
-}
-
-/** The signed-in user as the account screens show it. */
-export class User implements UserFields {
-  readonly phoneNumber: string;
-  readonly userSmsParts: number;
-  readonly shamsiGoldToDate: string | null;
-  readonly storeLocationString: string;
-  readonly needCharge: boolean;
-  readonly storeName: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly myInviteCode: number;
-  readonly version: string | null;
-  readonly updateLink: string | null;
-  readonly profileImageUrl: string | null;
-
-  constructor(f: UserFields) {
-    this.phoneNumber = f.phoneNumber;
-    this.userSmsParts = f.userSmsParts;
-    this.shamsiGoldToDate = f.shamsiGoldToDate;
-    this.storeLocationString = f.storeLocationString;
-    this.needCharge = f.needCharge;
-    this.storeName = f.storeName;
-    this.firstName = f.firstName;
-    this.lastName = f.lastName;
-    this.myInviteCode = f.myInviteCode;
-    this.version = f.version;
-    this.updateLink = f.updateLink;
-    this.profileImageUrl = f.profileImageUrl;
-    Object.freeze(this);
-  }
-
-  /** Reads the `Data` object of the user-information answer; throws ParseError on a wrong type. */
-  static fromJson(json: unknown): User {
-    const f = readFields(json, userKeys, 'User');
-    return new User({
-      phoneNumber: f.phoneNumber,
-      userSmsParts: f.userSmsParts,
-      shamsiGoldToDate: f.shamsiGoldToDate,
-      storeLocationString: f.storeLocationString,
-      needCharge: f.needCharge,
-      storeName: f.storeName,
-      firstName: f.firstName,
-      lastName: f.lastName,
-      myInviteCode: f.myInviteCode,
-      version: f.version,
-      updateLink: f.updateLink,
-      profileImageUrl: f.profileImageUrl,
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      PhoneNumber: this.phoneNumber,
-      UserSmsParts: this.userSmsParts,
-      ShamsiGoldToDate: this.shamsiGoldToDate,
-      StoreLocationString: this.storeLocationString,
-      NeedCharge: this.needCharge,
-      StoreName: this.storeName,
-      FirstName: this.firstName,
-      LastName: this.lastName,
-      MyInviteCode: this.myInviteCode,
-      Version: this.version,
-      UpdateLink: this.updateLink,
-      ProfileImageUrl: this.profileImageUrl,
-    };
-  }
-}
+export { User, type UserFields } from '../models/user';
 
 // ---------------------------------------------------------------------------
 
@@ -192,19 +71,16 @@ export class UserController {
   async fetchUserInfo(): Promise<void> {
     this.set({ isLoading: true, errorMessage: '' });
     try {
-      const response = await this.api.post('api/user/UpdateUserInfo', {});
-      if (response.status === 200) {
-        const body = response.json();
-        if (!isJsonObject(body)) throw new ParseError('expected an object, got something else');
-        const data = body.Data;
-        if (data === undefined || data === null) {
+      const outcome = await userApi.updateUserInfo(this.api);
+      if (outcome.kind === 'ok') {
+        if (outcome.data === null) {
           this.set({ errorMessage: 'دادهای دریافت نشد.' });
           return;
         }
+        const { info, user } = outcome.data;
         if (Get.isRegistered(AccessControlService)) {
-          await Get.find(AccessControlService).updateUserAccess(UserInfoData.fromJson(data));
+          await Get.find(AccessControlService).updateUserAccess(info);
         }
-        const user = User.fromJson(data);
         this.set({ user: user });
         if (!user.profileImageUrl) {
           this.set({ profileUrl: '' });
@@ -213,16 +89,15 @@ export class UserController {
           void this._checkImageWithHttp(this.profileUrl);
         }
         if (Get.isRegistered(SyncManager)) Get.find(SyncManager).markDataRefreshed();
-      } else {
-        this.set({ errorMessage: `خطا در دریافت اطلاعات: ${response.status}` });
-      }
-    } catch (e) {
-      const failure = String(e);
-      if (failure.includes('NoConnectionException')) {
+      } else if (outcome.kind === 'refused') {
+        this.set({ errorMessage: `خطا در دریافت اطلاعات: ${outcome.status}` });
+      } else if (outcome.kind === 'offline') {
         this.set({ isOffline: true, errorMessage: 'اتصال اینترنت قطع است.' });
       } else {
-        this.set({ errorMessage: `خطا در اتصال به سرور: ${failure}` });
+        throw outcome.error;
       }
+    } catch (e) {
+      this.set({ errorMessage: `خطا در اتصال به سرور: ${String(e)}` });
     } finally {
       this.set({ isLoading: false });
     }
@@ -235,30 +110,20 @@ export class UserController {
     storeLocationString: string,
   ): Promise<void> {
     this.set({ isLoading: true, errorMessage: '' });
-    try {
-      const response = await this.api.post('api/user/EditUserInfo', {
-        FirstName: firstName,
-        LastName: lastName,
-        StoreName: storeName,
-        StoreLocationString: storeLocationString,
+    const outcome = await userApi.editUserInfo(this.api, { firstName, lastName, storeName, storeLocationString });
+    if (outcome.kind === 'ok') {
+      if (outcome.message !== null) notify().showSuccess(outcome.message, 'موفقیت');
+      await this.fetchUserInfo();
+    } else {
+      this.set({
+        errorMessage:
+          outcome.kind === 'refused'
+            ? `خطا در ارسال اطلاعات: ${outcome.status}`
+            : `خطا در ارسال درخواست: ${String(outcome.error)}`,
       });
-      if (response.status === 200) {
-        const body = response.json();
-        if (!isJsonObject(body)) throw new ParseError('expected an object, got something else');
-        if (body.Message !== undefined && body.Message !== null) {
-          notify().showSuccess(String(body.Message), 'موفقیت');
-        }
-        await this.fetchUserInfo();
-      } else {
-        this.set({ errorMessage: `خطا در ارسال اطلاعات: ${response.status}` });
-        notify().showError(this.errorMessage, 'خطا');
-      }
-    } catch (e) {
-      this.set({ errorMessage: `خطا در ارسال درخواست: ${String(e)}` });
       notify().showError(this.errorMessage, 'خطا');
-    } finally {
-      this.set({ isLoading: false });
     }
+    this.set({ isLoading: false });
   }
 
   async pickImage(source: ImageSource): Promise<void> {
@@ -278,10 +143,7 @@ export class UserController {
   async uploadProfileImage(file: File): Promise<void> {
     this.set({ isLoading: true, isUploading: true, errorMessage: '' });
     try {
-      const request = new MultipartRequest('POST', 'api/user/UploadImageProfile').addFile(
-        new MultipartFile('ImageFile', file, file.name),
-      );
-      const response = await this.api.postMultipart('api/user/UploadImageProfile', request);
+      const response = await userApi.uploadImageProfile(this.api, file);
       if (response.status === 200) {
         const body = await response.text();
         log(`[UserController] Profile image uploaded: ${body}`);

@@ -13,7 +13,7 @@ import {
 } from '../../../shared/widgets/dynamic_shimmer_loading';
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
 import { Spinner } from '../../../shared/widgets/spinner';
-import { AlertDialog, DialogButton } from '../../navigation/widgets/alert_dialog';
+import { AlertDialog, DialogButton } from '#/shared/widgets/alert_dialog';
 import { UserController } from '../controllers/user_controller';
 import { ChangePassview } from './change_pass_view';
 import { InviteFriendsPage } from './InviteFriends/invite_friends_page';

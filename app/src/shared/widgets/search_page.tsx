@@ -4,8 +4,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useBackHandler, type PageStack } from '../../../platform/navigator';
-import './customer.css';
+import { useBackHandler, type PageStack } from '../../platform/navigator';
+import './page_app_bar.css';
+import './dialog_host.css';
+import './search_page.css';
 
 export abstract class SearchDelegate<T> {
   query = '';

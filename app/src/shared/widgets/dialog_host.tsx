@@ -1,17 +1,20 @@
-// Dialogs and bottom sheets over the whole screen. Pages below a pushed page
-// are hidden, so overlays are not pages: they are drawn by a host of their
-// own above the app, and the back button closes the top one first.
+// The one host of everything drawn over the whole screen: dialogs, bottom
+// sheets, alerts and the top snack bar. Pages below a pushed page are
+// hidden, so overlays are not pages: they are drawn by a host of their own
+// above the app, and the back button closes the top one first.
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { topRoute } from '../../../platform/navigator';
+import { topRoute } from '../../platform/navigator';
+import './dialog_host.css';
 
 export type Close<T> = (value?: T) => void;
 
 interface OverlayEntry {
   id: number;
-  kind: 'dialog' | 'sheet';
+  /** 'bare': the content draws its own frame (alerts, the snack bar). */
+  kind: 'dialog' | 'sheet' | 'bare';
   /** A tap on the scrim closes the overlay. */
   dismissible: boolean;
   build: (close: Close<unknown>) => ReactNode;
@@ -37,26 +40,35 @@ class OverlayStore {
 
 export const overlays = new OverlayStore();
 let nextId = 1;
-let hostMounted = false;
+let hostElement: HTMLElement | null = null;
 
 function mountHost(): void {
-  if (hostMounted || typeof document === 'undefined') return;
-  hostMounted = true;
-  const el = document.createElement('div');
-  el.id = 'tv-overlays';
-  document.body.appendChild(el);
-  createRoot(el).render(<OverlayHost />);
+  if (typeof document === 'undefined') return;
+  if (hostElement && document.body.contains(hostElement)) return;
+  hostElement = document.createElement('div');
+  hostElement.id = 'tv-overlays';
+  document.body.appendChild(hostElement);
+  createRoot(hostElement).render(<OverlayHost />);
+}
+
+interface OpenOptions {
+  dismissible?: boolean;
+  className?: string;
+  /** False: the back button does not close it (its content handles the back button itself, or it is no dialog). */
+  closesOnBack?: boolean;
+  /** Handed the closer as soon as the overlay is drawn. */
+  onOpen?: (close: Close<unknown>) => void;
 }
 
 function open<T>(
   kind: OverlayEntry['kind'],
   build: (close: Close<T>) => ReactNode,
-  opts: { dismissible?: boolean; className?: string } = {},
+  opts: OpenOptions = {},
 ): Promise<T | undefined> {
   mountHost();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
-    const route = topRoute();
+    const route = opts.closesOnBack === false ? undefined : topRoute();
     let done = false;
     const back = () => {
       // Only the top overlay answers the back button.
@@ -76,6 +88,7 @@ function open<T>(
       resolve(value);
     };
     route?.backHandlers.push(back);
+    opts.onOpen?.(close as Close<unknown>);
     overlays.add({
       id,
       kind,
@@ -103,6 +116,71 @@ export function showBottomSheet<T = unknown>(
   return open('sheet', build, { dismissible: true, ...opts });
 }
 
+/**
+ * Draws `content` in the host until the returned function is called; for
+ * overlays a component shows while it is mounted (see AlertDialog).
+ */
+export function showWhileMounted(content: () => ReactNode): () => void {
+  let close: Close<unknown> = () => {};
+  void open('bare', content, { dismissible: false, closesOnBack: false, onOpen: (c) => (close = c) });
+  return () => close();
+}
+
+export interface SnackbarSpec {
+  title: string;
+  message: string;
+  background: string;
+  color: string;
+  durationMs: number;
+}
+
+/** A snack bar at the top of the screen that leaves after `durationMs` or when swiped sideways. */
+export function showSnackbar(spec: SnackbarSpec): void {
+  if (typeof document === 'undefined') return;
+  void open<void>('bare', (close) => <Snackbar spec={spec} close={close} />, { dismissible: false, closesOnBack: false });
+}
+
+function Snackbar({ spec, close }: { spec: SnackbarSpec; close: () => void }) {
+  const [dx, setDx] = useState<number | null>(null);
+  const [gone, setGone] = useState(false);
+  const startX = useRef<number | null>(null);
+  useEffect(() => {
+    const t = setTimeout(close, spec.durationMs);
+    return () => clearTimeout(t);
+  }, [close, spec.durationMs]);
+  return (
+    <div
+      role="status"
+      className="tv-snackbar"
+      style={{
+        background: spec.background,
+        color: spec.color,
+        transform: dx ? `translateX(${dx}px)` : undefined,
+        opacity: gone ? 0 : undefined,
+      }}
+      onPointerDown={(e) => {
+        startX.current = e.clientX;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (startX.current !== null) setDx(e.clientX - startX.current);
+      }}
+      onPointerUp={(e) => {
+        if (startX.current !== null && Math.abs(e.clientX - startX.current) > 80) {
+          setGone(true);
+          setTimeout(close, 200);
+        } else {
+          setDx(null);
+        }
+        startX.current = null;
+      }}
+    >
+      <div className="tv-snackbar__title">{spec.title}</div>
+      <div className="tv-snackbar__message">{spec.message}</div>
+    </div>
+  );
+}
+
 /** How much of the layout viewport's bottom the on-screen keyboard covers. */
 function useKeyboardInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
@@ -122,6 +200,11 @@ function useKeyboardInset(enabled: boolean): number {
 }
 
 const Overlay = observer(function Overlay({ entry }: { entry: OverlayEntry }) {
+  if (entry.kind === 'bare') return <>{entry.build(entry.close)}</>;
+  return <FramedOverlay entry={entry} />;
+});
+
+const FramedOverlay = observer(function FramedOverlay({ entry }: { entry: OverlayEntry }) {
   const box = useRef<HTMLDivElement>(null);
   // A sheet rises above the keyboard.
   const keyboard = useKeyboardInset(entry.kind === 'sheet');

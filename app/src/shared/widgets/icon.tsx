@@ -1,4 +1,4 @@
-// The customer screens' icons, drawn for this app on a 24-unit grid.
+// Line icons drawn for this app on a 24-unit grid; add a name here to use it anywhere.
 import type { CSSProperties, ReactNode } from 'react';
 
 export type IconName =

@@ -1,11 +1,11 @@
-// A real server for the customer controllers' tests: listening on a free
-// port, with a signed-in manager, and the app's ApiService pointed at it.
+// A real server for controller tests: listening on a free port, with a
+// signed-in manager, and the app's ApiService pointed at it.
 import type { AddressInfo } from 'node:net';
-import { Get, resetContainer } from '../../../platform/container';
-import { SecureStore } from '../../../platform/secure_store';
-import { ApiService } from '../../../services/api_service';
-import { AuthenticatedHttpClient } from '../../../services/authenticated_http_client';
-import { ToastOverlayState, toastOverlay } from '../../../platform/toast_overlay';
+import { Get, resetContainer } from '#/platform/container';
+import { SecureStore } from '#/platform/secure_store';
+import { ApiService } from '#/services/api_service';
+import { AuthenticatedHttpClient } from '#/services/authenticated_http_client';
+import { ToastOverlayState, toastOverlay } from '#/platform/toast_overlay';
 import {
   apiUrl,
   authHeader,
@@ -14,7 +14,7 @@ import {
   createWorker,
   type TestManager,
   type TestServer,
-} from '../../../../../server/src/test/harness';
+} from '#server/test/harness';
 
 export interface Served {
   server: TestServer;

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { useBackHandler } from '../../../platform/navigator';
+import { observable } from 'mobx';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useBackHandler } from '../../platform/navigator';
+import { showWhileMounted } from './dialog_host';
 import './alert_dialog.css';
 
 export interface AlertDialogProps {
@@ -13,13 +14,28 @@ export interface AlertDialogProps {
   testId?: string;
 }
 
-/** A right-to-left alert over the whole screen; the back button closes it first. */
-export function AlertDialog({ title, children, actions, onDismiss, className, testId }: AlertDialogProps) {
+/**
+ * A right-to-left alert over the whole screen while it is rendered; it is
+ * drawn by the dialog host, and the back button closes it first.
+ */
+export function AlertDialog(props: AlertDialogProps) {
+  const { onDismiss } = props;
   useBackHandler(() => {
     onDismiss();
     return true;
   });
-  return createPortal(
+  const [content] = useState(() => observable.box<ReactNode>(null, { deep: false }));
+  const frame = <AlertFrame {...props} />;
+  useLayoutEffect(() => {
+    content.set(frame);
+  });
+  useLayoutEffect(() => showWhileMounted(() => content.get()), [content]);
+  return null;
+}
+
+/** The alert as drawn: scrim, title, content and the row of actions. */
+export function AlertFrame({ title, children, actions, onDismiss, className, testId }: AlertDialogProps) {
+  return (
     <div className="tv-dialog-scrim" onClick={onDismiss} data-testid={testId ? `${testId}-scrim` : undefined}>
       <div
         className={`tv-dialog ${className ?? ''}`}
@@ -33,8 +49,7 @@ export function AlertDialog({ title, children, actions, onDismiss, className, te
         {children !== undefined ? <div className="tv-dialog-content">{children}</div> : null}
         <div className="tv-dialog-actions">{actions}</div>
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }
 

@@ -1,0 +1,82 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import type { FormKey } from './custom_text_field';
+import './text_field.css';
+
+export interface SelectOption<V> {
+  value: V;
+  label: string;
+}
+
+/** A dropdown styled like the fields; `value` null shows no choice. */
+export function SelectField<V extends string | number>({
+  label,
+  value,
+  options,
+  onChange,
+  formKey,
+  validator,
+  variant = 'form',
+  testId,
+}: {
+  label: string;
+  value: V | null;
+  options: readonly SelectOption<V>[];
+  onChange: (value: V) => void;
+  formKey?: FormKey;
+  validator?: (value: V | null) => string | null;
+  variant?: 'form' | 'dialog';
+  testId?: string;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  const id = useId();
+  const current = useRef(value);
+  current.current = value;
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  useEffect(() => {
+    if (!formKey) return;
+    return formKey.register(() => {
+      const message = validatorRef.current?.(current.current) ?? null;
+      setError(message);
+      return message === null;
+    });
+  }, [formKey]);
+  const index = value === null ? -1 : options.findIndex((o) => o.value === value);
+  return (
+    <div className={`cu-field cu-field--${variant} cu-field--select`} data-floated="true" data-error={error ? 'true' : undefined}>
+      <div className="cu-field__box">
+        <label htmlFor={id} className="cu-field__label">
+          {label}
+        </label>
+        <select
+          id={id}
+          className="cu-field__input"
+          aria-label={label}
+          data-testid={testId}
+          value={index < 0 ? '' : String(index)}
+          onChange={(e) => {
+            const chosen = options[Number(e.target.value)];
+            if (chosen) onChange(chosen.value);
+          }}
+        >
+          {index < 0 && <option value="" disabled hidden />}
+          {options.map((o, i) => (
+            <option key={i} value={String(i)}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+        <svg className="cu-field__caret" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </div>
+      {error && (
+        <div className="cu-field__under">
+          <span className="cu-field__error" role="alert">
+            {error}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { FormKey, TextEditingController } from './custom_text_field';
+import './text_field.css';
+
+export type FieldValidator = (text: string) => string | null | undefined;
+
+export interface TextFieldProps {
+  controller: TextEditingController;
+  label: string;
+  formKey?: FormKey;
+  validator?: FieldValidator;
+  /** Rewrites each edit before it is shown (amount grouping). */
+  formatter?: (text: string) => string;
+  inputMode?: 'text' | 'tel' | 'numeric' | 'decimal';
+  rows?: number;
+  maxLength?: number;
+  /** Shows "n/max" under the field. */
+  counter?: boolean;
+  /** The look of the edit dialogs: corners of 12 and a darker label. */
+  variant?: 'form' | 'dialog';
+  name?: string;
+  autoFocus?: boolean;
+  dir?: 'rtl' | 'ltr' | 'auto';
+}
+
+/**
+ * A filled, outlined field with a floating label. Its rule is checked only
+ * when the form is validated; the message stays until the next validation.
+ */
+export const TextField = observer(function TextField(props: TextFieldProps) {
+  const { controller, label, formKey, validator, formatter, rows, maxLength } = props;
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const id = useId();
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+
+  useEffect(() => {
+    if (!formKey) return;
+    return formKey.register(() => {
+      const message = validatorRef.current?.(controller.text) || null;
+      setError(message);
+      return message === null;
+    });
+  }, [formKey, controller]);
+
+  const onChange = (raw: string) => {
+    let next = maxLength !== undefined ? Array.from(raw).slice(0, maxLength).join('') : raw;
+    if (formatter) next = formatter(next);
+    controller.setText(next);
+  };
+
+  const floated = focused || controller.text !== '';
+  const common = {
+    id,
+    name: props.name,
+    value: controller.text,
+    'aria-invalid': error ? true : undefined,
+    'aria-label': label,
+    autoFocus: props.autoFocus,
+    dir: props.dir,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    className: 'cu-field__input',
+  } as const;
+
+  return (
+    <div
+      className={`cu-field cu-field--${props.variant ?? 'form'}`}
+      data-floated={floated ? 'true' : undefined}
+      data-error={error ? 'true' : undefined}
+      data-focused={focused ? 'true' : undefined}
+    >
+      <div className="cu-field__box">
+        <label htmlFor={id} className="cu-field__label">
+          {label}
+        </label>
+        {rows && rows > 1 ? (
+          <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input
+            {...common}
+            type={props.inputMode === 'tel' ? 'tel' : 'text'}
+            inputMode={props.inputMode ?? 'text'}
+            autoComplete="off"
+            onChange={(e) => {
+              onChange(e.target.value);
+              if (formatter) {
+                // The formatter keeps the cursor at the end of the text.
+                const el = e.target;
+                requestAnimationFrame(() => {
+                  if (document.activeElement === el) el.setSelectionRange(el.value.length, el.value.length);
+                });
+              }
+            }}
+          />
+        )}
+      </div>
+      {(error || props.counter) && (
+        <div className="cu-field__under">
+          <span className="cu-field__error" role={error ? 'alert' : undefined}>
+            {error}
+          </span>
+          {props.counter && maxLength !== undefined && (
+            <span className="cu-field__counter">
+              {Array.from(controller.text).length}/{maxLength}
+            </span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
