@@ -32,6 +32,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/customer/routes.js'),
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),
+  () => import('./modules/service/routes.js'),
 ];
 
 export interface BuildOptions {

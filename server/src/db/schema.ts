@@ -3,3 +3,4 @@ export * from '../modules/category/schema.js';
 export * from '../modules/customer/schema.js';
 export * from '../sms/schema.js';
 export * from '../jobs/schema.js';
+export * from '../modules/service/schema.js';
