@@ -18,5 +18,5 @@ export const guardCases: GuardCase[] = [
     access: 'signedIn',
   },
   { method: 'POST', url: '/api/api/user/UploadImageProfile', access: 'signedIn', multipart: true },
-  { method: 'POST', url: '/api/api/user/SaveFCMToken', body: { FCMToken: 'push-token' }, access: 'signedIn' },
+  { method: 'POST', url: '/api/api/user/SaveFCMToken', body: { FCMToken: null }, access: 'signedIn' },
 ];

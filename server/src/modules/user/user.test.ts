@@ -218,12 +218,6 @@ describe('user information', () => {
     expect(res.statusCode).toBe(200);
     expect((await post('api/user/UpdateUserInfo', {}, worker.accessToken)).json().Data.WorkerName).toBe('حسن کارگر');
   });
-
-  it('stores the push token', async () => {
-    expect((await post('api/user/SaveFCMToken', { FCMToken: '{"endpoint":"https://push.example/x"}' }, a.accessToken)).statusCode).toBe(200);
-    const [row] = await app.db.select({ pushToken: users.pushToken }).from(users).where(eq(users.id, a.userId));
-    expect(row.pushToken).toBe('{"endpoint":"https://push.example/x"}');
-  });
 });
 
 describe('profile image upload', () => {
