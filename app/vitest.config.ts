@@ -11,7 +11,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     maxWorkers: 4,
-    // Some files start a real server on a fresh embedded database, which takes a while on a busy machine.
-    hookTimeout: 60_000,
+    // A few tests start the real server on an embedded database, which takes seconds on a busy machine.
+    hookTimeout: 120_000,
   },
 });

@@ -34,6 +34,7 @@ type ModuleLoader = () => Promise<{ default: FastifyPluginAsync }>;
 /** The API modules, each registered under the API prefix. */
 const modules: ModuleLoader[] = [
   () => import('./modules/user/routes.js'),
+  () => import('./modules/user/account_routes.js'),
   () => import('./modules/customer/routes.js'),
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),

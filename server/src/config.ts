@@ -43,6 +43,7 @@ export interface ServerConfig {
   appVersion: string;
   appUpdateLink: string;
   appUpdateChanges: string[];
+  /** Support links; each `Value` is an address without its scheme (the app puts "https://" before it). */
   supportLinks: SupportLink[];
   /** The server's Web Push keys (URL-safe base64); when empty they are generated into the data folder. */
   vapidPublicKey: string;
@@ -55,6 +56,8 @@ export interface ServerConfig {
   fallbackAddresses: Map<string, string>;
   /** Proxy for outbound calls (no fallback through it); empty for none. */
   outboundProxy: string;
+  /** What the inviter of a business that paid gets when claiming the prize. */
+  invitePrize: { smsParts: number; days: number };
   /** The shops' time zone: "today", send hours and invoice times are read in it. */
   shopTimeZone: string;
   /** Hour of the shop's day (0-23) at which scheduled SMS (campaigns, reminders) go out. */
@@ -102,7 +105,8 @@ function supportLinks(env: Env): SupportLink[] {
   if (!Array.isArray(parsed) || !parsed.every((x) => x && typeof x.Key === 'string' && typeof x.Value === 'string')) {
     throw new Error('Setting SUPPORT_LINKS must be a JSON array of {"Key": label, "Value": address}');
   }
-  return parsed.map((x) => ({ Key: x.Key, Value: x.Value }));
+  // The app always opens "https://" + Value, so a scheme given in the setting is dropped here.
+  return parsed.map((x) => ({ Key: x.Key, Value: x.Value.trim().replace(/^https?:\/\//i, '') }));
 }
 
 function timeZone(env: Env, key: string, fallback: string): string {
@@ -184,6 +188,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       : DEFAULT_PUSH_SERVICE_HOSTS,
     fallbackAddresses: parseFallbackTable(env.FALLBACK_ADDRESSES),
     outboundProxy: str(env, 'OUTBOUND_PROXY', ''),
+    invitePrize: { smsParts: int(env, 'INVITE_PRIZE_SMS', 0), days: int(env, 'INVITE_PRIZE_DAYS', 14) },
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
     smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),
     jobsPollMs: int(env, 'JOBS_POLL_MS', 5000),

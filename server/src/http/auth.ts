@@ -15,6 +15,8 @@ export interface AuthContext {
   permissions: ReadonlySet<string>;
   /** The sign-in still waits for phone confirmation (only seen on routes with `allowPendingOtp`). */
   pendingOtp: boolean;
+  /** The refresh-token family of this sign-in; null for tokens that do not name one. */
+  sessionFamily: string | null;
 }
 
 export interface RouteAccessEntry {
@@ -139,6 +141,7 @@ export function installGuard(api: FastifyInstance): void {
       workerId: claims.role === 'worker' ? claims.sub : null,
       permissions: new Set(claims.role === 'worker' ? user.permissions : []),
       pendingOtp,
+      sessionFamily: claims.fam ?? null,
     };
     request.auth = auth;
     if (!allows(auth, access)) {

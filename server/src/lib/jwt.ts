@@ -10,6 +10,8 @@ export interface AccessClaims {
   role: 'manager' | 'worker';
   /** the sign-in still waits for phone confirmation */
   otp: boolean;
+  /** the refresh-token family of the sign-in this token belongs to */
+  fam?: string;
 }
 
 interface Payload extends AccessClaims {
@@ -47,5 +49,5 @@ export function verifyAccessToken(token: string, secret: string, now = Date.now(
   if (typeof p.exp !== 'number' || p.exp * 1000 <= now) return null;
   if (!Number.isInteger(p.sub) || !Number.isInteger(p.bid)) return null;
   if (p.role !== 'manager' && p.role !== 'worker') return null;
-  return { sub: p.sub, bid: p.bid, role: p.role, otp: p.otp === true };
+  return { sub: p.sub, bid: p.bid, role: p.role, otp: p.otp === true, ...(typeof p.fam === 'string' ? { fam: p.fam } : {}) };
 }

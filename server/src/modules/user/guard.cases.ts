@@ -19,4 +19,13 @@ export const guardCases: GuardCase[] = [
   },
   { method: 'POST', url: '/api/api/user/UploadImageProfile', access: 'signedIn', multipart: true },
   { method: 'POST', url: '/api/api/user/SaveFCMToken', body: { FCMToken: null }, access: 'signedIn' },
+  // Wrong current password: refused after the guard, and nothing changes.
+  {
+    method: 'POST',
+    url: '/api/api/User/changePassword',
+    body: { OldPassword: 'not-the-password', NewPassword: 'new-password-1', RNewPassword: 'new-password-1' },
+    access: 'signedIn',
+  },
+  { method: 'POST', url: '/api/api/user/GetUserInvitedList', body: {}, access: 'manager' },
+  { method: 'POST', url: '/api/user/ActivePrizeForInvites?InviteId=2147483647', body: {}, access: 'manager' },
 ];

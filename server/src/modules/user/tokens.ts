@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { and, eq, isNull, sql } from 'drizzle-orm';
+import { and, eq, isNull, ne, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../../db/index.js';
+import type { Db, Tx } from '../../db/index.js';
 import { refreshTokens, users } from './schema.js';
 
 export interface TokenPair {
@@ -30,15 +30,16 @@ function expiry(days: number): Date {
 /** Tokens of a new sign-in: a new refresh-token family. */
 export async function issueTokens(app: FastifyInstance, user: SignedInUser, pendingOtp: boolean): Promise<TokenPair> {
   const refresh = newRefreshToken();
+  const familyId = randomUUID();
   await app.db.insert(refreshTokens).values({
     userId: user.id,
     tokenHash: hashRefreshToken(refresh),
-    familyId: randomUUID(),
+    familyId,
     pendingOtp,
     expiresAt: expiry(app.config.refreshTokenTtlDays),
   });
   return {
-    Token: app.tokens.signAccess({ sub: user.id, bid: user.businessId, role: user.role, otp: pendingOtp }),
+    Token: app.tokens.signAccess({ sub: user.id, bid: user.businessId, role: user.role, otp: pendingOtp, fam: familyId }),
     RefreshToken: refresh,
   };
 }
@@ -107,9 +108,26 @@ export async function rotateRefreshToken(app: FastifyInstance, presented: string
     return null;
   }
   return {
-    Token: app.tokens.signAccess({ sub: user.id, bid: user.businessId, role: user.role, otp: pendingOtp }),
+    Token: app.tokens.signAccess({ sub: user.id, bid: user.businessId, role: user.role, otp: pendingOtp, fam: row.familyId }),
     RefreshToken: refresh,
   };
+}
+
+/**
+ * Ends every sign-in of an account but one (a password change keeps the session that made it).
+ * With no family to keep, ends them all.
+ */
+export async function revokeOtherSessions(db: Db | Tx, userId: number, keepFamilyId: string | null): Promise<void> {
+  await db
+    .update(refreshTokens)
+    .set({ revokedAt: sql`now()` })
+    .where(
+      and(
+        eq(refreshTokens.userId, userId),
+        isNull(refreshTokens.revokedAt),
+        keepFamilyId === null ? undefined : ne(refreshTokens.familyId, keepFamilyId),
+      ),
+    );
 }
 
 /** Ends every sign-in of an account (password change, account removal). */
