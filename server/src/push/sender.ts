@@ -1,5 +1,5 @@
-import * as webpush from 'web-push';
-import type { PushSubscriptionJson } from 'web-push';
+import * as webpush from './web_push.js';
+import type { PushSubscriptionJson } from './web_push.js';
 import { outboundFetch } from '../net/outbound.js';
 import type { VapidKeys } from './vapid.js';
 

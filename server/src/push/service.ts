@@ -1,5 +1,5 @@
 import { and, eq, inArray, or } from 'drizzle-orm';
-import type { PushSubscriptionJson } from 'web-push';
+import type { PushSubscriptionJson } from './web_push.js';
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { users } from '../modules/user/schema.js';

@@ -1,4 +1,4 @@
-import type { PushSubscriptionJson } from 'web-push';
+import type { PushSubscriptionJson } from './web_push.js';
 
 /**
  * Reads the app's push token: the JSON of the browser's PushSubscription. The endpoint is where

@@ -1,6 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import * as webpush from 'web-push';
+import * as webpush from './web_push.js';
 import type { ServerConfig } from '../config.js';
 
 export interface VapidKeys {
