@@ -135,6 +135,7 @@ describe('push notifications', () => {
     const claims = vapidClaims(String(message.headers.authorization), server.app.push.publicKey);
     expect(claims.aud).toBe(origin);
     expect(JSON.parse(decryptPush(message.body, phone.ecdh, phone.auth))).toEqual({
+      messageId: expect.any(String),
       notification: { title: 'ارسال پیامک گروهی', body: 'پیامک‌ها برای ۱۲ مشتری ارسال شد.' },
       data: { type: 'groupSms' },
     });

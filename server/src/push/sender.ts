@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import * as webpush from './web_push.js';
 import type { PushSubscriptionJson } from './web_push.js';
 import { outboundFetch } from '../net/outbound.js';
@@ -25,7 +26,11 @@ export interface WebPushSenderOptions {
 
 /** The payload the app's service worker reads. */
 export function pushPayload(message: PushMessage): string {
-  return JSON.stringify({ notification: { title: message.title, body: message.body }, data: message.data ?? {} });
+  return JSON.stringify({
+    messageId: randomUUID(),
+    notification: { title: message.title, body: message.body },
+    data: message.data ?? {},
+  });
 }
 
 /** Sends encrypted Web Push messages, signed with the server's VAPID keys, over the outbound road. */

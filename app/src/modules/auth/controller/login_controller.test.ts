@@ -19,6 +19,8 @@ import { OtpView } from '../view/otp_view';
 import { LoginController, loginFailedText, noTokenText, unknownErrorText } from './login_controller';
 
 vi.mock('../../navigation/root_screen', () => ({ RootScreen: () => null }));
+// The check that follows a sign-in has tests of its own; here it would outlive each test.
+vi.mock('../../../services/version_check_service', () => ({ VersionCheckService: { checkAppVersion: vi.fn(async () => {}) } }));
 
 let server: TestServer;
 let baseUrl: string;

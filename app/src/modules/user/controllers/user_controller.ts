@@ -11,6 +11,7 @@ import { ApiService } from '../../../services/api_service';
 import { withTimeout } from '../../../services/authenticated_http_client';
 import { InternalNotificationService } from '../../../services/internal_notification';
 import { errorText } from '../../../services/network_helper';
+import { forgetPushTokenOnServer } from '../../../services/notification_service';
 import { LoginView } from '../../auth/view/login_view';
 import * as userApi from './user_api';
 import type { User } from '../models/user';
@@ -168,6 +169,8 @@ export class UserController {
 
   /** The user's own sign-out: tokens, signed-in flag and role keys go; the sign-in screen replaces everything. */
   async logout(): Promise<void> {
+    // While the tokens still work: the server forgets this phone for this account.
+    await forgetPushTokenOnServer(this.api);
     const secure = Get.find(SecureStore);
     await secure.remove('token');
     await secure.remove('refreshToken');
