@@ -16,6 +16,7 @@ import type { PushSender } from './push/sender.js';
 import { WebPushSender } from './push/sender.js';
 import { PushService } from './push/service.js';
 import { resolveVapidKeys } from './push/vapid.js';
+import { WebhookSmsProvider } from './sms/webhook.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,12 @@ export interface BuildOptions {
   push?: PushSender;
 }
 
+/** The webhook when one is set, else the outbox. */
+function smsProvider(config: ServerConfig, db: Db): SmsProvider {
+  if (config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl, config.smsWebhookTimeoutMs);
+  return new OutboxSmsProvider(db, config.dataDir);
+}
+
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database =
     options.database ??
@@ -79,7 +86,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('config', config);
   app.decorate('tokens', createTokenSigner(resolveJwtSecret(config), config.accessTokenTtlSeconds));
   app.decorate('routeAccess', []);
-  app.decorate('sms', options.sms ?? new OutboxSmsProvider(database.db, config.dataDir));
+  app.decorate('sms', options.sms ?? smsProvider(config, database.db));
   app.decorate('jobs', new JobQueue(database.db, app.log));
   const vapid = resolveVapidKeys(config);
   const pushLog = app.log.child({ name: 'push' });
