@@ -7,6 +7,7 @@ import { LocalStorage } from '#/platform/preferences';
 import { BrowserPushMessaging, type PushMessaging, type RemoteMessage } from '#/platform/push_messaging';
 import { SecureStore } from '#/platform/secure_store';
 import { ApiService } from './api_service';
+import { session } from './session';
 import { saveFcmToken } from './push_api';
 
 /** The server's Web Push public key, written into the page by the server. */
@@ -113,7 +114,7 @@ export class NotificationService {
 
 async function signedIn(): Promise<boolean> {
   if (!Get.isRegistered(SecureStore)) return false;
-  return (await Get.find(SecureStore).read('token')) !== null;
+  return (await session.accessToken()) !== null;
 }
 
 let waitingForGesture = false;
