@@ -167,7 +167,7 @@ describe('forgotten password', () => {
     try {
       await page.goto(server.url);
       await page.getByTestId('login-view').waitFor();
-      await page.getByRole('button', { name: /فراموش کرده/ }).click();
+      await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده‌اید؟' }).click();
       await page.getByTestId('forgot-password-view').waitFor();
       await page.getByRole('button', { name: 'تایید' }).click();
       await page.getByText('شماره تلفن نمی‌تواند خالی باشد').waitFor();
