@@ -88,18 +88,19 @@ describe('sign-up', () => {
       await settledShot(page, 'signup-empty');
 
       // A press with nothing filled shows the fields' faults.
-      await page.getByRole('button', { name: 'ثبت‌نام' }).last().click();
+      await page.getByTestId('sign-up-view').getByRole('button', { name: 'ثبت‌نام' }).click();
       await page.getByText('لطفا نوع کسب‌وکار را انتخاب کنید').waitFor();
       await shot(page, 'signup-faults');
 
-      await page.getByPlaceholder('نام', { exact: true }).fill('سارا');
-      await page.getByPlaceholder('نام خانوادگی').fill('محمدی');
-      await page.getByPlaceholder('شماره تلفن').fill(newPhone);
-      await page.getByPlaceholder('رمز عبور', { exact: true }).fill('sara-pass-1');
-      await page.getByPlaceholder('تکرار رمز عبور').fill('sara-pass-1');
-      await page.getByLabel('نوع کسب‌وکار').selectOption({ label: 'کارواش' });
-      await page.getByPlaceholder('نام کسب‌وکار').fill('کارواش سارا');
-      await page.getByPlaceholder('آدرس کسب‌وکار').fill('مشهد، بلوار وکیل‌آباد');
+      const form = page.getByTestId('sign-up-view');
+      await form.getByPlaceholder('نام', { exact: true }).fill('سارا');
+      await form.getByPlaceholder('نام خانوادگی').fill('محمدی');
+      await form.getByPlaceholder('شماره تلفن').fill(newPhone);
+      await form.getByPlaceholder('رمز عبور', { exact: true }).fill('sara-pass-1');
+      await form.getByPlaceholder('تکرار رمز عبور').fill('sara-pass-1');
+      await form.getByLabel('نوع کسب‌وکار').selectOption({ label: 'کارواش' });
+      await form.getByPlaceholder('نام کسب‌وکار').fill('کارواش سارا');
+      await form.getByPlaceholder('آدرس کسب‌وکار').fill('مشهد، بلوار وکیل‌آباد');
 
       await page.getByTestId('sign-up-location').click();
       await page.getByTestId('map-picker').waitFor();
@@ -112,7 +113,7 @@ describe('sign-up', () => {
       await shot(page, 'signup-filled');
 
       const request = page.waitForRequest((r) => /api\/User\/CreateUser$/i.test(r.url()));
-      await page.getByRole('button', { name: 'ثبت‌نام' }).last().click();
+      await form.getByRole('button', { name: 'ثبت‌نام' }).click();
       const body = JSON.parse((await request).postData() ?? '{}');
       expect(body.Location).toBe(`${here.longitude},${here.latitude}`);
       expect(body.UserType).toBe(2);
@@ -120,10 +121,11 @@ describe('sign-up', () => {
       await settledShot(page, 'signup-success-dialog');
       await page.getByRole('button', { name: 'رفتن به صفحه ورود' }).click();
 
-      await page.getByTestId('login-view').waitFor();
-      await page.fill('input[name=phone]', newPhone);
-      await page.fill('input[name=password]', 'sara-pass-1');
-      await page.click('button[type=submit]');
+      const login = page.getByTestId('login-view');
+      await login.waitFor();
+      await login.locator('input[name=phone]').fill(newPhone);
+      await login.locator('input[name=password]').fill('sara-pass-1');
+      await login.locator('button[type=submit]').click();
       await page.getByTestId('otp-view').waitFor();
       await expect.poll(() => page.getByTestId('otp-countdown').textContent()).toMatch(/0[45]:\d\d/);
       const code = await fromOutbox(newPhone, /(\d{4})/);
@@ -169,18 +171,20 @@ describe('forgotten password', () => {
       await page.getByTestId('login-view').waitFor();
       await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده‌اید؟' }).click();
       await page.getByTestId('forgot-password-view').waitFor();
-      await page.getByRole('button', { name: 'تایید' }).click();
+      const forgot = page.getByTestId('forgot-password-view');
+      await forgot.getByRole('button', { name: 'تایید' }).click();
       await page.getByText('شماره تلفن نمی‌تواند خالی باشد').waitFor();
-      await page.fill('input[name=phone]', ownerPhone);
+      await forgot.locator('input[name=phone]').fill(ownerPhone);
       await settledShot(page, 'forgot-password');
-      await page.getByRole('button', { name: 'تایید' }).click();
-      await page.getByTestId('login-view').waitFor();
+      await forgot.getByRole('button', { name: 'تایید' }).click();
+      await expect.poll(() => page.getByTestId('forgot-password-view').count()).toBe(0);
       await page.getByText('رمز عبور جدید برای شما پیامک شد').waitFor();
 
       const temporary = await fromOutbox(ownerPhone, /: ([a-z0-9]{10})/);
-      await page.fill('input[name=phone]', ownerPhone);
-      await page.fill('input[name=password]', temporary);
-      await page.click('button[type=submit]');
+      const login = page.getByTestId('login-view');
+      await login.locator('input[name=phone]').fill(ownerPhone);
+      await login.locator('input[name=password]').fill(temporary);
+      await login.locator('button[type=submit]').click();
       await page.locator('.root-screen').first().waitFor();
     } finally {
       await context.close();
