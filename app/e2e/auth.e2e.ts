@@ -179,7 +179,7 @@ describe('sign-in', () => {
       await fill(page, 'شماره تلفن', managerPhone);
       await fill(page, 'رمز عبور', password);
       await page.getByRole('button', { name: 'ورود', exact: true }).click();
-      await page.locator('[data-screen="OtpView"]').waitFor();
+      await page.getByTestId('otp-view').waitFor();
 
       await page.getByRole('button', { name: 'بازگشت' }).click();
       const login = page.locator('[data-top="true"]').getByTestId('login-view');
