@@ -41,3 +41,15 @@ export function setMapTileUrls(first: string, second: string): void {
 
 /** The key by which the server knows sign-ups come from this app: 16 ASCII letters and digits, not a secret. */
 export const registerKey = setting(import.meta.env?.VITE_REGISTER_KEY, 'TavloPwaSignUp01');
+
+/**
+ * Where the update sheet sends the user when the server gives no link and no
+ * newer service worker is waiting: a store page, if the app is listed in
+ * one, else the app's own download page.
+ */
+export const updateLinks = {
+  webStore: import.meta.env?.VITE_UPDATE_STORE_URL ?? '',
+  download:
+    import.meta.env?.VITE_UPDATE_DOWNLOAD_URL ??
+    (typeof location !== 'undefined' && location.protocol === 'https:' ? `${location.origin}/` : ''),
+};
