@@ -4,7 +4,7 @@ import type { CustomerCategory } from '#/data/models/customer';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText, type Outcome } from '#/services/reply';
+import { failureForUser, type Outcome } from '#/services/reply';
 import * as customerApi from './customer_api';
 
 export const categoryTexts = {
@@ -93,7 +93,7 @@ export class CustomerCategoryController {
     } else if (outcome.kind === 'refused') {
       toast.showError(outcome.message ?? refused, 'خطا');
     } else {
-      toast.showError(`${failedPrefix}${failureText(outcome.error)}`, 'خطا در ارتباط با سرور');
+      toast.showError(`${failedPrefix}${failureForUser(outcome.error)}`, 'خطا در ارتباط با سرور');
     }
     runInAction(() => (this.isLoading = false));
   }

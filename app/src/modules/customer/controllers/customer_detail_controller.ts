@@ -8,6 +8,7 @@ import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { readMoneyWhole } from '#/shared/widgets/money_input_formatter';
 import * as customerApi from './customer_api';
+import { toAsciiDigits } from '#/core/utils/persian_digits';
 
 export const detailTexts = {
   errorTitle: 'خطا',
@@ -155,7 +156,7 @@ export class CustomerDetailController {
   /** The profile dialog's save; true when the server took it and the record changed. */
   async saveProfile(values: ProfileValues): Promise<boolean> {
     const name = values.name.trim();
-    const phone = values.phone.trim();
+    const phone = toAsciiDigits(values.phone.trim());
     const notes = values.notes.trim();
     const carModel = values.carModel.trim();
     const debtText = values.debt.trim();

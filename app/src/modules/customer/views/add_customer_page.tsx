@@ -21,6 +21,7 @@ import { SelectField, type SelectOption } from '#/shared/widgets/select_field';
 import { Switch } from '#/shared/widgets/switch';
 import { TextField } from '#/shared/widgets/text_field';
 import '../widgets/customer.css';
+import { toAsciiDigits } from '#/core/utils/persian_digits';
 
 export const carUseTypeLabels: readonly SelectOption<CarUseType>[] = [
   { value: CarUseType.Low, label: 'کم (زیر ۱۷٬۰۰۰ کیلومتر در سال)' },
@@ -43,7 +44,7 @@ export function validateName(v: string): string | null {
 
 export function validatePhone(v: string): string | null {
   if (v.trim() === '') return 'شماره تلفن نباید خالی باشد';
-  if (!/^[0-9]{11}$/.test(v)) return 'شماره تلفن باید ۱۱ رقم باشد';
+  if (!/^[0-9]{11}$/.test(toAsciiDigits(v))) return 'شماره تلفن باید ۱۱ رقم باشد';
   return null;
 }
 
@@ -108,7 +109,7 @@ export async function showDescraptionBottomSheet(): Promise<void> {
   await showBottomSheet((close) => <DescriptionSheet close={() => close()} />);
 }
 
-export const AddCustomerPage = observer(function AddCustomerPage() {
+export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { onAdded?: () => void } = {}) {
   const nav = useNav();
   const [ctrl] = useState(() => Get.put(CustomerController, new CustomerController(), { replace: true }));
   const [form] = useState(() => new AddCustomerForm());
@@ -123,6 +124,7 @@ export const AddCustomerPage = observer(function AddCustomerPage() {
         () => ctrl.resultStatus,
         (status) => {
           if (status !== 'success') return;
+          onAdded?.();
           // _clearForm
           form.name.clear();
           form.phone.clear();
@@ -134,7 +136,7 @@ export const AddCustomerPage = observer(function AddCustomerPage() {
           setCarUse(CarUseType.Normal);
         },
       ),
-    [ctrl, form],
+    [ctrl, form, onAdded],
   );
 
   const _saveCustomer = () => {
@@ -143,7 +145,7 @@ export const AddCustomerPage = observer(function AddCustomerPage() {
     const record = new CustomerAdd({
       isForDelete: false,
       isForUpdate: false,
-      customerPhoneNumber: form.phone.text,
+      customerPhoneNumber: toAsciiDigits(form.phone.text),
       gender,
       customerName: form.name.text,
       categoryId: categoryId ?? '',

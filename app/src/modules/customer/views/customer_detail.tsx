@@ -137,10 +137,13 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
                 {_buildInfoRow(icon, label, value)}
               </div>
             ))}
-            <div className="cu-amounts">
-              {_buildActionButton('ویرایش بدهی', () => void _editDebit(ctrl))}
-              {_buildActionButton('ویرایش اعتبار هدیه', () => void _editGiftMoney(ctrl))}
-            </div>
+            {/* The server changes debt and credit only for holders of "customers-edit". */}
+            {access.hasAccess('customers-edit') && (
+              <div className="cu-amounts">
+                {_buildActionButton('ویرایش بدهی', () => void _editDebit(ctrl))}
+                {_buildActionButton('ویرایش اعتبار هدیه', () => void _editGiftMoney(ctrl))}
+              </div>
+            )}
           </>,
           { testId: 'profile-section' },
         )}

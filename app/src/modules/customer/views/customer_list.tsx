@@ -243,7 +243,7 @@ export const CustomerList = observer(function CustomerList() {
           aria-label="افزودن مشتری جدید"
           data-testid="customer-add-fab"
           data-tutorial={CustomerTutorialKeys.addCustomerButton.id}
-          onClick={() => void nav.push(() => <AddCustomerPage />, { name: 'add-customer' })}
+          onClick={() => void nav.push(() => <AddCustomerPage onAdded={() => ctrl.noteCustomerAdded()} />, { name: 'add-customer' }).then(() => ctrl.onAddClosed())}
         >
           <Icon name="plus" size={26} />
         </button>
