@@ -23,3 +23,9 @@ export function setCrashReportUrl(url: string): void {
 }
 
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+
+/**
+ * The shops' time zone: "today" for send dates is the shop's day, which the server checks in
+ * the same zone, whatever the phone's clock is set to.
+ */
+export const shopTimeZone: string = import.meta.env?.VITE_SHOP_TIME_ZONE || 'Asia/Tehran';
