@@ -51,7 +51,7 @@ function SmsHistoryDetails({ item, close }: { item: SmsHistoryItem; close: () =>
       {_buildDetailRow('phone', 'شماره گیرنده', item.phoneNumber, { valueDirection: 'ltr' })}
       {_buildDetailRow('label', 'نوع پیامک', item.smsTypeText)}
       {_buildDetailRow(status.icon, 'وضعیت', item.statusText, { valueColor: status.color })}
-      {_buildDetailRow('clock', 'تاریخ ارسال', item.shamsiSendDate)}
+      {_buildDetailRow('clock', 'تاریخ ارسال', item.shamsiSendDate, { valueDirection: 'ltr' })}
       {_buildDetailRow('pieChart', 'تعداد بخش', `${item.smsPart} بخش`)}
       <div className="sms-box__heading">متن پیامک</div>
       <div className="sms-box sms-box__text">{item.smsText}</div>
@@ -108,7 +108,7 @@ export const SmsHistoryPage = observer(function SmsHistoryPage() {
         <div className="sms-card__line">
           <span className="sms-card__date">
             <Icon name="clock" size={16} color="#afafaf" />
-            {item.shamsiSendDate}
+            <span dir="ltr">{item.shamsiSendDate}</span>
           </span>
           {item.smsPart > 1 && (
             <span className="sms-part-chip" data-testid="sms-part-chip">

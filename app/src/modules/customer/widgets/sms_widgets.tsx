@@ -73,6 +73,8 @@ export function SmsSheetFrame({
   const dragHandlers = drag
     ? {
         onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => {
+          // The close button stays a button.
+          if ((e.target as Element).closest('button')) return;
           start.current = { y: e.clientY, fraction };
           e.currentTarget.setPointerCapture?.(e.pointerId);
         },
