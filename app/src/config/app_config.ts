@@ -29,3 +29,15 @@ export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VE
  * the same zone, whatever the phone's clock is set to.
  */
 export const shopTimeZone: string = import.meta.env?.VITE_SHOP_TIME_ZONE || 'Asia/Tehran';
+
+/**
+ * Where the update sheet sends the user when the server gives no link and no
+ * newer service worker is waiting: a store page, if the app is listed in
+ * one, else the app's own download page.
+ */
+export const updateLinks = {
+  webStore: import.meta.env?.VITE_UPDATE_STORE_URL ?? '',
+  download:
+    import.meta.env?.VITE_UPDATE_DOWNLOAD_URL ??
+    (typeof location !== 'undefined' && location.protocol === 'https:' ? `${location.origin}/` : ''),
+};
