@@ -193,7 +193,7 @@ describe('customers tab', () => {
       expect(await profile.locator('input').first().inputValue()).toBe('علی کریمی');
       await profile.locator('textarea').fill('مشتری قدیمی');
       await profile.getByText('ذخیره', { exact: true }).click();
-      await page.getByText('اطلاعات با موفقیت بهروزرسانی شد').waitFor();
+      await page.getByText('اطلاعات با موفقیت به‌روزرسانی شد').waitFor();
       await expect.poll(() => profile.count()).toBe(0);
       expect(await top(page, 'row-توضیحات').textContent()).toBe('مشتری قدیمی');
       expect(await top(page, 'row-بدهی').textContent()).toBe('2,500 تومان');
@@ -210,8 +210,8 @@ describe('customers tab', () => {
       await top(page, 'detail-edit').click();
       await profile.waitFor();
       await profile.getByText('ذخیره', { exact: true }).click();
-      await page.getByText('لطفاً دستهبندی را انتخاب کنید').waitFor();
-      await page.getByText('لطفاً ورودیها را بررسی کنید.').waitFor();
+      await page.getByText('لطفاً دسته‌بندی را انتخاب کنید').waitFor();
+      await page.getByText('لطفاً ورودی‌ها را بررسی کنید.').waitFor();
       await settledShot(page, 'customers-profile-dialog');
       await profile.getByText('لغو', { exact: true }).click();
       expect(await profile.count()).toBe(0);
@@ -226,7 +226,7 @@ describe('customers tab', () => {
       await page.getByText('مشتری با موفقیت حذف شد').waitFor();
       await page.locator('.cu-search__field').click();
       await page.keyboard.press('Enter');
-      await page.getByText('مشتریای یافت نشد.').waitFor();
+      await page.getByText('مشتری‌ای یافت نشد.').waitFor();
     });
   });
 
@@ -304,7 +304,7 @@ describe('customers tab', () => {
       await openCustomersTab(page);
       await top(page, 'customer-card').click();
       await page.locator('[data-screen="CustomerDetail"]').waitFor();
-      for (const label of ['دستهبندی', 'مدل خودرو', 'توضیحات', 'بدهی', 'اعتبار هدیه']) {
+      for (const label of ['دسته‌بندی', 'مدل خودرو', 'توضیحات', 'بدهی', 'اعتبار هدیه']) {
         expect(await top(page, `row-${label}`).textContent(), label).toBe('-');
       }
       expect(await top(page, 'row-جنسیت').textContent()).toBe('نامشخص');
@@ -363,14 +363,14 @@ describe('customers tab', () => {
       await page.locator('[data-testid="category-add-sheet"] input').fill('  مشتریان ویژه ');
       await settled(page, '.cu-sheet');
       await settledShot(page, 'customers-category-add');
-      await page.getByText('افزودن دستهبندی', { exact: true }).click();
+      await page.getByText('افزودن دسته‌بندی', { exact: true }).click();
       await top(page, 'category-grid').waitFor();
       expect(await top(page, 'category-grid').textContent()).toBe('مشتریان ویژه');
       await settledShot(page, 'customers-categories');
 
       await page.locator('.cu-tile', { hasText: 'مشتریان ویژه' }).click();
-      await page.getByText('حذف دستهبندی', { exact: true }).click();
-      await page.getByText('آیا از حذف دستهبندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
+      await page.getByText('حذف دسته‌بندی', { exact: true }).click();
+      await page.getByText('آیا از حذف دسته‌بندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
       await page.locator('[data-testid="category-delete-dialog"]').getByText('حذف', { exact: true }).click();
       await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
     });

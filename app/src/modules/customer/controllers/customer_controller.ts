@@ -15,8 +15,8 @@ export const addCustomerTexts = {
   added: 'مشتری با موفقیت اضافه شد',
   failed: 'عملیات ناموفق بود',
   errorPrefix: 'یک خطا رخ داد: ',
-  categoriesStatus: 'خطا در بارگذاری دستهبندیها. کد وضعیت: ',
-  categoriesFailed: 'خطا در بارگذاری دستهبندیها. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  categoriesStatus: 'خطا در بارگذاری دسته‌بندی‌ها. کد وضعیت: ',
+  categoriesFailed: 'خطا در بارگذاری دسته‌بندی‌ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
 } as const;
 
 export type ResultStatus = '' | 'success' | 'error';

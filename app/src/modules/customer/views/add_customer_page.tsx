@@ -87,7 +87,7 @@ function DescriptionSheet({ close }: { close: () => void }) {
       <div className="cu-sheet__body" style={{ flex: 1, justifyContent: 'space-between' }}>
         <div className="cu-sheet__text">
           {
-            'فعال کردن این گزینه به شما امکان میدهد تا پس از اضافه کردن نام و شماره مشتری در تاولو، به طور خودکار اطلاعات مشتری را به مخاطبین گوشی اضافه کنید تا در تماسهای بعدی، نام مشتری نمایش داده شود.\n' +
+            'فعال کردن این گزینه به شما امکان می‌دهد تا پس از اضافه کردن نام و شماره مشتری در تاولو، به طور خودکار اطلاعات مشتری را به مخاطبین گوشی اضافه کنید تا در تماس‌های بعدی، نام مشتری نمایش داده شود.\n' +
               " گروه 'تاولو' در مخاطبین شما اختصاص به اطلاعات مشتریان شما دارد."
           }
         </div>
@@ -198,10 +198,10 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
                 <Spinner size={32} />
               </div>
             ) : categories.length === 0 ? (
-              <div className="cu-grey">دستهبندیای موجود نیست.</div>
+              <div className="cu-grey">دسته‌بندی‌ای موجود نیست.</div>
             ) : (
               <SelectField
-                label="دستهبندی"
+                label="دسته‌بندی"
                 value={categoryId}
                 options={categories.map((c) => ({ value: c.id, label: c.name }))}
                 onChange={setCategoryId}

@@ -297,7 +297,7 @@ const SearchResults = observer(function SearchResults({ query }: { query: string
   if (ctrl.results.length === 0)
     return (
       <div className="cu-center">
-        <span className="cu-hint">مشتریای یافت نشد.</span>
+        <span className="cu-hint">مشتری‌ای یافت نشد.</span>
       </div>
     );
   return (
