@@ -15,6 +15,8 @@ export const RouteNames = {
   forgotPassword: '/forgot-password',
   signUp: '/sign-up',
   settings: '/settings',
+  addCustomer: '/customer/add',
+  assignService: '/services/assign',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -30,6 +30,8 @@ describe('AppRoutes', () => {
       '/forgot-password',
       '/sign-up',
       '/settings',
+      '/customer/add',
+      '/services/assign',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview']);

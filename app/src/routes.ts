@@ -44,6 +44,10 @@ const PaymentWebViewPage = page(
 const SimplePaymentWebViewPage = page(
   async () => (await import('./modules/payment/views/simple_payment_webview_page')).SimplePaymentWebViewPage,
 );
+const AddCustomerPage = page(async () => (await import('./modules/customer/views/add_customer_page')).AddCustomerPage);
+const AssignServiceStepperPage = page(
+  async () => (await import('./modules/services/views/assign_service_stepper_page')).AssignServiceStepperPage,
+);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -92,6 +96,8 @@ export const AppRoutes = {
       { name: RouteNames.forgotPassword, page: () => createElement(ForgotPasswordView) },
       { name: RouteNames.signUp, page: () => createElement(SignUpView) },
       { name: RouteNames.settings, page: () => createElement(SettingView), preload: SettingView.preload },
+      { name: RouteNames.addCustomer, page: () => createElement(AddCustomerPage) },
+      { name: RouteNames.assignService, page: () => createElement(AssignServiceStepperPage) },
     ];
     return built;
   },

@@ -6,7 +6,7 @@ const view = { permission: 'services-core-view' } as const;
 // checked by the handler (see routes.test.ts).
 export const guardCases: GuardCase[] = [
   { method: 'POST', url: '/api/Service/GetUserServices', body: 1, access: view },
-  { method: 'POST', url: '/api/Service/SearchUserServices?Text=%D8%B1%D9%88%D8%BA%D9%86&onlySmsServices=false&justWithPrice=false', body: {}, access: view },
+  { method: 'POST', url: '/api/Service/SearchUserServices?Text=%D8%B1%D9%88%D8%BA%D9%86&onlySmsServices=false&justWithPrice=false', body: {}, access: { anyPermission: ['services-core-view', 'services-registerCompletedService'] } },
   { method: 'GET', url: '/api/Service/GetService?serviceId=1', access: view },
   { method: 'POST', url: '/api/Service/SetServiceActive', body: { ServiceId: '1', IsActive: false }, access: { permission: 'services-core-edit' } },
   { method: 'POST', url: '/api/Service/DeleteService', body: '1', access: { permission: 'services-core-delete' } },

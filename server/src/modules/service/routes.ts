@@ -52,7 +52,9 @@ export default async function serviceRoutes(app: FastifyInstance) {
 
   // Active services only: the short form the answer takes has no active flag, and what is
   // picked from it is offered now. The body (an empty object or an empty text) carries nothing.
-  app.post('/Service/SearchUserServices', view, async (request) => {
+  // The done-service stepper searches the catalogue too.
+  const searchAccess = { config: { access: { anyPermission: ['services-core-view' as const, 'services-registerCompletedService' as const] } } };
+  app.post('/Service/SearchUserServices', searchAccess, async (request) => {
     const text = queryValue(request, 'Text') ?? '';
     if (typeof text !== 'string') throw new ApiError(400, SERVICE_TEXTS.badSearchText);
     if (text.length > SEARCH_MAX_LENGTH) throw new ApiError(400, SERVICE_TEXTS.longSearchText);

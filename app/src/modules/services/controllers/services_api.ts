@@ -1,9 +1,11 @@
 // Every server path the service screens use, with its body and its reader.
 import { log } from '#/core/utils/logger';
 import { isJsonObject, ParseError } from '#/data/models/json';
-import { MyService } from '#/data/models/services';
+import { Category, CategoryType } from '#/data/models/category';
+import { MyService, Service } from '#/data/models/services';
 import type { ApiService } from '#/services/api_service';
-import { noData, send, type Outcome, type Reader } from '#/services/reply';
+import { dataList, noData, send, type Outcome, type Reader } from '#/services/reply';
+import { CustomerSearchModel, ServiceSearchModel, type AssignServiceBody } from '../models/assign_service';
 
 /** The `Data` list of a catalogue page; null when the reply holds no `Data` (or a null one). */
 const pageReader: Reader<MyService[] | null> = (response) => {
@@ -108,6 +110,90 @@ export function getServiceName(api: ApiService, serviceId: string): Promise<Outc
     (response) => {
       const body = response.json();
       return isJsonObject(body) && typeof body.ServiceName === 'string' ? body.ServiceName : null;
+    },
+  );
+}
+
+// ---- The done-service stepper, the history and the personnel ----
+
+/** The stepper's customer search; the body is the JSON text "". */
+export function searchUserCustomers(api: ApiService, query: string): Promise<Outcome<CustomerSearchModel[]>> {
+  return send(() => api.post(`Customer/SearchUserCustomers?Text=${encodeURIComponent(query)}`, ''), dataList(CustomerSearchModel.fromJson));
+}
+
+/** The stepper's service search: every hit must be `{Value, Label, Amount}`. */
+export function searchServicesForAssign(api: ApiService, query: string): Promise<Outcome<ServiceSearchModel[]>> {
+  return send(() => api.post(searchPath(query), ''), dataList(ServiceSearchModel.fromJson));
+}
+
+/** The personnel (categories of type 2); null when the reply holds no `Data`. */
+export function getPersonnel(api: ApiService): Promise<Outcome<Category[] | null>> {
+  return send(
+    () => api.post('Category/GetUserCategories', CategoryType.personnel),
+    (response) => {
+      const body = response.json();
+      if (!isJsonObject(body)) throw new ParseError('expected an object, got something else');
+      if (!('Data' in body)) return null;
+      if (!Array.isArray(body.Data)) throw new ParseError('expected a Data list');
+      return body.Data.map((item) => Category.fromJson(item));
+    },
+  );
+}
+
+export function addPersonnel(api: ApiService, name: string): Promise<Outcome<void>> {
+  return send(
+    () => api.post('Category/AddOrDeleteCategory', { OldCategoryId: null, IsForDelete: false, Type: CategoryType.personnel, Name: name }),
+    noData,
+    [200, 201],
+  );
+}
+
+export function deletePersonnel(api: ApiService, id: string, name: string): Promise<Outcome<void>> {
+  return send(
+    () => api.post('Category/AddOrDeleteCategory', { OldCategoryId: id, IsForDelete: true, Type: CategoryType.personnel, Name: name }),
+    noData,
+    [200, 204],
+  );
+}
+
+/** Records the services done for a customer. */
+export function assignService(api: ApiService, body: AssignServiceBody): Promise<Outcome<void>> {
+  return send(() => api.post('DoneService/AddOrDeleteServiceToCustomer', body), noData);
+}
+
+/** Deletes one row of the done-services history. */
+export function deleteDoneService(api: ApiService, id: string): Promise<Outcome<void>> {
+  return send(() => api.post('DoneService/AddOrDeleteServiceToCustomer', { OldDoneServiceId: id, isForDelete: true }), noData);
+}
+
+/** The rows of a history reply: `Data`, else `Items`, else the first list member; a bare list as it is. */
+export function pickRows(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (!isJsonObject(body)) return [];
+  if (Array.isArray(body.Data)) return body.Data;
+  if (Array.isArray(body.Items)) return body.Items;
+  return (Object.values(body).find((v) => Array.isArray(v)) as unknown[] | undefined) ?? [];
+}
+
+/** One page of the done-services history; the body is the page number as a JSON text ("1", "2", …). */
+export function getUserDoneServices(api: ApiService, page: number): Promise<Outcome<Service[]>> {
+  return send(
+    () => api.post('DoneService/GetUserDoneServices', String(page)),
+    (response) => {
+      let body: unknown = null;
+      try {
+        body = response.json();
+      } catch {
+        body = null;
+      }
+      try {
+        return pickRows(body)
+          .filter((item) => item !== null)
+          .map((item) => Service.fromJson(item));
+      } catch (e) {
+        log(`Error mapping services: ${String(e)}`);
+        return [];
+      }
     },
   );
 }

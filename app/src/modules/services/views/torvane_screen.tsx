@@ -6,6 +6,7 @@ import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { useNav, type PageStack } from '#/platform/navigator';
+import { RouteNames } from '#/route_names';
 import { AccessControlService } from '#/services/access_control_service';
 import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
@@ -15,6 +16,8 @@ import { EnhancedServicesTutorial, ServicesTutorialKeys } from '../tutorial/enha
 import { ServiceIcon } from '../widgets/icons';
 import { AddService } from './add_service';
 import { MyServicesList } from './my_services_list';
+import { PersonnelManagementPage } from './personnel_management_page';
+import { ServicesDoneList } from './services_done_list';
 import { ServiceDetail } from './service_detail';
 import { visibleHubCards, type HubCard, type HubCardId } from './torvane_cards';
 import '../widgets/services.css';
@@ -38,16 +41,16 @@ function openCard(nav: PageStack, id: HubCardId): void {
       void nav.push(() => <AddService />, { name: 'add-service' });
       return;
     case 'doneServices':
-      void nav.push(() => <ComingSoonPage screen="ServicesDoneList" title="سرویس‌های انجام‌شده" />, { name: 'services-done' });
+      void nav.push(() => <ServicesDoneList />, { name: 'services-done' });
       return;
     case 'assignService':
-      void nav.push(() => <ComingSoonPage screen="AssignServiceStepperPage" title="ثبت سرویس انجام شده" />, { name: 'assign-service' });
+      void nav.pushNamed(RouteNames.assignService);
       return;
     case 'workers':
       void nav.push(() => <ComingSoonPage screen="WorkersScreen" title="مدیریت کارکنان" />, { name: 'workers' });
       return;
     case 'personnel':
-      void nav.push(() => <ComingSoonPage screen="PersonnelManagementPage" title="لیست پرسنل" />, { name: 'personnel' });
+      void nav.push(() => <PersonnelManagementPage />, { name: 'personnel' });
       return;
   }
 }

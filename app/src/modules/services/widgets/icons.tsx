@@ -35,7 +35,22 @@ export type ServiceIconName =
   | 'phone'
   | 'phoneOff'
   | 'textSnippet'
-  | 'emptyList';
+  | 'emptyList'
+  | 'person'
+  | 'personSearch'
+  | 'personAdd'
+  | 'check'
+  | 'wallet'
+  | 'info'
+  | 'description'
+  | 'plus'
+  | 'searchOff'
+  | 'forward'
+  | 'group'
+  | 'warning'
+  | 'moreVert'
+  | 'briefcase'
+  | 'engineering';
 
 const stroke = {
   fill: 'none',
@@ -241,6 +256,90 @@ const shapes: Record<ServiceIconName, ReactNode> = {
       <rect x="4.5" y="3.5" width="15" height="17" rx="2" {...stroke} />
       <path d="M8 8h8M8 11.5h8M8 15h4.5" {...stroke} />
       <path d="M15 15.5l4 4M19 15.5l-4 4" {...stroke} />
+    </>
+  ),
+  person: (
+    <>
+      <circle cx="12" cy="8" r="3.8" {...stroke} />
+      <path d="M4.5 20a7.5 7.5 0 0 1 15 0" {...stroke} />
+    </>
+  ),
+  personSearch: (
+    <>
+      <circle cx="10" cy="8" r="3.5" {...stroke} />
+      <path d="M3.5 19.5a6.5 6.5 0 0 1 8.5-6.2" {...stroke} />
+      <circle cx="17" cy="16" r="2.8" {...stroke} />
+      <path d="M19 18l2 2" {...stroke} />
+    </>
+  ),
+  personAdd: (
+    <>
+      <circle cx="10" cy="8" r="3.5" {...stroke} />
+      <path d="M3.5 19.5a6.5 6.5 0 0 1 13 0" {...stroke} />
+      <path d="M19 7v6M16 10h6" {...stroke} />
+    </>
+  ),
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} />,
+  wallet: (
+    <>
+      <path d="M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3" {...stroke} />
+      <rect x="4" y="7.5" width="16" height="11.5" rx="2.5" {...stroke} />
+      <circle cx="16" cy="13.2" r="1.2" fill="currentColor" />
+    </>
+  ),
+  info: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...stroke} />
+      <path d="M12 11v5.5" {...stroke} />
+      <circle cx="12" cy="7.8" r="1" fill="currentColor" />
+    </>
+  ),
+  description: (
+    <>
+      <path d="M6.5 3.5h7l4.5 4.5v12.5h-11.5z" {...stroke} />
+      <path d="M13.5 3.5V8H18M9 12.5h6M9 16h6" {...stroke} />
+    </>
+  ),
+  plus: <path d="M12 5v14M5 12h14" {...stroke} />,
+  searchOff: (
+    <>
+      <circle cx="10.5" cy="10.5" r="6" {...stroke} />
+      <path d="M15 15l5 5M8 8.5l5 4M13 8.5l-5 4" {...stroke} />
+    </>
+  ),
+  forward: <path d="M14.5 6l-6 6 6 6" {...stroke} />,
+  group: (
+    <>
+      <circle cx="9" cy="8.5" r="3.2" {...stroke} />
+      <path d="M3 19a6 6 0 0 1 12 0" {...stroke} />
+      <circle cx="16.5" cy="9" r="2.5" {...stroke} />
+      <path d="M16 13.2a5 5 0 0 1 5 5" {...stroke} />
+    </>
+  ),
+  warning: (
+    <>
+      <path d="M12 4l9 15.5H3z" {...stroke} />
+      <path d="M12 10v4.5" {...stroke} />
+      <circle cx="12" cy="17" r="1" fill="currentColor" />
+    </>
+  ),
+  moreVert: (
+    <>
+      <circle cx="12" cy="6" r="1.5" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.5" fill="currentColor" />
+      <circle cx="12" cy="18" r="1.5" fill="currentColor" />
+    </>
+  ),
+  briefcase: (
+    <>
+      <rect x="3.5" y="7.5" width="17" height="12" rx="2" {...stroke} />
+      <path d="M9 7.5V5.5h6v2M3.5 12.5h17" {...stroke} />
+    </>
+  ),
+  engineering: (
+    <>
+      <circle cx="12" cy="10" r="3.3" {...stroke} />
+      <path d="M7 7.5h10M9 7.5a3 3 0 0 1 6 0M5 20a7 7 0 0 1 14 0" {...stroke} />
     </>
   ),
 };

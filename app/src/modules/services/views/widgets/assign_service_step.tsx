@@ -1,0 +1,229 @@
+// Step 1 of the stepper: the chosen customer, and the services picked from a
+// full-screen multi-choice search of the catalogue, with a running total.
+import { observer } from 'mobx-react-lite';
+import { useNav, type PageStack } from '#/platform/navigator';
+import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
+import { PageAppBar } from '#/shared/widgets/page_app_bar';
+import { stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
+import type { ServiceSearchModel } from '../../models/assign_service';
+import { ServiceIcon } from '../../widgets/icons';
+import { AddService } from '../add_service';
+import { AnimatedCard } from './animated_card';
+import { StepSearchField } from './search_field';
+
+function _navigateToAddService(nav: PageStack): void {
+  // A new service is found with the search afterwards; nothing is chosen for the user.
+  void nav.push(() => <AddService />, { name: 'add-service' });
+}
+
+const gridSkeleton = [
+  L.line(undefined, 80, 10),
+  L.gap({ height: 16 }),
+  L.row(
+    [
+      L.column([L.line(150, 120, 10), L.gap({ height: 8 }), L.line(150, 120, 10)]),
+      L.gap({ flex: 1 }),
+      L.column([L.line(150, 120, 10), L.gap({ height: 8 }), L.line(150, 120, 10)]),
+    ],
+  ),
+];
+
+const Chips = observer(function Chips({ controller }: { controller: AssignServiceController }) {
+  return (
+    <div className="as-chips">
+      {controller.selectedServices.map((s) => (
+        <span key={s.value} className="as-chip" data-testid="service-chip">
+          <span>{s.label}</span>
+          <button type="button" className="as-chip__close" aria-label={`حذف ${s.label}`} onClick={() => controller.removeService(s)}>
+            <ServiceIcon name="close" size={14} />
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+});
+
+const ServiceCard = observer(function ServiceCard({ controller, service }: { controller: AssignServiceController; service: ServiceSearchModel }) {
+  const chosen = controller.isServiceSelected(service);
+  const toggle = () => (chosen ? controller.removeService(service) : controller.selectService(service));
+  return (
+    <div className="as-scard" data-chosen={chosen} data-testid="service-result" onClick={toggle} role="button" tabIndex={0}>
+      <div className="as-scard__top">
+        <span className="as-scard__name">{service.label}</span>
+        <span className="as-scard__mark">{chosen && <ServiceIcon name="check" size={16} color="#fff" />}</span>
+      </div>
+      <div className="as-scard__price">
+        <span className="as-muted">مبلغ:</span>
+        <span className={chosen ? 'as-orange as-strong' : undefined}>{stepperAmount(service.amount)}</span>
+      </div>
+      <button
+        type="button"
+        className="as-scard__strip"
+        onClick={(e) => {
+          e.stopPropagation();
+          toggle();
+        }}
+      >
+        {chosen ? 'حذف' : 'افزودن'}
+      </button>
+    </div>
+  );
+});
+
+const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }: { controller: AssignServiceController }) {
+  const nav = useNav();
+  const query = controller.serviceSearchController.text;
+  const any = controller.selectedServices.length > 0;
+  let results;
+  if (controller.isSearchingServices) {
+    results = <DynamicShimmerLoading itemCount={1} borderRadius={10} innerPadding={16} itemHeight={380} layout={gridSkeleton} />;
+  } else if (controller.serviceResults.length === 0 && query.trim() === '') {
+    results = (
+      <div className="sv-centered as-muted">
+        <ServiceIcon name="search" size={72} color="#ffffff33" />
+        <div>برای یافتن سرویس، جستجو کنید</div>
+      </div>
+    );
+  } else if (controller.serviceResults.length === 0) {
+    results = (
+      <div className="sv-centered as-muted">
+        <ServiceIcon name="searchOff" size={72} color="#ffffff33" />
+        <div className="as-strong">نتیجه‌ای یافت نشد</div>
+        <div>می‌توانید سرویس جدید اضافه کنید</div>
+        <button type="button" className="as-wide as-wide--tinted" onClick={() => _navigateToAddService(nav)}>
+          <ServiceIcon name="addTask" size={22} color="var(--tv-primary)" />
+          <span>افزودن سرویس جدید</span>
+        </button>
+      </div>
+    );
+  } else {
+    results = (
+      <div className="as-stack">
+        <div className="as-count">{`${controller.serviceResults.length} سرویس یافت شد`}</div>
+        {any && (
+          <div className="as-tinted">
+            <div className="as-row">
+              <span>سرویس‌های انتخاب شده:</span>
+              <span>
+                {'مجموع: '}
+                <span className="as-orange as-strong" data-testid="dialog-total">
+                  {stepperAmount(controller.totalAmount)}
+                </span>
+              </span>
+            </div>
+            <Chips controller={controller} />
+          </div>
+        )}
+        <div className="as-grid">
+          {controller.serviceResults.map((s) => (
+            <ServiceCard key={s.value} controller={controller} service={s} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="cu-page" data-screen="ServiceSearchDialog">
+      <PageAppBar
+        title="جستجوی سرویس"
+        onBack={() => nav.pop()}
+        actions={
+          any && (
+            <button type="button" className="sv-icon-button" title="تأیید انتخاب‌ها" aria-label="تأیید انتخاب‌ها" onClick={() => nav.pop()} data-testid="confirm-services-top">
+              <ServiceIcon name="checkCircle" size={24} color="var(--tv-primary)" />
+            </button>
+          )
+        }
+      />
+      <div className="sv-body as-dialog-body">
+        <StepSearchField
+          controller={controller.serviceSearchController}
+          hint="نام سرویس را وارد کنید..."
+          onSearch={(text) => void controller.searchServices(text)}
+          testId="service-search-input"
+        />
+        <div className="sv-scroll as-dialog-results">{results}</div>
+      </div>
+      {any && (
+        <div className="as-bottom">
+          <span className="as-strong">{`${controller.selectedServices.length} سرویس انتخاب شده`}</span>
+          <button type="button" className="as-button as-button--primary" onClick={() => nav.pop()} data-testid="confirm-services">
+            <ServiceIcon name="check" size={20} />
+            <span>تأیید</span>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export const AssignServiceStep = observer(function AssignServiceStep({ controller }: { controller: AssignServiceController }) {
+  const nav = useNav();
+  const customer = controller.selectedCustomer;
+  const _showServiceSearchDialog = () => void nav.push(() => <ServiceSearchDialog controller={controller} />, { name: 'service-search' });
+  return (
+    <div className="as-stack as-stack--cards">
+      {customer && (
+        <AnimatedCard
+          title="مشتری انتخاب شده"
+          icon={<ServiceIcon name="person" size={22} color="var(--tv-primary)" />}
+          isCollapsible={false}
+          child={
+            <div className="as-chosen as-chosen--plain">
+              <span className="as-avatar">
+                <ServiceIcon name="person" size={22} color="#fff" />
+              </span>
+              <span className="as-result__main">
+                <span className="as-strong">{customer.label}</span>
+                <span className="as-muted">{`اعتبار: ${stepperAmount(customer.credit)}`}</span>
+              </span>
+              <button type="button" className="sv-icon-button" title="تغییر مشتری" aria-label="تغییر مشتری" onClick={controller.previousStep}>
+                <ServiceIcon name="edit" size={20} color="var(--tv-primary)" />
+              </button>
+            </div>
+          }
+        />
+      )}
+      <AnimatedCard
+        title="جستجوی سرویس"
+        icon={<ServiceIcon name="search" size={22} color="var(--tv-primary)" />}
+        isCollapsible
+        child={
+          <div className="as-stack">
+            <button type="button" className="as-wide" onClick={_showServiceSearchDialog} data-testid="open-service-search">
+              <ServiceIcon name="search" size={22} color="var(--tv-hint)" />
+              <span className="as-muted as-grow">جستجوی نام سرویس...</span>
+              <span className="as-tag">جستجو</span>
+            </button>
+            <button type="button" className="as-wide as-wide--tinted" onClick={() => _navigateToAddService(nav)}>
+              <ServiceIcon name="addTask" size={22} color="var(--tv-primary)" />
+              <span>افزودن سرویس جدید</span>
+            </button>
+          </div>
+        }
+      />
+      {controller.selectedServices.length > 0 && (
+        <AnimatedCard
+          title="سرویس‌های انتخاب شده"
+          icon={<ServiceIcon name="checkCircle" size={22} color="var(--tv-primary)" />}
+          titleColor="var(--tv-primary)"
+          isCollapsible
+          child={
+            <div className="as-stack">
+              <div className="as-row">
+                <span>{`تعداد: ${controller.selectedServices.length}`}</span>
+                <span>
+                  {'مجموع: '}
+                  <span className="as-orange as-strong" data-testid="step-total">
+                    {stepperAmount(controller.totalAmount)}
+                  </span>
+                </span>
+              </div>
+              <Chips controller={controller} />
+            </div>
+          }
+        />
+      )}
+    </div>
+  );
+});
