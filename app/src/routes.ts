@@ -21,6 +21,10 @@ const PaymentWebViewPage = page(
 const SimplePaymentWebViewPage = page(
   async () => (await import('./modules/payment/views/simple_payment_webview_page')).SimplePaymentWebViewPage,
 );
+const DefineProductPage = page(async () => (await import('./modules/inventory/views/define_product_page')).DefineProductPage);
+const ProductDetailPage = page(async () => (await import('./modules/inventory/views/product_detail_page')).ProductDetailPage);
+const CategoriesProduct = page(async () => (await import('./modules/inventory/views/categories_product')).CategoriesProduct);
+const QRViewExample = page(async () => (await import('./modules/inventory/views/qr_view_example')).QRViewExample);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -65,6 +69,17 @@ export const AppRoutes = {
         page: (args) => createElement(SimplePaymentWebViewPage, { url: text(args, 'url') }),
       },
       { name: '/sms-history', page: () => createElement(SmsHistoryPage) },
+      { name: '/inventory/product/new', page: () => createElement(DefineProductPage) },
+      { name: '/inventory/product', page: (args) => createElement(ProductDetailPage, { args }) },
+      { name: '/inventory/categories', page: () => createElement(CategoriesProduct) },
+      {
+        name: '/inventory/scanner',
+        page: (args) =>
+          createElement(QRViewExample, {
+            onScanned: typeof args.onScanned === 'function' ? (args.onScanned as (code: string) => void) : () => {},
+            scanner: args.scanner as ComponentProps<typeof QRViewExample>['scanner'],
+          }),
+      },
     ];
     return built;
   },

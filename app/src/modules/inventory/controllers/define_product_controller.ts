@@ -2,6 +2,7 @@
 // scanned code and a photo, sent as one multipart request.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '#/core/utils/logger';
+import { persianNumberWords } from '#/core/utils/number_words';
 import type { Category } from '#/data/models/inventory';
 import { browserBarcodeScanner, type BarcodeScanner } from '#/platform/barcode_scanner';
 import { Get } from '#/platform/container';
@@ -9,6 +10,8 @@ import { browserImageCompressor, browserImagePicker, type ImageCompressor, type 
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { failureText } from '#/services/reply';
+import { TextEditingController } from '#/shared/widgets/custom_text_field';
+import { readMoneyWhole } from '#/shared/widgets/money_input_formatter';
 import * as inventoryApi from './inventory_api';
 
 export const defineProductTexts = {
@@ -48,12 +51,7 @@ export const unitTypes: readonly { Label: string; Value: string }[] = [
 
 /** A price field's number: the separators removed, a fraction cut off; 0 when it is not a number. */
 export function readPrice(text: string): number {
-  const t = text.replace(/,/g, '');
-  if (t.includes('.')) {
-    const n = /^\d*\.?\d*$/.test(t) && t !== '.' ? Number(t) : NaN;
-    return Number.isFinite(n) ? Math.trunc(n) : 0;
-  }
-  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
+  return readMoneyWhole(text) ?? 0;
 }
 
 /** The count field: a whole number, or 0 when it is not one. */
@@ -67,19 +65,15 @@ export class DefineProductController {
   oldKalaId = '';
   isForDelete = false;
   categoryId = '';
-  kalaName = '';
   qrCode = '';
   unitType: number | null = null;
-  count = 0;
-  buyPrice = 0;
-  sellPrice = 0;
   /** The preview address of the compressed photo; "" for none. */
   imagePath = '';
   imageFile: File | null = null;
-  nameText = '';
-  countText = '';
-  buyPriceText = '';
-  sellPriceText = '';
+  readonly nameController = new TextEditingController();
+  readonly countController = new TextEditingController();
+  readonly buyPriceController = new TextEditingController();
+  readonly sellPriceController = new TextEditingController();
   isSaving = false;
   isLoadingCategories = false;
   categories: Category[] = [];
@@ -96,7 +90,11 @@ export class DefineProductController {
     this.picker = options.picker ?? browserImagePicker;
     this.compressor = options.compressor ?? browserImageCompressor;
     this.scanner = options.scanner ?? browserBarcodeScanner;
-    makeAutoObservable<this, 'api'>(this, { api: false, picker: false, compressor: false, scanner: false }, { autoBind: true });
+    makeAutoObservable<this, 'api'>(
+      this,
+      { api: false, picker: false, compressor: false, scanner: false, nameController: false, countController: false, buyPriceController: false, sellPriceController: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -122,24 +120,25 @@ export class DefineProductController {
     });
   }
 
-  setName(text: string): void {
-    this.nameText = text;
-    this.kalaName = text;
+  get kalaName(): string {
+    return this.nameController.text;
   }
 
-  setCount(text: string): void {
-    this.countText = text;
-    this.count = readCount(text);
+  get count(): number {
+    return readCount(this.countController.text);
   }
 
-  setBuyPrice(text: string): void {
-    this.buyPriceText = text;
-    this.buyPrice = readPrice(text);
+  get buyPrice(): number {
+    return readPrice(this.buyPriceController.text);
   }
 
-  setSellPrice(text: string): void {
-    this.sellPriceText = text;
-    this.sellPrice = readPrice(text);
+  get sellPrice(): number {
+    return readPrice(this.sellPriceController.text);
+  }
+
+  /** The selling price in Persian words, from all the digits of the field. */
+  get sellPriceInWords(): string {
+    return persianNumberWords(this.sellPriceController.text);
   }
 
   setCategory(id: string): void {
@@ -194,18 +193,14 @@ export class DefineProductController {
   resetForm(): void {
     this.oldKalaId = '';
     this.categoryId = '';
-    this.kalaName = '';
     this.qrCode = '';
     this.setImage(null);
     this.isForDelete = false;
     this.unitType = null;
-    this.count = 0;
-    this.buyPrice = 0;
-    this.sellPrice = 0;
-    this.nameText = '';
-    this.countText = '';
-    this.buyPriceText = '';
-    this.sellPriceText = '';
+    this.nameController.clear();
+    this.countController.clear();
+    this.buyPriceController.clear();
+    this.sellPriceController.clear();
   }
 
   /** Sends the form; true when the product was saved (the screen then closes with true). */

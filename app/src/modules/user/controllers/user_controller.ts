@@ -14,7 +14,7 @@ import { errorText } from '../../../services/network_helper';
 import { LoginView } from '../../auth/view/login_view';
 import * as userApi from './user_api';
 import type { User } from '../models/user';
-import { browserImagePicker, type ImagePicker, type ImageSource } from './image_picker';
+import { browserImagePicker, type ImagePicker, type ImageSource } from '#/platform/image_picker';
 
 function notify(): InternalNotificationService {
   return new InternalNotificationService();
