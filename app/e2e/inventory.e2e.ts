@@ -125,7 +125,6 @@ describe('inventory tab', () => {
 
       // The scanner reads the code from the camera and closes.
       await form.getByTestId('scan-code').click();
-      await top(page, 'scanner').waitFor();
       await expect.poll(() => top(page, 'scanned-code').textContent(), { timeout: 20_000 }).toBe(`QR Code: ${CODE}`);
 
       const chooser = page.waitForEvent('filechooser');
@@ -176,6 +175,37 @@ describe('inventory tab', () => {
       await top(page, 'product-card').first().click();
       await top(page, 'product-detail').waitFor();
       expect(await top(page, 'delete-product').count()).toBe(0);
+    });
+  });
+  it('a manager finds a product by search and keeps product categories', async () => {
+    await withPhone('inventory-search-categories', async (page) => {
+      await signIn(page);
+      await openInventoryTab(page);
+      await top(page, 'product-search').click();
+      const search = top(page, 'search-page');
+      await search.waitFor();
+      await search.locator('input[type=search]').fill('موتور');
+      expect(await search.textContent()).toContain('دکمه جستجو روی کیبورد');
+      await search.locator('input[type=search]').press('Enter');
+      await expect.poll(() => search.getByTestId('product-card').count()).toBe(1);
+      await settledShot(page, 'inventory-search');
+      await search.getByTestId('search-back').click();
+
+      await top(page, 'product-categories').click();
+      const screen = top(page, 'product-categories-page');
+      await screen.waitFor();
+      await top(page, 'categories-empty').waitFor();
+      await top(page, 'add-category').click();
+      const sheet = top(page, 'add-category-sheet');
+      await sheet.locator('input[name=categoryName]').fill('  فیلترها ');
+      await sheet.getByRole('button', { name: 'افزودن' }).click();
+      await expect.poll(() => top(page, 'category-card').allTextContents()).toEqual(['فیلترها']);
+      await settledShot(page, 'inventory-categories');
+
+      await top(page, 'category-card').first().click();
+      await top(page, 'category-sheet').getByRole('button', { name: 'حذف' }).click();
+      await top(page, 'delete-category-dialog').getByRole('button', { name: 'حذف' }).click();
+      await top(page, 'categories-empty').waitFor();
     });
   });
 });

@@ -84,7 +84,10 @@ function HistoryEntry({ entry }: { entry: ChangeHistory }) {
       <div className="inv-history__main">
         <div className="inv-history__type">{entry.changeTypeString}</div>
         {entry.description !== '' && <div className="inv-history__line">{`توضیحات: ${entry.description}`}</div>}
-        <div className="inv-history__line">{`تاریخ: ${entry.shamsiDate}`}</div>
+        <div className="inv-history__line">
+          {'تاریخ: '}
+          <bdi dir="ltr">{entry.shamsiDate}</bdi>
+        </div>
         <div className="inv-history__line">{`تغییر توسط: ${entry.changedBy}`}</div>
       </div>
       <span className={`inv-history__number inv-history__number--${negative ? 'minus' : 'plus'}`} dir="ltr">
