@@ -6,6 +6,7 @@ import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import { log } from '#/core/utils/logger';
 import type { Product } from '#/data/models/inventory';
 import { Get } from '#/platform/container';
+import { RouteNames } from '#/route_names';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { ApiService } from '#/services/api_service';
 import { AccessControlService } from '#/services/access_control_service';
@@ -19,9 +20,6 @@ import { EnhancedInventoryTutorial, InventoryTutorialKeys } from '../tutorial/en
 import { Icon } from '#/shared/widgets/icon';
 import { ProductCardWidget, ProductList, openProductDetail } from './product_list';
 import '../widgets/inventory.css';
-
-export const DEFINE_PRODUCT_ROUTE = '/inventory/product/new';
-export const PRODUCT_CATEGORIES_ROUTE = '/inventory/categories';
 
 export const productSearchTexts = {
   emptyQuery: 'لطفاً عبارت جستجو را وارد کنید.',
@@ -137,7 +135,7 @@ export const Dashboard = observer(function Dashboard() {
   const access = Get.find(AccessControlService);
 
   const addProduct = async () => {
-    const result = await nav.pushNamed(DEFINE_PRODUCT_ROUTE);
+    const result = await nav.pushNamed(RouteNames.defineProduct);
     if (result !== true) return;
     if (!Get.isRegistered(ProductController)) {
       log('[Dashboard] a product was added but no ProductController is registered');
@@ -164,7 +162,7 @@ export const Dashboard = observer(function Dashboard() {
             aria-label="دسته‌بندی کالاها"
             data-tutorial={InventoryTutorialKeys.categoryButton.id}
             data-testid="product-categories"
-            onClick={() => void nav.pushNamed(PRODUCT_CATEGORIES_ROUTE)}
+            onClick={() => void nav.pushNamed(RouteNames.productCategories)}
           >
             <Icon name="category" size={22} color="var(--tv-primary)" />
           </button>

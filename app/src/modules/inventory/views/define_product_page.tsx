@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '#/platform/container';
+import { RouteNames } from '#/route_names';
 import { useNav } from '#/platform/navigator';
 import { CardFrame } from '#/shared/widgets/card_frame';
 import { FormKey } from '#/shared/widgets/custom_text_field';
@@ -13,7 +14,6 @@ import { Spinner } from '#/shared/widgets/spinner';
 import { TextField } from '#/shared/widgets/text_field';
 import { DefineProductController, unitTypes, validateName, validateUnit } from '../controllers/define_product_controller';
 import { Icon } from '#/shared/widgets/icon';
-import { SCANNER_ROUTE } from './qr_view_example';
 import '../widgets/inventory.css';
 
 const money = new MoneyInputFormatter();
@@ -33,7 +33,7 @@ export const DefineProductPage = observer(function DefineProductPage() {
 
   const scan = async () => {
     if ((await controller.startScan()) === 'open') {
-      void nav.pushNamed(SCANNER_ROUTE, { onScanned: controller.onQRViewCreated, scanner: controller.scanner });
+      void nav.pushNamed(RouteNames.codeScanner, { onScanned: controller.onQRViewCreated, scanner: controller.scanner });
     }
   };
 

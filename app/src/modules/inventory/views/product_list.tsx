@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScrollController } from '#/core/tutorial';
 import type { Product } from '#/data/models/inventory';
 import { Get } from '#/platform/container';
+import { RouteNames } from '#/route_names';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { AccessControlService } from '#/services/access_control_service';
 import { CardFrame } from '#/shared/widgets/card_frame';
@@ -27,10 +28,8 @@ import { InventoryTutorialKeys } from '../tutorial/enhanced_inventory_tutorial';
 import { Icon } from '#/shared/widgets/icon';
 import '../widgets/inventory.css';
 
-export const PRODUCT_DETAIL_ROUTE = '/inventory/product';
-
 export function openProductDetail(nav: PageStack, product: Product): Promise<unknown> {
-  return nav.pushNamed(PRODUCT_DETAIL_ROUTE, productDetailArgs(product));
+  return nav.pushNamed(RouteNames.productDetail, productDetailArgs(product));
 }
 
 /** The stock dialog: a count of at least 1 and a reason; sends without waiting and closes. */

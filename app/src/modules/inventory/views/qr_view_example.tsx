@@ -9,8 +9,6 @@ import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { Spinner } from '#/shared/widgets/spinner';
 import '../widgets/inventory.css';
 
-export const SCANNER_ROUTE = '/inventory/scanner';
-
 export function QRViewExample({ onScanned, scanner = browserBarcodeScanner }: { onScanned: (code: string) => void; scanner?: BarcodeScanner }) {
   const nav = useNav();
   const video = useRef<HTMLVideoElement>(null);
