@@ -67,17 +67,7 @@ afterAll(async () => {
   if (fixtures) rmSync(fixtures, { recursive: true, force: true });
 });
 
-async function signIn(page: Page, worker?: string): Promise<void> {
-  // The tab's tour is tested with the tutorial framework; here it is taken as seen.
-  await page.addInitScript(() => {
-    try {
-      localStorage.setItem('tavlo.pref.tutorial_shown_inventory', 'true');
-    } catch {
-      // about:blank has no storage
-    }
-  });
-  await signInAs(page, server.url, { manager: MANAGER, worker, password: PASSWORD });
-}
+const signIn = (page: Page, worker?: string) => signInAs(page, server.url, { manager: MANAGER, worker, password: PASSWORD });
 const withPhone = (name: string, fn: (page: Page) => Promise<void>) =>
   withPhoneOf(browser, name, async (page, context) => {
     await context.grantPermissions(['camera'], { origin: server.url });
