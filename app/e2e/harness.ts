@@ -14,10 +14,11 @@ export { startServer, type RunningServer };
 const here = dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = join(here, 'screenshots');
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args`: extra Chromium switches (a fake camera, say). */
+export async function launchBrowser(options: { args?: string[] } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, headless: true });
+  return chromium.launch({ executablePath, headless: true, args: options.args });
 }
 
 /** Makes an account with the server's account command (`manager …` or `worker …`) in the server's data folder. */

@@ -17,6 +17,10 @@ export const RouteNames = {
   settings: '/settings',
   addCustomer: '/customer/add',
   assignService: '/services/assign',
+  defineProduct: '/inventory/product/new',
+  productDetail: '/inventory/product',
+  productCategories: '/inventory/categories',
+  codeScanner: '/inventory/scanner',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -32,6 +32,10 @@ describe('AppRoutes', () => {
       '/settings',
       '/customer/add',
       '/services/assign',
+      '/inventory/product/new',
+      '/inventory/product',
+      '/inventory/categories',
+      '/inventory/scanner',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview']);

@@ -48,6 +48,10 @@ const AddCustomerPage = page(async () => (await import('./modules/customer/views
 const AssignServiceStepperPage = page(
   async () => (await import('./modules/services/views/assign_service_stepper_page')).AssignServiceStepperPage,
 );
+const DefineProductPage = page(async () => (await import('./modules/inventory/views/define_product_page')).DefineProductPage);
+const ProductDetailPage = page(async () => (await import('./modules/inventory/views/product_detail_page')).ProductDetailPage);
+const CategoriesProduct = page(async () => (await import('./modules/inventory/views/categories_product')).CategoriesProduct);
+const QRViewExample = page(async () => (await import('./modules/inventory/views/qr_view_example')).QRViewExample);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -98,6 +102,17 @@ export const AppRoutes = {
       { name: RouteNames.settings, page: () => createElement(SettingView), preload: SettingView.preload },
       { name: RouteNames.addCustomer, page: () => createElement(AddCustomerPage) },
       { name: RouteNames.assignService, page: () => createElement(AssignServiceStepperPage) },
+      { name: RouteNames.defineProduct, page: () => createElement(DefineProductPage) },
+      { name: RouteNames.productDetail, page: (args) => createElement(ProductDetailPage, { args }) },
+      { name: RouteNames.productCategories, page: () => createElement(CategoriesProduct) },
+      {
+        name: RouteNames.codeScanner,
+        page: (args) =>
+          createElement(QRViewExample, {
+            onScanned: typeof args.onScanned === 'function' ? (args.onScanned as (code: string) => void) : () => {},
+            scanner: args.scanner as ComponentProps<typeof QRViewExample>['scanner'],
+          }),
+      },
     ];
     return built;
   },

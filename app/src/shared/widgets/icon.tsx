@@ -28,7 +28,12 @@ export type IconName =
   | 'hourglass'
   | 'cancel'
   | 'pieChart'
-  | 'chevronLeft';
+  | 'chevronLeft'
+  | 'box'
+  | 'scan'
+  | 'addPhoto'
+  | 'noImage'
+  | 'minus';
 
 const stroke = {
   fill: 'none',
@@ -195,6 +200,32 @@ const shapes: Record<IconName, ReactNode> = {
     </>
   ),
   chevronLeft: <path d="M15 6l-6 6 6 6" {...stroke} strokeWidth={2} />,
+  box: (
+    <>
+      <path d="M3.5 7.5 12 3.5l8.5 4v9L12 20.5l-8.5-4z" {...stroke} />
+      <path d="M3.5 7.5 12 11.5l8.5-4M12 11.5v9" {...stroke} />
+    </>
+  ),
+  scan: (
+    <>
+      <path d="M4 8.5V5.5A1.5 1.5 0 0 1 5.5 4h3M15.5 4h3A1.5 1.5 0 0 1 20 5.5v3M20 15.5v3a1.5 1.5 0 0 1-1.5 1.5h-3M8.5 20h-3A1.5 1.5 0 0 1 4 18.5v-3" {...stroke} />
+      <path d="M7 12h10" {...stroke} strokeWidth={2} />
+    </>
+  ),
+  addPhoto: (
+    <>
+      <path d="M4 8h3l1.8-2.5h6.4L17 8h3v11H4z" {...stroke} />
+      <path d="M12 10.5v6M9 13.5h6" {...stroke} />
+    </>
+  ),
+  noImage: (
+    <>
+      <rect x="4" y="5" width="16" height="14" rx="2" {...stroke} />
+      <path d="M4 15.5l4.5-4.5 4.5 4.5M13.5 13.5l2-2 4.5 4.5" {...stroke} />
+      <path d="M3 3l18 18" {...stroke} />
+    </>
+  ),
+  minus: <path d="M5 12h14" {...stroke} strokeWidth={2.2} />,
 };
 
 export function Icon({
