@@ -200,11 +200,12 @@ function UserInfoCard({ user }: { user: User }) {
     <InfoRow key="sn" icon="store" label="نام کسب و کار" value={user.storeName} />,
     <InfoRow key="sa" icon="city" label="آدرس کسب و کار" value={user.storeLocationString} />,
     <InfoRow key="ic" icon="code" label="کد دعوت شما" value={String(user.myInviteCode)} />,
-    <InfoRow key="sms" icon="sms" label="مقدار پیامک های باقیمانده" value={String(user.userSmsParts)} testId="info-sms-parts" />,
+    <InfoRow key="sms" icon="sms" label="مقدار پیامک‌های باقی‌مانده" value={String(user.userSmsParts)} testId="info-sms-parts" />,
     <InfoRow key="nc" icon="payment" label="نیاز به شارژ" value={user.needCharge ? 'بله' : 'خیر'} />,
     <InfoRow key="sub" icon="dateRange" label="تاریخ اعتبار اشتراک شما" value={user.shamsiGoldToDate ?? 'ناموجود'} testId="info-subscription" />,
   ];
-  if (user.version !== null) rows.push(<InfoRow key="v" icon="info" label="نسخه" value={user.version} />);
+  // The server sends an empty text when it announces no version.
+  if (user.version) rows.push(<InfoRow key="v" icon="info" label="نسخه" value={user.version} />);
   const link = user.updateLink;
   if (link) {
     rows.push(
