@@ -12,6 +12,7 @@ import { installStatic } from './http/static.js';
 import { JobQueue } from './jobs/queue.js';
 import { OutboxSmsProvider } from './sms/outbox.js';
 import type { SmsProvider } from './sms/provider.js';
+import { WebhookSmsProvider } from './sms/webhook.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +44,12 @@ export interface BuildOptions {
   sms?: SmsProvider;
 }
 
+/** The webhook when one is set, else the outbox. */
+function smsProvider(config: ServerConfig, db: Db): SmsProvider {
+  if (config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl, config.smsWebhookTimeoutMs);
+  return new OutboxSmsProvider(db, config.dataDir);
+}
+
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database =
     options.database ??
@@ -72,7 +79,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('config', config);
   app.decorate('tokens', createTokenSigner(resolveJwtSecret(config), config.accessTokenTtlSeconds));
   app.decorate('routeAccess', []);
-  app.decorate('sms', options.sms ?? new OutboxSmsProvider(database.db, config.dataDir));
+  app.decorate('sms', options.sms ?? smsProvider(config, database.db));
   app.decorate('jobs', new JobQueue(database.db, app.log));
   app.decorateRequest('auth', null as never);
   app.addHook('onReady', async () => {

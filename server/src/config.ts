@@ -52,6 +52,15 @@ export interface ServerConfig {
   smsSendHour: number;
   /** How often the job queue looks for due work, in ms; 0 leaves the queue to be run by hand (tests). */
   jobsPollMs: number;
+  /** Where SMS messages are handed over (POST of JSON {to, text}); empty keeps them in the outbox. */
+  smsWebhookUrl: string;
+  smsWebhookTimeoutMs: number;
+  /** The app's registration key that sign-ups must carry; empty: not checked. Not a secret. */
+  registerKey: string;
+  /** Sign-ups per client address within an hour. */
+  signUpLimitPerAddress: number;
+  /** Forgotten-password requests per client address within an hour. */
+  passwordResetLimitPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -113,6 +122,19 @@ function hour(env: Env, key: string, fallback: number): number {
   return n;
 }
 
+function webhookUrl(env: Env, key: string): string {
+  const raw = str(env, key, '');
+  if (!raw) return '';
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new Error(`Setting ${key} must be an http or https address`);
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Setting ${key} must be an http or https address`);
+  return raw;
+}
+
 function normalisePrefix(p: string): string {
   let prefix = p.trim();
   if (!prefix.startsWith('/')) prefix = '/' + prefix;
@@ -154,6 +176,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
     smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),
     jobsPollMs: int(env, 'JOBS_POLL_MS', 5000),
+    smsWebhookUrl: webhookUrl(env, 'SMS_WEBHOOK_URL'),
+    smsWebhookTimeoutMs: int(env, 'SMS_WEBHOOK_TIMEOUT_MS', 10_000),
+    registerKey: str(env, 'REGISTER_KEY', ''),
+    signUpLimitPerAddress: int(env, 'SIGNUP_LIMIT_PER_ADDRESS', 20),
+    passwordResetLimitPerAddress: int(env, 'PASSWORD_RESET_LIMIT_PER_ADDRESS', 20),
   };
 }
 

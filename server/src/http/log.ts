@@ -32,6 +32,7 @@ const SECRET_KEYS = [
   'code',
   'Code',
   'ConfirmCode',
+  'RegisterKey',
   'secret',
   'jwtSecret',
 ];

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
-import type { Db } from '../../db/index.js';
+import type { Db, Tx } from '../../db/index.js';
 import { hashPassword } from '../../lib/password.js';
 import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
@@ -52,7 +52,7 @@ function checkPassword(password: string): void {
   }
 }
 
-async function newInviteCode(db: Db): Promise<number> {
+export async function newInviteCode(db: Db | Tx): Promise<number> {
   for (;;) {
     const code = randomInt(1_000_000, 10_000_000);
     const [taken] = await db.select({ id: businesses.id }).from(businesses).where(eq(businesses.inviteCode, code)).limit(1);

@@ -19,6 +19,10 @@ export const guardCases: GuardCase[] = [
   },
   { method: 'POST', url: '/api/api/user/UploadImageProfile', access: 'signedIn', multipart: true },
   { method: 'POST', url: '/api/api/user/SaveFCMToken', body: { FCMToken: 'push-token' }, access: 'signedIn' },
+  // Refused bodies, so that every caller gets the same answer however often the table runs.
+  { method: 'POST', url: '/api/api/User/CreateUser', body: { PhoneNumber: '0912' }, access: 'public' },
+  { method: 'POST', url: '/api/api/user/ForgetPassword?PhoneNumber=0912', body: {}, access: 'public' },
+  { method: 'POST', url: '/api/api/user/ConfirmPhoneNumber?IsForSendSms=true', body: {}, access: 'manager', allowPendingOtp: true },
   // Wrong current password: refused after the guard, and nothing changes.
   {
     method: 'POST',

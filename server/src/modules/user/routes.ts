@@ -8,6 +8,11 @@ import { dummyPasswordHash, verifyPassword } from '../../lib/password.js';
 import { normalizePhone } from '../../lib/text.js';
 import { accessList } from '../worker/permissions.js';
 import { findManagerByPhone } from './accounts.js';
+import { adoptTemporaryPassword, checkTemporaryPassword, dropTemporaryPassword, registerForgetPasswordRoute } from './forget_password.js';
+import { parseLocation } from './location.js';
+import { registerPhoneCodeRoute } from './phone_code.js';
+import { registerSignUpRoute } from './signup.js';
+import { pruneThrottleEvents } from './throttle.js';
 import { detectImage, imageUrl, removeImage, saveImage, sendImage } from './images.js';
 import { LoginLimiter } from './login_limit.js';
 import { businesses, users } from './schema.js';
@@ -27,23 +32,19 @@ export const USER_MESSAGES = {
 
 const ROLE_NAMES = { manager: 'مدیر کسب و کار', worker: 'کارکنان' } as const;
 
-/** The location as the app sends it: "longitude,latitude". */
-export function parseLocation(text: string): { lng: number; lat: number } | null {
-  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
-  if (!m) return null;
-  const lng = Number(m[1]);
-  const lat = Number(m[2]);
-  if (!(lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90)) return null;
-  return { lng, lat };
-}
-
 function clientAddress(request: FastifyRequest): string {
   return request.ip || 'unknown';
 }
 
 export default async function userRoutes(app: FastifyInstance) {
   const limiter = new LoginLimiter(app);
-  app.addHook('onReady', () => limiter.prune());
+  app.addHook('onReady', async () => {
+    await limiter.prune();
+    await pruneThrottleEvents(app.db);
+  });
+  registerSignUpRoute(app);
+  registerPhoneCodeRoute(app);
+  registerForgetPasswordRoute(app);
 
   /** Same answer and about the same time for an unknown phone and a wrong password. */
   async function checkPassword(hash: string | undefined, password: string): Promise<boolean> {
@@ -63,12 +64,19 @@ export default async function userRoutes(app: FastifyInstance) {
       const address = clientAddress(request);
       await limiter.check(phone, address);
       const manager = normalizePhone(PhoneNumber) ? await findManagerByPhone(app.db, phone) : null;
-      const good = await checkPassword(manager?.active ? manager.passwordHash : undefined, PassWord);
-      if (!manager || !good) {
+      const usable = manager?.active ? manager : null;
+      const own = await checkPassword(usable?.passwordHash, PassWord);
+      // A wrong password is also tried as the temporary one a forgotten-password request sent.
+      const temporary = !own && (await checkTemporaryPassword(app.db, usable?.id ?? null, PassWord));
+      if (!manager || !(own || temporary)) {
         await limiter.failed(phone, address);
         throw new ApiError(400, USER_MESSAGES.badCredentials);
       }
       await limiter.succeeded(phone);
+      // Either way the temporary password has done its work: dropped after the own password,
+      // made the account's password when it was used (its user holds the phone).
+      if (temporary) await adoptTemporaryPassword(app.db, manager.id);
+      else await dropTemporaryPassword(app.db, manager.id);
       const pending = !manager.phoneConfirmed;
       const tokens = await issueTokens(app, { id: manager.id, businessId: manager.businessId, role: 'manager' }, pending);
       return ok({ ...tokens, NeedConfirm: pending });

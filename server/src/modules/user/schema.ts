@@ -130,3 +130,43 @@ export const invitations = pgTable(
     index('invitations_inviter_idx').on(t.inviterBusinessId, t.id),
   ],
 );
+
+/** The live phone-confirmation code of an account (one at most), stored as a salted hash. */
+export const phoneCodes = pgTable('phone_codes', {
+  userId: integer('user_id')
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  codeHash: text('code_hash').notNull(),
+  salt: text('salt').notNull(),
+  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+  /** Wrong and right answers given to this code; at the limit the code is dead. */
+  attempts: integer('attempts').notNull().default(0),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+});
+
+/**
+ * A temporary password sent by the forgotten-password path (one per account at most). It
+ * stands beside the account's own password until it expires or either of them signs in.
+ */
+export const temporaryPasswords = pgTable('temporary_passwords', {
+  userId: integer('user_id')
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  passwordHash: text('password_hash').notNull(),
+  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+});
+
+/** Throttled actions (code sends, password resets, sign-ups), counted per subject over time. */
+export const throttleEvents = pgTable(
+  'throttle_events',
+  {
+    id: serial('id').primaryKey(),
+    /** "otp-send", "password-reset", "sign-up". */
+    action: text('action').notNull(),
+    /** "phone:09...", "user:12" or "ip:1.2.3.4". */
+    subject: text('subject').notNull(),
+    at: timestamp('at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index('throttle_events_action_subject_at_idx').on(t.action, t.subject, t.at)],
+);

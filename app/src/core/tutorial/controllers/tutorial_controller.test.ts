@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Preferences } from '../../../platform/preferences';
+import { MemoryBackend, Preferences } from '../../../platform/preferences';
 import { TutorialController } from './tutorial_controller';
 
 describe('TutorialController', () => {
@@ -27,5 +27,28 @@ describe('TutorialController', () => {
     const c = new TutorialController(Preferences.inMemory());
     await c.resetAllTutorials();
     expect(c.revision).toBe(0);
+  });
+
+  it('two calls at once for one key: one write, one notification', async () => {
+    const backend = new MemoryBackend();
+    let writes = 0;
+    const save = backend.save.bind(backend);
+    backend.save = async (k, v) => {
+      writes++;
+      await new Promise((done) => setTimeout(done, 5));
+      return save(k, v);
+    };
+    const c = new TutorialController(new Preferences(backend));
+    await Promise.all([c.markTutorialAsShown('customer'), c.markTutorialAsShown('customer')]);
+    expect(writes).toBe(1);
+    expect(c.revision).toBe(1);
+    expect(backend.data.get('tutorial_shown_customer')).toBe(true);
+  });
+
+  it('knows the stored states as soon as it is registered, before any screen is built', () => {
+    const c = new TutorialController(Preferences.inMemory({ tutorial_shown_customer: true }));
+    c.onInit();
+    expect(c.shouldShowTutorial('customer')).toBe(false);
+    expect(c.shouldShowTutorial('Customer')).toBe(true);
   });
 });

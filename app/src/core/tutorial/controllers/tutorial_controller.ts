@@ -12,7 +12,12 @@ export class TutorialController {
   revision = 0;
 
   constructor(private readonly preferences?: Preferences) {
-    makeAutoObservable<this, 'preferences'>(this, { preferences: false, tutorialStates: false });
+    makeAutoObservable<this, 'preferences' | 'loadFrom' | 'store'>(this, {
+      preferences: false,
+      tutorialStates: false,
+      loadFrom: false,
+      store: false,
+    });
   }
 
   private async store(): Promise<Preferences> {
@@ -21,12 +26,22 @@ export class TutorialController {
     return Preferences.open();
   }
 
+  /**
+   * The preferences are in memory by the time start-up registers this
+   * controller, so the states are read at once: no tab can be built before
+   * they are known, and a tutorial already seen never starts again.
+   */
   onInit(): void {
-    void this._loadTutorialStatesFromPrefs();
+    const prefs = this.preferences ?? (Get.isRegistered(Preferences) ? Get.find(Preferences) : null);
+    if (prefs) this.loadFrom(prefs);
+    else void this._loadTutorialStatesFromPrefs();
   }
 
   async _loadTutorialStatesFromPrefs(): Promise<void> {
-    const prefs = await this.store();
+    this.loadFrom(await this.store());
+  }
+
+  private loadFrom(prefs: Preferences): void {
     const loaded = new Map<string, boolean>();
     for (const key of prefs.keys()) {
       if (key.startsWith(prefix)) loaded.set(key.slice(prefix.length), prefs.getBool(key) ?? false);
