@@ -152,7 +152,7 @@ describe('customers tab', () => {
       await page.locator('[data-screen="CustomerDetail"]').waitFor();
       expect(await top(page, 'detail-title').textContent()).toBe('علی کریمی');
       expect(await top(page, 'row-بدهی').textContent()).toBe('1,500,000 تومان');
-      expect(await top(page, 'row-مدل خودرو').textContent()).toBe('پژو 206'); // digits are stored as ASCII
+      expect(await top(page, 'row-مدل خودرو').textContent()).toBe('پژو ۲۰۶'); // stored as typed
       await page.getByText('هیچ خدمتی انجام نشده است.').waitFor();
       await settledShot(page, 'customers-detail');
 

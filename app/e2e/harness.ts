@@ -88,21 +88,28 @@ export async function withPhone(
 }
 
 /**
- * Signs in on the sign-in screen, onboarding taken as seen, and waits until the root screen has
- * loaded. Without `worker` it signs in the manager.
+ * Signs in on the sign-in screen, onboarding (and, unless `tours`, every tab's tour) taken as
+ * seen, and waits until the root screen has loaded. Without `worker` it signs in the manager.
  */
 export async function signIn(
   page: Page,
   url: string,
   who: { manager: string; worker?: string; password: string },
+  opts: { tours?: boolean } = {},
 ): Promise<void> {
-  await page.addInitScript(() => {
+  // The tabs' first-visit tours are taken as seen, so they cover nothing a test taps, unless asked for.
+  await page.addInitScript((tours: boolean) => {
     try {
       localStorage.setItem('tavlo.pref.isFirstRun', 'false');
+      if (!tours) {
+        for (const key of ['home', 'inventory', 'invoice', 'customer', 'services']) {
+          localStorage.setItem(`tavlo.pref.tutorial_shown_${key}`, 'true');
+        }
+      }
     } catch {
       // about:blank has no storage
     }
-  });
+  }, opts.tours ?? false);
   await page.goto(url);
   await page.getByTestId('login-view').waitFor();
   if (who.worker === undefined) {

@@ -131,7 +131,7 @@ describe('root screen', () => {
       await tap(page, 'سرویس ها');
       const pages = page.locator('.root-tab[data-tab="4"] .tv-page');
       await expect.poll(() => pages.count()).toBe(1);
-      await page.getByText('سرویسهای انجامشده').first().click();
+      await page.getByTestId('hub-card-doneServices').click();
       await expect.poll(() => pages.count()).toBe(2);
       // The pushed page lives inside the tab: the bar stays.
       expect(await page.locator('.bnb-panel').isVisible()).toBe(true);
@@ -141,7 +141,7 @@ describe('root screen', () => {
       expect(await selectedLabel(page)).toBe('سرویس ها');
 
       // A page left open in a tab is still there after a round trip through another tab.
-      await page.getByText('سرویسهای انجامشده').first().click();
+      await page.getByTestId('hub-card-doneServices').click();
       await expect.poll(() => pages.count()).toBe(2);
       await tap(page, 'خانه');
       await tap(page, 'سرویس ها');

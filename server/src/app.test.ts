@@ -83,6 +83,32 @@ describe('envelope', () => {
   });
 });
 
+describe('faults found before any route', () => {
+  it('answers headers over the limit and a broken request line with the Persian envelope', async () => {
+    const { request } = await import('node:net').then((net) => ({
+      request: (raw: string) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = net.connect(port, '127.0.0.1');
+          let out = '';
+          socket.on('data', (d) => (out += d));
+          socket.on('end', () => resolve(out));
+          socket.on('error', reject);
+          socket.write(raw);
+        }),
+    }));
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as { port: number }).port;
+    for (const [raw, status] of [
+      [`GET /api/?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431],
+      ['BROKEN\r\n\r\n', 400],
+    ] as const) {
+      const answer = await request(raw);
+      expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).Message).toMatch(/[\u0600-\u06ff]/);
+    }
+  });
+});
+
 describe('JSON bodies', () => {
   it.each([
     ['2', 2],

@@ -1,12 +1,13 @@
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { resolveJwtSecret, type ServerConfig } from './config.js';
 import { openDatabase, type Database, type Db } from './db/index.js';
 import { createTokenSigner, installGuard } from './http/auth.js';
 import { installJsonParser } from './http/body.js';
 import { installCors } from './http/cors.js';
-import { errorHandler, ok } from './http/envelope.js';
+import { errorHandler, fail, MESSAGES, ok } from './http/envelope.js';
 import { LOG_REDACT_PATHS, logSerializers } from './http/log.js';
 import { installStatic } from './http/static.js';
 import { JobQueue } from './jobs/queue.js';
@@ -35,6 +36,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),
   () => import('./modules/service/routes.js'),
+  () => import('./modules/kala/routes.js'),
 ];
 
 export interface BuildOptions {
@@ -69,6 +71,21 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       bodyLimit: config.bodyLimitBytes,
       trustProxy: config.trustProxy,
       forceCloseConnections: 'idle',
+      // Faults found before a route is chosen still answer the envelope with a Persian Message.
+      frameworkErrors: (_error, _request, reply) => {
+        void (reply as unknown as FastifyReply).code(400).send(fail(MESSAGES.requestFailed));
+      },
+      clientErrorHandler: (error, socket) => {
+        if (!socket.writable) return;
+        const code = (error as NodeJS.ErrnoException).code;
+        const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+        const message = status === 431 ? MESSAGES.headersTooLarge : status === 408 ? MESSAGES.timeout : MESSAGES.invalidBody;
+        const body = JSON.stringify(fail(message));
+        socket.end(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      },
     });
   } catch (e) {
     await database.close();

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { sql } from 'drizzle-orm';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
@@ -33,6 +34,19 @@ export interface OpenDatabaseOptions {
   /** The data folder to lock while the embedded database is open (not needed in memory). */
   lockDir?: string;
   migrate?: boolean;
+  /** How often the embedded database looks for tables to analyse. */
+  analyzeEveryMs?: number;
+}
+
+/** Analyses the tables changed by more than a tenth of their rows (and 50) since their last analysis; answers their names. */
+export async function analyzeChangedTables(db: Db): Promise<string[]> {
+  await db.execute(sql`SELECT pg_stat_force_next_flush()`);
+  const result = await db.execute(sql`
+    SELECT s.relname FROM pg_stat_user_tables s JOIN pg_class c ON c.oid = s.relid
+    WHERE s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)`);
+  const names = (result as unknown as { rows: { relname: string }[] }).rows.map((r) => r.relname);
+  for (const name of names) await db.execute(sql`ANALYZE ${sql.identifier(name)}`);
+  return names;
 }
 
 export const migrationsFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'drizzle');
@@ -44,8 +58,13 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
   const runMigrations = opts.migrate ?? true;
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    // An idle client that loses its connection must not bring the process down.
+    // A client that loses its connection (the database restarts or drops it) must not bring
+    // the process down: idle ones report on the pool, checked-out ones on themselves, and the
+    // query in flight fails on its own and is answered 503.
     pool.on('error', () => {});
+    pool.on('connect', (client) => {
+      client.on('error', () => {});
+    });
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     try {
       if (runMigrations) {
@@ -62,7 +81,12 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
       await pool.end().catch(() => {});
       throw e;
     }
-    return { db, kind: 'pg', close: () => pool.end() };
+    return {
+      db,
+      kind: 'pg',
+      // A client stuck on a connection the database dropped must not hold the shutdown forever.
+      close: () => Promise.race([pool.end(), new Promise<void>((r) => setTimeout(r, 5000).unref())]),
+    };
   }
 
   const inMemory = opts.pgliteDir.startsWith('memory://');
@@ -74,6 +98,12 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
     const db = drizzlePglite(client, { schema }) as unknown as Db;
     if (runMigrations) await migratePglite(db as never, { migrationsFolder });
     const c = client;
+    // The embedded database runs no autovacuum: analyse at start and whenever a table has
+    // grown or changed by a tenth since its last analysis, or the planner works from stale
+    // row counts (a search over 100,000 never-analysed customers takes seven times longer).
+    await c.exec('ANALYZE');
+    const analyser = setInterval(() => void analyzeChangedTables(db).catch(() => {}), opts.analyzeEveryMs ?? 60_000);
+    analyser.unref();
     let closed = false;
     return {
       db,
@@ -81,6 +111,7 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
       close: async () => {
         if (closed) return;
         closed = true;
+        clearInterval(analyser);
         try {
           await c.close();
         } finally {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { faNumber, normalizePersian } from '../lib/text.js';
+import { faNumber } from '../lib/text.js';
 import { ApiError, MESSAGES } from './envelope.js';
 
 /** Where a NUL character stands in a decoded body ("" for the body itself), or null. */
@@ -62,6 +62,18 @@ export function isWholeAmount(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
 
+/** Longer than any id the server hands out, with room for spaces around it. */
+export const ID_TEXT_MAX = 32;
+
+// C0 controls, DEL and C1 controls, and the bidirectional embeddings, overrides and isolates,
+// which would reorder what lists, invoices and SMS texts show around them.
+const FORBIDDEN_SINGLE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const FORBIDDEN_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+export function hasForbiddenCharacters(s: string, multiline: boolean): boolean {
+  return (multiline ? FORBIDDEN_MULTILINE : FORBIDDEN_SINGLE_LINE).test(s);
+}
+
 /** A database id as the wire carries it (a text of digits); anything else can name no row. */
 export function parseId(v: string): number | null {
   if (!/^\d{1,10}$/.test(v)) return null;
@@ -122,10 +134,13 @@ export class BodyReader {
   }
 
   /**
-   * A text, letter-normalised and trimmed; absent or null gives "". With `exact` it is kept
-   * as sent (passwords, tokens): neither normalised nor trimmed.
+   * A text as typed, trimmed (free text is stored exactly as the user wrote it; only search
+   * columns keep a normalised copy); absent or null gives "". A single-line text refuses
+   * control and bidirectional-override characters; `multiline` allows tabs and line breaks.
+   * With `exact` it is kept as sent (passwords, tokens): not trimmed, not checked for
+   * characters.
    */
-  text(key: string, label: string, opts: { max: number; required?: boolean; exact?: boolean }): string {
+  text(key: string, label: string, opts: { max: number; required?: boolean; exact?: boolean; multiline?: boolean }): string {
     const v = this.body[key];
     if (v === undefined || v === null) {
       if (opts.required) this.fail(key, `«${label}» نباید خالی باشد.`);
@@ -135,9 +150,10 @@ export class BodyReader {
       this.fail(key, `«${label}» باید متن باشد.`);
       return '';
     }
-    const s = opts.exact ? v : normalizePersian(v);
+    const s = opts.exact ? v : v.trim();
     if (opts.required && s === '') this.fail(key, `«${label}» نباید خالی باشد.`);
     else if (s.length > opts.max) this.fail(key, `«${label}» نباید بیش از ${faNumber(opts.max)} نویسه باشد.`);
+    else if (!opts.exact && hasForbiddenCharacters(s, opts.multiline ?? false)) this.fail(key, `«${label}» نویسه نامعتبر دارد.`);
     return s;
   }
 
@@ -147,6 +163,10 @@ export class BodyReader {
     if (v === undefined || v === null || v === '') return null;
     if (typeof v !== 'string') {
       this.fail(key, `شناسه «${label}» باید متن باشد.`);
+      return null;
+    }
+    if (v.length > ID_TEXT_MAX) {
+      this.fail(key, `شناسه «${label}» نامعتبر است.`);
       return null;
     }
     return parseId(v.trim()) ?? 0;
@@ -178,7 +198,7 @@ export class BodyReader {
   }
 
   /** Like `text`, but absent or null gives null (a value the body leaves unset). */
-  textOrNull(key: string, label: string, opts: { max: number; exact?: boolean }): string | null {
+  textOrNull(key: string, label: string, opts: { max: number; exact?: boolean; multiline?: boolean }): string | null {
     const v = this.body[key];
     if (v === undefined || v === null) return null;
     return this.text(key, label, opts);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isConnectionFailure } from '../db/errors.js';
 
 export interface Envelope<T = unknown> {
   Data: T | null;
@@ -20,6 +21,9 @@ export const MESSAGES = {
   wrongType: 'نوع مقدار این فیلد نادرست است.',
   invalidValue: 'مقدار این فیلد معتبر نیست.',
   nulCharacter: 'متن ارسال شده نویسه نامعتبر دارد.',
+  headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ است.',
+  timeout: 'زمان ارسال درخواست به پایان رسید.',
+  databaseUnavailable: 'ارتباط با پایگاه داده برقرار نیست. لطفاً چند لحظه دیگر دوباره تلاش کنید.',
 } as const;
 
 /** Throw anywhere in a handler; the error handler turns it into the envelope with its status. */
@@ -88,6 +92,10 @@ export function errorHandler(this: FastifyInstance, error: FastifyError | ApiErr
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
   if (status >= 400 && status < 500) {
     return reply.status(status).send(fail(clientMessage(status, fe.code)));
+  }
+  if (isConnectionFailure(error)) {
+    request.log.error({ err: error }, 'request failed: database connection lost');
+    return reply.status(503).send(fail(MESSAGES.databaseUnavailable));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(fail(MESSAGES.server));

@@ -22,6 +22,12 @@ export interface TextFieldProps {
   name?: string;
   autoFocus?: boolean;
   dir?: 'rtl' | 'ltr' | 'auto';
+  /** Grey text in the empty field while it has the focus (the label stands above it then). */
+  hint?: string;
+  /** A unit after the text ("تومان"). */
+  suffix?: string;
+  /** A note under the field, shown while it has no error. */
+  helper?: string;
 }
 
 /**
@@ -62,6 +68,7 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
     dir: props.dir,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
+    placeholder: focused ? props.hint : undefined,
     className: 'cu-field__input',
   } as const;
 
@@ -96,12 +103,17 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
             }}
           />
         )}
+        {props.suffix && <span className="cu-field__suffix">{props.suffix}</span>}
       </div>
-      {(error || props.counter) && (
+      {(error || props.counter || props.helper) && (
         <div className="cu-field__under">
-          <span className="cu-field__error" role={error ? 'alert' : undefined}>
-            {error}
-          </span>
+          {error || !props.helper ? (
+            <span className="cu-field__error" role={error ? 'alert' : undefined}>
+              {error}
+            </span>
+          ) : (
+            <span className="cu-field__helper">{props.helper}</span>
+          )}
           {props.counter && maxLength !== undefined && (
             <span className="cu-field__counter">
               {Array.from(controller.text).length}/{maxLength}

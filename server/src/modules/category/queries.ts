@@ -18,19 +18,22 @@ export async function listCategories(db: Db, businessId: number, type: CategoryT
   return rows.map((r) => ({ Id: String(r.id), Name: r.name, Type: r.type }));
 }
 
-/** A category of the business; `lock` keeps it from being deleted until the transaction ends. */
+/**
+ * A category of the business; `lock` keeps it from being deleted until the transaction ends,
+ * `lock: 'update'` also holds off others that lock it (the delete that checks it is unused).
+ */
 export async function findCategory(
   db: Db | Tx,
   businessId: number,
   id: number,
-  opts: { lock?: boolean } = {},
+  opts: { lock?: boolean | 'update' } = {},
 ): Promise<{ id: number; type: number; name: string } | null> {
   const query = db
     .select({ id: categories.id, type: categories.type, name: categories.name })
     .from(categories)
     .where(and(eq(categories.businessId, businessId), eq(categories.id, id)))
     .limit(1);
-  const rows = opts.lock ? await query.for('share') : await query;
+  const rows = opts.lock === 'update' ? await query.for('update') : opts.lock ? await query.for('share') : await query;
   return rows[0] ?? null;
 }
 

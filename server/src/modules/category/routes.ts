@@ -3,14 +3,16 @@ import { isUniqueViolation } from '../../db/errors.js';
 import { requirePermission } from '../../http/auth.js';
 import { BodyReader } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
-import { deleteCategory, insertCategory, listCategories } from './queries.js';
-import { CATEGORY_MANAGE_ANY, CATEGORY_MANAGE_KEY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
+import { categoryInUse } from '../kala/queries.js';
+import { deleteCategory, findCategory, insertCategory, listCategories } from './queries.js';
+import { CATEGORY_MANAGE_ANY, CATEGORY_MANAGE_KEY, PRODUCT_CATEGORY, CATEGORY_READ_ANY, CATEGORY_READ_KEYS, isCategoryType } from './types.js';
 
 export const CATEGORY_TEXTS = {
   badType: 'نوع دسته‌بندی معتبر نیست.',
   notFound: 'دسته‌بندی یافت نشد.',
   noId: 'شناسه دسته‌بندی مشخص نشده است.',
   duplicate: 'دسته‌بندی دیگری با همین نام ثبت شده است.',
+  inUseByProducts: 'این دسته‌بندی به کالاهایی اختصاص داده شده است و تا وقتی کالایی در آن هست حذف نمی‌شود.',
 } as const;
 
 const NAME_UNIQUE = 'categories_business_type_name_uq';
@@ -38,7 +40,14 @@ export default async function categoryRoutes(app: FastifyInstance) {
       const id = body.idText('OldCategoryId', 'دسته‌بندی');
       body.done();
       if (id === null) throw new ApiError(400, CATEGORY_TEXTS.noId);
-      if (!(await deleteCategory(app.db, businessId, type, id))) throw new ApiError(404, CATEGORY_TEXTS.notFound);
+      await app.db.transaction(async (tx) => {
+        // Products keep their category: one still in use stays. The row lock holds off a product
+        // being filed under it until the delete is done.
+        if (type === PRODUCT_CATEGORY && (await findCategory(tx, businessId, id, { lock: 'update' }))?.type === type) {
+          if (await categoryInUse(tx, businessId, id)) throw new ApiError(400, CATEGORY_TEXTS.inUseByProducts);
+        }
+        if (!(await deleteCategory(tx, businessId, type, id))) throw new ApiError(404, CATEGORY_TEXTS.notFound);
+      });
       return ok(null);
     }
 

@@ -16,6 +16,11 @@ export const categories = pgTable(
   },
   (t) => [
     index('categories_business_type_idx').on(t.businessId, t.type, t.id),
-    uniqueIndex('categories_business_type_name_uq').on(t.businessId, t.type, sql`lower(${t.name})`),
+    // Names are stored as typed; two names that differ only in letter forms or digits are one name.
+    uniqueIndex('categories_business_type_name_uq').on(
+      t.businessId,
+      t.type,
+      sql`lower(translate(${t.name}, 'يىك٠١٢٣٤٥٦٧٨٩۰۱۲۳۴۵۶۷۸۹', 'ییک01234567890123456789'))`,
+    ),
   ],
 );

@@ -3,6 +3,7 @@ import type { PermissionKey } from '../worker/permissions.js';
 export const CATEGORY_TYPES = [0, 1, 2] as const;
 export type CategoryType = (typeof CATEGORY_TYPES)[number];
 export const CUSTOMER_CATEGORY: CategoryType = 0;
+export const PRODUCT_CATEGORY: CategoryType = 1;
 
 /**
  * Who may read each kind of category: besides the list screens, the add-customer form

@@ -21,10 +21,12 @@ export interface CustomerFields {
 /**
  * Reads the add or edit body of a customer.
  *
- * On the edit path the app sends every empty text and every 0 as null, so here a key given
- * as null is an overwrite with "" or 0 (a debt paid off to 0 is stored as 0, never kept at
- * its old value), while a key the body leaves out keeps the stored value. The add path
- * reads a missing key like a null one. Name and phone may not end up empty on either path.
+ * On the edit path the app sends every empty text and every 0 as null, so here a text or
+ * choice given as null is an overwrite with "" or 0, while a key the body leaves out keeps
+ * the stored value. The debt is the exception: the profile form sends an emptied debt field
+ * as null, and that must not wipe the debt (the debt dialog, which always sends a number, is
+ * where a debt is set to 0), so a null debt keeps the stored one. The add path reads a
+ * missing key like a null one. Name and phone may not end up empty on either path.
  */
 export function readCustomerFields(body: BodyReader, mode: 'add' | 'edit'): CustomerFields {
   const f: CustomerFields = {};
@@ -41,10 +43,11 @@ export function readCustomerFields(body: BodyReader, mode: 'add' | 'edit'): Cust
   }
   if (given('Gender')) f.gender = body.whole('Gender', 'جنسیت', { min: 0, max: 2 }, 0);
   if (given('CategoryId')) f.categoryId = body.idText('CategoryId', 'دسته‌بندی');
-  if (given('ExtraInfo')) f.extraInfo = body.text('ExtraInfo', 'توضیحات', { max: 1000 });
+  if (given('ExtraInfo')) f.extraInfo = body.text('ExtraInfo', 'توضیحات', { max: 1000, multiline: true });
   if (given('CarModelId')) f.carModel = body.text('CarModelId', 'مدل خودرو', { max: 100 });
   if (given('CarYear')) f.carYear = body.whole('CarYear', 'سال خودرو', { min: 0, max: 9999 }, 0);
-  if (given('CustomerDebit')) f.debit = body.amount('CustomerDebit', 'بدهی') ?? undefined;
+  const keepDebit = mode === 'edit' && body.raw('CustomerDebit') === null;
+  if (given('CustomerDebit') && !keepDebit) f.debit = body.amount('CustomerDebit', 'بدهی') ?? undefined;
   if (given('GiftMoney')) f.giftMoney = body.amount('GiftMoney', 'اعتبار هدیه') ?? undefined;
   // Absent or null: the form's default, a normal yearly use.
   if (given('CarUseType')) f.carUseType = body.whole('CarUseType', 'میزان کارکرد خودرو', { min: 1, max: 4 }, 2);

@@ -184,32 +184,36 @@ function columnsOf(f: CustomerFields) {
 export async function insertCustomer(tx: Tx, businessId: number, f: CustomerFields & { name: string; phone: string }): Promise<number> {
   const [row] = await tx
     .insert(customers)
-    .values({ ...columnsOf(f), businessId, name: f.name, phone: f.phone, searchText: customerSearchText(f.name, f.phone) })
+    .values({ ...columnsOf(f), businessId, name: f.name, phone: f.phone, searchText: customerSearchText(f.name, f.phone, f.carModel ?? '') })
     .returning({ id: customers.id });
   return row.id;
 }
 
-/** The customer's name and phone, its row locked for the rest of the transaction; null when not the business's. */
-export async function lockCustomer(tx: Tx, businessId: number, id: number): Promise<{ name: string; phone: string } | null> {
+/** The customer's searched fields, its row locked for the rest of the transaction; null when not the business's. */
+export async function lockCustomer(
+  tx: Tx,
+  businessId: number,
+  id: number,
+): Promise<{ name: string; phone: string; carModel: string } | null> {
   const [row] = await tx
-    .select({ name: customers.name, phone: customers.phone })
+    .select({ name: customers.name, phone: customers.phone, carModel: customers.carModel })
     .from(customers)
     .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
     .for('update');
   return row ?? null;
 }
 
-/** Writes the fields given (a key left out keeps its value); `name` and `phone` are the resulting ones, for the search text. */
+/** Writes the fields given (a key left out keeps its value); `result` holds the searched fields as they end up. */
 export async function updateCustomer(
   tx: Tx,
   businessId: number,
   id: number,
   f: CustomerFields,
-  result: { name: string; phone: string },
+  result: { name: string; phone: string; carModel: string },
 ): Promise<void> {
   await tx
     .update(customers)
-    .set({ ...columnsOf(f), searchText: customerSearchText(result.name, result.phone), updatedAt: new Date() })
+    .set({ ...columnsOf(f), searchText: customerSearchText(result.name, result.phone, result.carModel), updatedAt: new Date() })
     .where(and(eq(customers.id, id), eq(customers.businessId, businessId)));
 }
 

@@ -63,7 +63,7 @@ function search(token: string, text: string) {
 
 
 describe('adding a customer', () => {
-  it('stores the customer normalised and answers it with exactly the customer keys', async () => {
+  it('stores the customer as typed (the phone normalised) and answers it with exactly the customer keys', async () => {
     const categoryId = await addCategory(suite.a.accessToken, 'مشتریان ویژه');
     const c = await add(suite.a.accessToken, {
       CustomerName: '  علي كريمي ',
@@ -76,18 +76,23 @@ describe('adding a customer', () => {
     });
     expect(c).toEqual({
       Id: expect.stringMatching(/^\d+$/),
-      CustomerName: 'علی کریمی',
+      CustomerName: 'علي كريمي',
       CustomerPhoneNumber: '09121112233',
-      ExtraInfo: 'پلاک 12',
+      ExtraInfo: 'پلاک ۱۲',
       Gender: 2,
       CategoryId: categoryId,
       CategoryName: 'مشتریان ویژه',
-      CarModelId: 'پژو 206',
+      CarModelId: 'پژو ۲۰۶',
       CarYear: 0,
       CustomerDebit: 1_500_000,
       GiftMoney: 0,
     });
     expect((await stored(c.Id)).carUseType).toBe(2);
+  });
+
+  it('keeps line breaks and tabs in the notes', async () => {
+    const c = await add(suite.a.accessToken, { ExtraInfo: 'سطر یک\nسطر\tدو' });
+    expect(c.ExtraInfo).toBe('سطر یک\nسطر\tدو');
   });
 
   it.each([
@@ -107,6 +112,11 @@ describe('adding a customer', () => {
     ['a category id that is not text', { CategoryId: 5 }, 'CategoryId'],
     ['a NUL character in the name', { CustomerName: 'علی\u0000' }, 'CustomerName'],
     ['a NUL character in the notes', { ExtraInfo: 'a\u0000b' }, 'ExtraInfo'],
+    ['a line break in the name', { CustomerName: 'علی\nرضایی' }, 'CustomerName'],
+    ['a control character in the car model', { CarModelId: 'پژو\u0007' }, 'CarModelId'],
+    ['a bidirectional override in the name', { CustomerName: 'علی\u202eرضا' }, 'CustomerName'],
+    ['a bell in the notes', { ExtraInfo: 'a\u0007b' }, 'ExtraInfo'],
+    ['an overlong category id', { CategoryId: '1'.repeat(900_000) }, 'CategoryId'],
   ])('refuses %s with a Persian message and writes nothing', async (_label, over, field) => {
     const before = await count(suite.a.businessId);
     const res = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', addBody(over));
@@ -157,7 +167,7 @@ describe('adding a customer', () => {
 });
 
 describe('editing a customer', () => {
-  it('takes null as an overwrite with 0 or "" and leaves keys it was not given alone', async () => {
+  it('takes null as an overwrite with 0 or "" (but keeps the debt) and leaves keys it was not given alone', async () => {
     const category = await addCategory(suite.a.accessToken, 'ناوگان');
     const c = await add(suite.a.accessToken, { CustomerDebit: 5000, CarModelId: 'سمند', ExtraInfo: 'قدیمی', CategoryId: category, Gender: 1 });
     await post(suite.a.accessToken, 'Customer/EditCustomerDebitAndWallet', {
@@ -177,10 +187,15 @@ describe('editing a customer', () => {
     });
     expect(res.statusCode, res.body).toBe(200);
     expect(envelope(res).Data).toMatchObject({
-      Id: c.Id, CustomerName: 'نام تازه', Gender: 0, CategoryId: '', CategoryName: '', ExtraInfo: '', CarModelId: '', CustomerDebit: 0, GiftMoney: 300,
+      Id: c.Id, CustomerName: 'نام تازه', Gender: 0, CategoryId: '', CategoryName: '', ExtraInfo: '', CarModelId: '', CustomerDebit: 5000, GiftMoney: 300,
     });
     const row = await stored(c.Id);
-    expect([row.debit, row.giftMoney, row.categoryId, row.carModel]).toEqual([0, 300, null, '']);
+    expect([row.debit, row.giftMoney, row.categoryId, row.carModel]).toEqual([5000, 300, null, '']);
+    // A number is written, 0 included.
+    const zero = await post(suite.a.accessToken, 'Customer/AddOrEditCustomer', {
+      OldCustomerId: c.Id, IsForUpdate: true, CustomerPhoneNumber: c.CustomerPhoneNumber, CustomerName: 'نام تازه', CustomerDebit: 0,
+    });
+    expect(envelope(zero).Data.CustomerDebit).toBe(0);
   });
 
   it('changes the phone, refusing one that another customer of the business has', async () => {
@@ -341,8 +356,12 @@ describe('search', () => {
       ['underscore', 'reza_k', '09140000004'],
       ['backslash', 'a\\b', '09150000005'],
       ['plain', 'رضا موسوی', '09160000006'],
+      ['pride', 'مهدی', '09170000007'],
     ];
-    for (const [key, name, phone] of people) named[key] = (await add(s.accessToken, { CustomerName: name, CustomerPhoneNumber: phone })).Id;
+    const cars: Record<string, string> = { pride: 'پرايد ۱۳۱' };
+    for (const [key, name, phone] of people) {
+      named[key] = (await add(s.accessToken, { CustomerName: name, CustomerPhoneNumber: phone, CarModelId: cars[key] ?? '' })).Id;
+    }
     // Same name in another business: never found from this one.
     await add(suite.b.accessToken, { CustomerName: 'علی کریمی', CustomerPhoneNumber: '09120000001' });
   });
@@ -362,6 +381,8 @@ describe('search', () => {
     ['"\\" as a plain character', '\\', ['backslash']],
     ['digits inside a name', '100', ['percent']],
     ['a word found twice', 'رضا', ['plain', 'percent']],
+    ['a car model, whatever its letter forms and digits', 'پراید 131', ['pride']],
+    ['a name and a car model together', 'مهدی پراید', ['pride']],
     ['blanks only', '  ', []],
     ['nothing', '', []],
   ])('matches %s', async (_label, text, expected) => {

@@ -126,7 +126,7 @@ export default async function customerRoutes(app: FastifyInstance) {
         const name = f.name ?? current.name;
         const phone = f.phone ?? current.phone;
         if (phone !== current.phone && (await phoneTaken(tx, businessId, phone, id))) throw duplicatePhone();
-        await updateCustomer(tx, businessId, id, f, { name, phone });
+        await updateCustomer(tx, businessId, id, f, { name, phone, carModel: f.carModel ?? current.carModel });
         return getCustomer(tx, businessId, id);
       });
       return ok(saved);

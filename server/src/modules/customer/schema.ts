@@ -19,7 +19,7 @@ export const customers = pgTable(
     carUseType: smallint('car_use_type').notNull().default(2),
     debit: bigint('debit', { mode: 'number' }).notNull().default(0),
     giftMoney: bigint('gift_money', { mode: 'number' }).notNull().default(0),
-    // Lower-cased, letter-normalised name and phone; kept in step with both by every write.
+    // Lower-cased, letter-normalised name, phone and car model; kept in step with them by every write.
     searchText: text('search_text').notNull(),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),

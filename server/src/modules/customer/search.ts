@@ -8,13 +8,13 @@ export function searchKey(s: string): string {
   return normalizePersian(s).toLowerCase();
 }
 
-export function customerSearchText(name: string, phone: string): string {
-  return `${searchKey(name)} ${phone}`;
+export function customerSearchText(name: string, phone: string, carModel: string): string {
+  return carModel.trim() === '' ? `${searchKey(name)} ${phone}` : `${searchKey(name)} ${phone} ${searchKey(carModel)}`;
 }
 
 /**
  * One LIKE pattern per word of the query; a customer matches when every word is found in
- * its name or phone. A word that is a whole phone number in another form (+98..., Persian
+ * its name, phone or car model. A word that is a whole phone number in another form (+98..., Persian
  * digits) is looked for in the stored form.
  */
 export function searchPatterns(query: string): string[] {

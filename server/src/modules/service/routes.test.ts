@@ -370,8 +370,8 @@ describe('the search', () => {
 
   it('answers the short form and takes the stepper body, a bare empty text', async () => {
     const res = await search(d.accessToken, 'روغن', '&onlySmsServices=false&justWithPrice=false', '');
-    // Names are stored letter-normalised, as customers' are.
-    expect(envelope(res).Data).toEqual([{ Value: id.oil, Label: 'تعویض روغن موتور', Amount: 500 }]);
+    // Names come back as typed; only the search column is normalised.
+    expect(envelope(res).Data).toEqual([{ Value: id.oil, Label: 'تعويض روغن موتور', Amount: 500 }]);
   });
 
   it.each([

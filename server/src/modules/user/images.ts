@@ -17,8 +17,16 @@ const KINDS: Record<ImageKind['ext'], string> = {
   webp: 'image/webp',
 };
 
-/** What the bytes are, whatever the client called them. */
-export function detectImage(buf: Buffer): ImageKind | null {
+export type ImageExt = ImageKind['ext'];
+const ALL_KINDS: readonly ImageExt[] = ['jpg', 'png', 'gif', 'webp'];
+
+/** What the bytes are, whatever the client called them; null when not one of the kinds accepted. */
+export function detectImage(buf: Buffer, accept: readonly ImageExt[] = ALL_KINDS): ImageKind | null {
+  const kind = sniffImage(buf);
+  return kind && accept.includes(kind.ext) ? kind : null;
+}
+
+function sniffImage(buf: Buffer): ImageKind | null {
   const at = (offset: number, bytes: number[]) => bytes.every((b, i) => buf[offset + i] === b);
   const ascii = (offset: number, text: string) => buf.length >= offset + text.length && buf.toString('latin1', offset, offset + text.length) === text;
   if (buf.length >= 4 && at(0, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: KINDS.jpg };

@@ -56,7 +56,7 @@ describe('CreateUser', () => {
       .from(users)
       .innerJoin(businesses, eq(businesses.id, users.businessId))
       .where(eq(users.phone, phone));
-    expect(row.user).toMatchObject({ role: 'manager', phoneConfirmed: false, firstName: 'علی', lastName: 'احمدی' });
+    expect(row.user).toMatchObject({ role: 'manager', phoneConfirmed: false, firstName: 'علي', lastName: 'احمدی' });
     expect(row.business).toMatchObject({
       storeName: 'کارواش آفتاب',
       storeAddress: 'تهران، خیابان آزادی',

@@ -196,13 +196,15 @@ describe('user information', () => {
     const res = await post('api/user/EditUserInfo', { FirstName: 'مهدي', LastName: 'كريمي', StoreName: 'اتوسرویس آفتاب', StoreLocationString: 'تهران', Location: '51.389,35.6892' }, a.accessToken);
     expect(res.statusCode).toBe(200);
     const d = (await post('api/user/UpdateUserInfo', {}, a.accessToken)).json().Data;
-    expect(d).toMatchObject({ FirstName: 'مهدی', LastName: 'کریمی', StoreName: 'اتوسرویس آفتاب', StoreLocationString: 'تهران' });
+    expect(d).toMatchObject({ FirstName: 'مهدي', LastName: 'كريمي', StoreName: 'اتوسرویس آفتاب', StoreLocationString: 'تهران' });
     expect(d.Location.Coordinates).toMatchObject({ Longitude: 51.389, Latitude: 35.6892 });
   });
 
   it.each([
     ['a bad location', 'a', { FirstName: 'x', LastName: 'y', StoreName: 'اتوسرویس آفتاب', StoreLocationString: 'تهران', Location: '200,1' }, 400],
     ['a missing key', 'a', { FirstName: 'x' }, 400],
+    ['a name that is not text', 'a', { FirstName: true, LastName: 'y', StoreName: 'اتوسرویس آفتاب', StoreLocationString: 'تهران' }, 400],
+    ['a store name that is a number', 'a', { FirstName: 'x', LastName: 'y', StoreName: 12, StoreLocationString: 'تهران' }, 400],
     ['a worker changing the shop', 'w', { FirstName: 'x', LastName: 'y', StoreName: 'دیگر', StoreLocationString: 'تهران' }, 403],
   ])('refuses %s and changes nothing', async (_n, who, body, status) => {
     const token = who === 'a' ? a.accessToken : worker.accessToken;
@@ -217,6 +219,12 @@ describe('user information', () => {
     const res = await post('api/user/EditUserInfo', { FirstName: 'حسن', LastName: 'کارگر', StoreName: 'اتوسرویس آفتاب', StoreLocationString: 'تهران' }, worker.accessToken);
     expect(res.statusCode).toBe(200);
     expect((await post('api/user/UpdateUserInfo', {}, worker.accessToken)).json().Data.WorkerName).toBe('حسن کارگر');
+  });
+
+  it.each([12, true, ['x']])('refuses a push token of %j', async (FCMToken) => {
+    const res = await post('api/user/SaveFCMToken', { FCMToken }, a.accessToken);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors.FCMToken.length).toBeGreaterThan(0);
   });
 
   it('stores the push token', async () => {

@@ -119,12 +119,13 @@ describe('CustomerDetailController against the server', () => {
     expect([again.categoryName, again.carModelId, again.gender]).toEqual(['عمده', 'پراید', 2]);
   });
 
-  it('a profile saved with the debt field cleared shows the debt the server stored (0), gift credit untouched', async () => {
+  it('a profile saved with the debt field cleared keeps the debt, gift credit untouched', async () => {
     const customer = await loadCustomer('حسن کاظمی');
     const detail = new CustomerDetailController(customer, api);
     await detail.fetchCategories();
     const gift = customer.giftMoney;
-    expect(customer.customerDebit).toBeGreaterThan(0);
+    const debt = customer.customerDebit;
+    expect(debt).toBeGreaterThan(0);
     expect(
       await detail.saveProfile({
         name: customer.customerName,
@@ -136,9 +137,9 @@ describe('CustomerDetailController against the server', () => {
         categoryId: customer.categoryId,
       }),
     ).toBe(true);
-    expect([customer.customerDebit, customer.giftMoney]).toEqual([0, gift]);
+    expect([customer.customerDebit, customer.giftMoney]).toEqual([debt, gift]);
     const again = await loadCustomer('حسن کاظمی');
-    expect([again.customerDebit, again.giftMoney, again.extraInfo]).toEqual([0, gift, 'مشتری قدیمی']);
+    expect([again.customerDebit, again.giftMoney, again.extraInfo]).toEqual([debt, gift, 'مشتری قدیمی']);
   });
 
   it('shows the status text when the server refuses the debt change', async () => {

@@ -192,8 +192,8 @@ export class CustomerDetailController {
       c.gender = values.gender;
       c.categoryId = categoryId;
       c.categoryName = categoryName;
-      // The server stores a debt sent as null as 0; the record shows what is stored.
-      c.customerDebit = debt ?? 0;
+      // An emptied debt field (sent as null) leaves the stored debt as it was.
+      if (debt !== null) c.customerDebit = debt;
     });
     return true;
   }

@@ -1,0 +1,2 @@
+DROP INDEX "categories_business_type_name_uq";--> statement-breakpoint
+CREATE UNIQUE INDEX "categories_business_type_name_uq" ON "categories" USING btree ("business_id","type",lower(translate("name", 'يىك٠١٢٣٤٥٦٧٨٩۰۱۲۳۴۵۶۷۸۹', 'ییک01234567890123456789')));
