@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.js';
+
+describe('settings', () => {
+  it('reads support links, the change list and whole numbers', () => {
+    const c = loadConfig({
+      SUPPORT_LINKS: '[{"Key":"تلگرام","Value":"t.me/shop"},{"Key":"تلفن","Value":"tel:021"}]',
+      APP_UPDATE_CHANGES: 'رفع خطا | سرعت بیشتر||',
+      PORT: '9090',
+      LOGIN_LIMIT_PER_PHONE: ' 7 ',
+    });
+    expect(c.supportLinks).toEqual([
+      { Key: 'تلگرام', Value: 't.me/shop' },
+      { Key: 'تلفن', Value: 'tel:021' },
+    ]);
+    expect(c.appUpdateChanges).toEqual(['رفع خطا', 'سرعت بیشتر']);
+    expect([c.port, c.loginLimit.maxPerPhone]).toEqual([9090, 7]);
+  });
+
+  it('uses the defaults for empty settings', () => {
+    const c = loadConfig({ SUPPORT_LINKS: '  ', PORT: '', APP_UPDATE_CHANGES: '' });
+    expect([c.supportLinks, c.port, c.appUpdateChanges, c.shopTimeZone, c.smsSendHour]).toEqual([[], 8080, [], 'Asia/Tehran', 10]);
+  });
+
+  it.each([
+    ['SUPPORT_LINKS', 'not json'],
+    ['SUPPORT_LINKS', '{"Key":"a","Value":"b"}'],
+    ['SUPPORT_LINKS', '[{"Key":"a"}]'],
+    ['SUPPORT_LINKS', '[{"Key":1,"Value":"b"}]'],
+    ['PORT', 'abc'],
+    ['PORT', '80.5'],
+    ['LOGIN_LIMIT_PER_ADDRESS', '-1'],
+    ['SMS_SEND_HOUR', '24'],
+    ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+  ])('refuses %s=%s at start, naming the setting', (key, value) => {
+    expect(() => loadConfig({ [key]: value })).toThrow(key);
+  });
+});
