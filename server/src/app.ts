@@ -35,6 +35,8 @@ const modules: ModuleLoader[] = [
   () => import('./modules/customer/routes.js'),
   () => import('./modules/category/routes.js'),
   () => import('./modules/doneService/routes.js'),
+  () => import('./modules/groupSms/routes.js'),
+  () => import('./modules/smsInfo/routes.js'),
   () => import('./modules/service/routes.js'),
   () => import('./modules/kala/routes.js'),
 ];
