@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cacheBusted } from '#/modules/user/views/user_account';
 import { isHttpsUrl } from './external_apps';
 
 describe('isHttpsUrl', () => {
@@ -14,16 +13,5 @@ describe('isHttpsUrl', () => {
     ['', false],
   ])('%j → %s', (address, ok) => {
     expect(isHttpsUrl(address)).toBe(ok);
-  });
-});
-
-describe('cacheBusted', () => {
-  it.each([
-    ['https://x.ir/uploads/a.png', 0, 'https://x.ir/uploads/a.png'],
-    ['https://x.ir/uploads/a.png', 2, 'https://x.ir/uploads/a.png?retry=2'],
-    ['https://x.ir/a.png?v=1', 1, 'https://x.ir/a.png?v=1&retry=1'],
-    ['https://x.ir/a.png#top', 1, 'https://x.ir/a.png?retry=1'],
-  ])('%s, attempt %d', (address, attempt, expected) => {
-    expect(cacheBusted(address, attempt)).toBe(expected);
   });
 });

@@ -7,7 +7,7 @@ import { markInvitedBusinessPaid, recordInvitation } from '#server/modules/user/
 import { ChangePassController, ChangePassTexts } from './change_pass_controller';
 import { InvitedUsersController, invitationText, inviteActions } from './invite_friends_controller';
 import { SupportContrller } from './support_contrller';
-import { User } from './user_controller';
+import { User } from '#/data/models/user';
 
 let served: Served;
 let apps: FakeExternalApps;

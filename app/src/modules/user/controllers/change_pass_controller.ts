@@ -5,7 +5,7 @@ import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { failureText } from '#/services/reply';
 import { FormKey, TextEditingController } from '#/shared/widgets/custom_text_field';
-import * as userApi from './user_api';
+import * as userApi from './account_api';
 
 export const ChangePassTexts = {
   currentEmpty: 'رمز عبور فعلی نمی‌تواند خالی باشد',

@@ -6,8 +6,9 @@ import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { failureText } from '#/services/reply';
 import type { InvitedPerson } from '../models/invited_users';
-import * as userApi from './user_api';
-import { UserController, type User } from './user_controller';
+import * as userApi from './account_api';
+import type { User } from '#/data/models/user';
+import { UserController } from '#/services/user_controller';
 
 /** The text shared to invite another business: the download link and the user's code. */
 export function invitationText(user: Pick<User, 'updateLink' | 'myInviteCode'>): string {

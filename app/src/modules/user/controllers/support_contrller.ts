@@ -4,8 +4,8 @@ import { Get } from '#/platform/container';
 import { externalApps } from '#/platform/external_apps';
 import { ApiService } from '#/services/api_service';
 import { failureText } from '#/services/reply';
-import * as userApi from './user_api';
-import type { SupportLink } from './user_api';
+import * as userApi from './account_api';
+import type { SupportLink } from './account_api';
 
 /** The support links of the signed-in business. */
 export class SupportContrller {

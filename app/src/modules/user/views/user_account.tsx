@@ -13,7 +13,8 @@ import { DynamicShimmerLoading, ShimmerLayoutConfig as S } from '#/shared/widget
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { Spinner } from '#/shared/widgets/spinner';
 import { TextField } from '#/shared/widgets/text_field';
-import { UserController, type User } from '../controllers/user_controller';
+import type { User } from '#/data/models/user';
+import { UserController } from '#/services/user_controller';
 import { AccountIcon, type AccountIconName } from '../widgets/account_icons';
 import './account_pages.css';
 

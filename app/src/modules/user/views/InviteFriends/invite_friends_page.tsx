@@ -5,7 +5,7 @@ import { useNav } from '#/platform/navigator';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as S } from '#/shared/widgets/dynamic_shimmer_loading';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { inviteActions } from '../../controllers/invite_friends_controller';
-import { UserController } from '../../controllers/user_controller';
+import { UserController } from '#/services/user_controller';
 import { AccountIcon } from '../../widgets/account_icons';
 import { InvitedUsersPage } from './invited_users_page';
 import '../account_pages.css';
