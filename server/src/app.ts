@@ -13,6 +13,10 @@ import { installStatic } from './http/static.js';
 import { JobQueue } from './jobs/queue.js';
 import { OutboxSmsProvider } from './sms/outbox.js';
 import type { SmsProvider } from './sms/provider.js';
+import type { PushSender } from './push/sender.js';
+import { WebPushSender } from './push/sender.js';
+import { PushService } from './push/service.js';
+import { resolveVapidKeys } from './push/vapid.js';
 import { WebhookSmsProvider } from './sms/webhook.js';
 
 declare module 'fastify' {
@@ -23,6 +27,7 @@ declare module 'fastify' {
     sms: SmsProvider;
     /** Timed work; modules register their job kinds when their routes are registered. */
     jobs: JobQueue;
+    push: PushService;
   }
 }
 
@@ -46,6 +51,8 @@ export interface BuildOptions {
   database?: Database;
   /** Replaces the SMS provider the settings choose (tests). */
   sms?: SmsProvider;
+  /** Replaces the Web Push sender (tests). */
+  push?: PushSender;
 }
 
 /** The webhook when one is set, else the outbox. */
@@ -100,6 +107,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('routeAccess', []);
   app.decorate('sms', options.sms ?? smsProvider(config, database.db));
   app.decorate('jobs', new JobQueue(database.db, app.log));
+  const vapid = resolveVapidKeys(config);
+  const pushLog = app.log.child({ name: 'push' });
+  const pushSender =
+    options.push ??
+    new WebPushSender(vapid, {
+      onFailure: (status, err) => pushLog.warn({ status, err }, 'push service refused or unreachable'),
+    });
+  app.decorate('push', new PushService(database.db, pushSender, pushLog, vapid.publicKey));
   app.decorateRequest('auth', null as never);
   app.addHook('onReady', async () => {
     app.jobs.start(config.jobsPollMs);
@@ -129,6 +144,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     { prefix },
   );
 
-  await installStatic(app, config.appDist, config.apiPrefix);
+  await installStatic(app, config.appDist, config.apiPrefix, { 'push-public-key': vapid.publicKey });
   return app;
 }

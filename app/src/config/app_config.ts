@@ -26,3 +26,15 @@ export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VE
 
 /** The product's public web site; the invitation text links here when the server gives no download link. */
 export const webSiteUrl: string = import.meta.env?.VITE_WEB_SITE_URL || 'https://tavlo.ir';
+
+/**
+ * Where the update sheet sends the user when the server gives no link and no
+ * newer service worker is waiting: a store page, if the app is listed in
+ * one, else the app's own download page.
+ */
+export const updateLinks = {
+  webStore: import.meta.env?.VITE_UPDATE_STORE_URL ?? '',
+  download:
+    import.meta.env?.VITE_UPDATE_DOWNLOAD_URL ??
+    (typeof location !== 'undefined' && location.protocol === 'https:' ? `${location.origin}/` : ''),
+};
