@@ -24,6 +24,9 @@ export function setCrashReportUrl(url: string): void {
 
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 
+/** The product's public web site; the invitation text links here when the server gives no download link. */
+export const webSiteUrl: string = import.meta.env?.VITE_WEB_SITE_URL || 'https://tavlo.ir';
+
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }

@@ -1,3 +1,4 @@
+import { FakeImageCompressor, FakeImagePicker, type ImageCompressor, type ImagePicker } from '#/platform/image_picker';
 // The signed-in user's controller against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eq } from 'drizzle-orm';
@@ -29,6 +30,7 @@ let access: AccessControlService;
 function controllerFor(
   tokens: { accessToken: string; refreshToken?: string },
   fetchFn?: (input: string, init?: RequestInit) => Promise<Response>,
+  images: { picker?: ImagePicker; compressor?: ImageCompressor } = {},
 ) {
   resetContainer();
   secure = Get.put(
@@ -39,7 +41,7 @@ function controllerFor(
   access = Get.put(AccessControlService, new AccessControlService(prefs));
   Get.put(SyncManager, new SyncManager()).notifyUserAccountChanged();
   const api = new ApiService(new AuthenticatedHttpClient(baseUrl, { fetch: fetchFn, onForcedSignOut: () => void nav.offAllNamed(RouteNames.login) }), baseUrl);
-  return new UserController({ api, navigator: nav, fetch: quietProbe, picker: { pickImage: async () => null } });
+  return new UserController({ api, navigator: nav, fetch: quietProbe, picker: images.picker ?? { pickImage: async () => null }, compressor: images.compressor });
 }
 
 const png = Uint8Array.from(
@@ -132,6 +134,19 @@ describe('UserController on the server', () => {
     expect([await secure.read('token'), await secure.read('refreshToken')]).toEqual([null, null]);
     expect(c.errorMessage).toBe('');
     expect(toasts).toEqual([]);
+  });
+
+  it('a picked image is re-encoded before upload; one the browser cannot read goes as it is', async () => {
+    const manager = await createManager(server.app);
+    const compressor = new FakeImageCompressor(['raw.png']);
+    const picker = new FakeImagePicker([new File([png], 'me.png', { type: 'image/png' }), new File([png], 'raw.png', { type: 'image/png' })]);
+    const c = controllerFor(manager, undefined, { picker, compressor });
+    await c.pickImage('camera');
+    await c.pickImage('gallery');
+    expect(picker.sources).toEqual(['camera', 'gallery']);
+    expect(compressor.calls.map((x) => x.file.name)).toEqual(['me.png', 'raw.png']);
+    expect(c.errorMessage).toBe('');
+    expect(toasts.filter((t) => t.startsWith('success'))).toHaveLength(2);
   });
 
   it('a cancelled pick uploads nothing and shows nothing', async () => {

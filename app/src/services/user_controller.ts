@@ -13,7 +13,7 @@ import { session } from './session';
 import { forgetPushTokenOnServer } from './notification_service';
 import * as userApi from './user_api';
 import type { User } from '../data/models/user';
-import { browserImagePicker, type ImagePicker, type ImageSource } from '../platform/image_picker';
+import { browserImageCompressor, browserImagePicker, type ImageCompressor, type ImagePicker, type ImageSource } from '../platform/image_picker';
 
 function notify(): InternalNotificationService {
   return new InternalNotificationService();
@@ -26,6 +26,7 @@ export { User, type UserFields } from '../data/models/user';
 export interface UserControllerOptions {
   api?: ApiService;
   picker?: ImagePicker;
+  compressor?: ImageCompressor;
   navigator?: { offAllNamed(name: string): unknown };
   /** The client of the diagnostic image probe (no token). */
   fetch?: (input: string, init?: RequestInit) => Promise<Response>;
@@ -44,17 +45,19 @@ export class UserController {
 
   private readonly api: ApiService;
   private readonly picker: ImagePicker;
+  private readonly compressor: ImageCompressor;
   private readonly nav: { offAllNamed(name: string): unknown };
   private readonly probeFetch: (input: string, init?: RequestInit) => Promise<Response>;
 
   constructor(options: UserControllerOptions = {}) {
     this.api = options.api ?? Get.find(ApiService);
     this.picker = options.picker ?? browserImagePicker;
+    this.compressor = options.compressor ?? browserImageCompressor;
     this.nav = options.navigator ?? rootNavigator;
     this.probeFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    makeAutoObservable<this, 'api' | 'picker' | 'nav' | 'probeFetch'>(
+    makeAutoObservable<this, 'api' | 'picker' | 'compressor' | 'nav' | 'probeFetch'>(
       this,
-      { api: false, picker: false, nav: false, probeFetch: false },
+      { api: false, picker: false, compressor: false, nav: false, probeFetch: false },
       { autoBind: true },
     );
   }
@@ -136,7 +139,11 @@ export class UserController {
     }
     if (!file) return;
     notify().showInfo('تصویر پروفایل شما در حال آپلود است...', 'در حال آپلود');
-    await this.uploadProfileImage(file);
+    // Re-encoded on a canvas: the photo's location and other metadata stay on the phone, and a
+    // camera photo fits the upload limit. A picture the browser cannot read goes as it is, for
+    // the server to judge.
+    const encoded = await this.compressor.compress(file, { quality: 0.9, minSide: 1080 }).catch(() => null);
+    await this.uploadProfileImage(encoded ?? file);
   }
 
   async uploadProfileImage(file: File): Promise<void> {

@@ -11,7 +11,8 @@ import { RegisterController, SignUpTexts } from './signup_controoler';
 
 let served: Served;
 let phoneCounter = 0;
-const freshPhone = () => `0935${String(process.pid % 1000).padStart(3, '0')}${String(++phoneCounter).padStart(4, '0')}`;
+// "0999…" is outside what the server harness hands out ("09" and 10 to 98), so the two never collide.
+const freshPhone = () => `0999${String(process.pid % 1000).padStart(3, '0')}${String(++phoneCounter).padStart(4, '0')}`;
 
 beforeAll(async () => {
   served = await serve();

@@ -1,6 +1,73 @@
-import { ComingSoonPage } from '#/shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Assets } from '#/gen/assets';
+import { useNav } from '#/platform/navigator';
+import { CustomTextField } from '#/shared/widgets/custom_text_field';
+import { PageAppBar } from '#/shared/widgets/page_app_bar';
+import { Spinner } from '#/shared/widgets/spinner';
+import { ChangePassController } from '../controllers/change_pass_controller';
+import './account_pages.css';
 
-/** The manager's password change; opened from the settings page. */
-export function ChangePassview() {
-  return <ComingSoonPage screen="ChangePassview" title="تغییر رمز عبور" />;
-}
+/** The password change, for managers; opened from the settings page. */
+export const ChangePassview = observer(function ChangePassview() {
+  const nav = useNav();
+  const [controller] = useState(() => new ChangePassController({ close: () => nav.pop() }));
+  return (
+    <div className="acc-page" data-testid="change-pass-view">
+      <PageAppBar title="تغییر رمز عبور" onBack={() => nav.pop()} />
+      <form
+        className="acc-scroll acc-pass"
+        dir="rtl"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void controller.saveNewPassword();
+        }}
+      >
+        <div className="acc-pass__header">
+          {Assets.icons.forgotpass.image({ width: 100, height: 100 })}
+          <h2 className="acc-pass__title">تغییر رمز عبور</h2>
+          <p className="acc-pass__text">رمز عبور خود را برای امنیت بیشتر حساب کاربری‌تان بروزرسانی کنید.</p>
+        </div>
+        <div className="acc-pass__fields">
+          <CustomTextField
+            hint="رمز عبور فعلی"
+            name="currentPassword"
+            isPassword
+            autoComplete="current-password"
+            controller={controller.currentPasswordController}
+            validator={controller.validateCurrentPassword}
+            formKey={controller.formKey}
+          />
+          <CustomTextField
+            hint="رمز عبور جدید"
+            name="newPassword"
+            isPassword
+            autoComplete="new-password"
+            controller={controller.newPasswordController}
+            validator={controller.validateNewPassword}
+            formKey={controller.formKey}
+          />
+          <CustomTextField
+            hint="تکرار رمز عبور جدید"
+            name="reNewPassword"
+            isPassword
+            autoComplete="new-password"
+            controller={controller.reNewPasswordController}
+            validator={controller.validateReNewPassword}
+            formKey={controller.formKey}
+          />
+        </div>
+        <div className="acc-pass__submit">
+          {controller.isLoading ? (
+            <Spinner />
+          ) : (
+            <button type="submit" className="tv-filled-button acc-wide-button">
+              تایید
+            </button>
+          )}
+        </div>
+      </form>
+    </div>
+  );
+});
