@@ -30,9 +30,9 @@ export async function account(server: RunningServer, args: string[]): Promise<vo
   expect(await runAccountCommand(args, env, io), errors.join('\n')).toBe(0);
 }
 
-/** A running server whose data folder holds these accounts, each given as the account command's arguments. */
-export async function startServerWithAccounts(accounts: string[][]): Promise<RunningServer> {
-  const server = await startServer();
+/** A running server whose data folder holds these accounts, each given as the account command's arguments; `env` adds settings. */
+export async function startServerWithAccounts(accounts: string[][], env: Record<string, string> = {}): Promise<RunningServer> {
+  const server = await startServer(env);
   try {
     // The embedded database belongs to one process: accounts are made while the server is down.
     await server.stop();
