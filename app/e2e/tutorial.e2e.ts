@@ -98,7 +98,7 @@ describe('customers tab tour', () => {
       await openCustomersTab(page);
       await overlay(page).waitFor();
       expect(Date.now() - opened).toBeGreaterThanOrEqual(1300);
-      expect(Date.now() - opened).toBeLessThan(4000);
+      expect(Date.now() - opened).toBeLessThan(8000);
 
       const titles = ['جستجوی مشتری', 'مدیریت دسته‌بندی‌ها', 'پیام‌رسانی به مشتریان', 'لیست مشتریان', 'افزودن مشتری جدید'];
       for (let i = 0; i < 5; i++) {

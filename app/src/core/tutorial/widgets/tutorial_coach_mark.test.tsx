@@ -137,6 +137,7 @@ describe('coach-mark overlay', () => {
     const key = new TutorialKey();
     const { pageEl, context } = page(null);
     createTutorialCoachMark(options(key, calls)).show(context);
+    expect(calls).toEqual(['finish']);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(calls).toEqual(['finish']);
     expect(overlay(pageEl)).toBeNull();

@@ -169,18 +169,28 @@ class TutorialCoachMark implements CoachMark {
   constructor(private readonly options: CoachMarkOptions) {}
 
   show(context: TutorialContext): void {
+    // A step whose target is not on screen passes on at once, so a run over
+    // hidden targets ends in the same turn as the last step shown.
+    if (!this.target()) return this.notFound();
     setTimeout(() => this.insert(context), 0);
+  }
+
+  private target(): { target: TargetFocus; element: HTMLElement } | null {
+    const target = this.options.targets[this.options.initialFocus];
+    const element = target ? findTargetElement(target.key) : null;
+    return target && element ? { target, element } : null;
+  }
+
+  private notFound(): void {
+    log(`Tutorial: no view carries the target ${this.options.targets[this.options.initialFocus]?.identify ?? '(none)'}; passing on`);
+    this.finish();
   }
 
   private insert(context: TutorialContext): void {
     if (this.done) return;
-    const target = this.options.targets[this.options.initialFocus];
-    const element = target ? findTargetElement(target.key) : null;
-    if (!target || !element) {
-      log(`Tutorial: no view carries the target ${target?.identify ?? '(none)'}; passing on`);
-      this.finish();
-      return;
-    }
+    const found = this.target();
+    if (!found) return this.notFound();
+    const { target, element } = found;
     const host = document.createElement('div');
     host.className = 'tt-host';
     context.overlayHost().appendChild(host);
