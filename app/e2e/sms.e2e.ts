@@ -116,6 +116,32 @@ describe('group SMS', () => {
       await page.getByTestId('sms-sheet-close').click();
       await expect.poll(() => page.getByTestId('sms-details').count()).toBe(0);
 
+      // A campaign already sent cannot be deleted: the server says why and the row stays.
+      await top(page, 'sms-card').first().click();
+      await page.getByTestId('sms-delete').click();
+      await page.getByTestId('sms-delete-confirm').waitFor();
+      await settledShot(page, 'sms-delete-confirm');
+      await page.getByTestId('sms-delete-confirm').getByText('حذف', { exact: true }).click();
+      await page.getByText('پیامکی که ارسال شده یا در حال ارسال است حذف نمی‌شود.').waitFor();
+      expect(await top(page, 'sms-card').count()).toBe(1);
+
+      // One for next month waits, and can be deleted.
+      await top(page, 'sms-add-fab').click();
+      await page.locator('[data-screen="AddSmsScreen"]').waitFor();
+      await top(page, 'sms-date-box').click();
+      await page.getByRole('button', { name: 'ماه بعد' }).click();
+      await page.getByTestId('jalali-date-picker').locator('[data-day="1"]').click();
+      await page.getByTestId('jalali-date-picker-ok').click();
+      await top(page, 'sms-send').click();
+      await page.locator('[data-screen="AddSmsScreen"]').waitFor({ state: 'detached' });
+      await expect.poll(() => top(page, 'sms-card').count()).toBe(2);
+      expect(await top(page, 'sms-badge').first().textContent()).toBe('تایید شده');
+      await top(page, 'sms-card').first().click();
+      await page.getByTestId('sms-delete').click();
+      await page.getByTestId('sms-delete-confirm').getByText('حذف', { exact: true }).click();
+      await expect.poll(() => top(page, 'sms-card').count()).toBe(1);
+      expect(await top(page, 'sms-badge').first().textContent()).toBe('ارسال شده');
+
       // The history: one row a customer, each in the green state.
       await top(page, 'back').click();
       await page.locator('.cu-header:visible .cu-action', { hasText: 'تاریخچه پیامک' }).click();
