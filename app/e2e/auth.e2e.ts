@@ -60,8 +60,8 @@ describe('onboarding', () => {
       expect(await page.getByTestId('onbording-view').count()).toBe(0);
 
       // Back from a page opened over the sign-in screen returns to it; back again leaves the app.
-      await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده اید؟' }).click();
-      // The stand-in page names itself in its bar and its body.
+      await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده‌اید؟' }).click();
+      // The forgotten-password page names itself in its bar.
       await page.getByText('فراموشی رمز عبور').first().waitFor();
       await page.goBack();
       await page.getByTestId('login-view').waitFor();
@@ -179,7 +179,7 @@ describe('sign-in', () => {
       await fill(page, 'شماره تلفن', managerPhone);
       await fill(page, 'رمز عبور', password);
       await page.getByRole('button', { name: 'ورود', exact: true }).click();
-      await page.locator('[data-screen="OtpView"]').waitFor();
+      await page.getByTestId('otp-view').waitFor();
 
       await page.getByRole('button', { name: 'بازگشت' }).click();
       const login = page.locator('[data-top="true"]').getByTestId('login-view');

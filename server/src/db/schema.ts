@@ -8,3 +8,4 @@ export * from '../modules/smsInfo/schema.js';
 export * from '../modules/groupSms/schema.js';
 export * from '../modules/service/schema.js';
 export * from '../modules/kala/schema.js';
+export * from '../modules/doneService/schema.js';
