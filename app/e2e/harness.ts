@@ -207,3 +207,24 @@ export async function settled(page: Page, selector: string): Promise<void> {
     .first()
     .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
+
+/** The keys held in the protected store (the encrypted IndexedDB store that keeps the tokens). */
+export async function protectedStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('tavlo-secure');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('values')) return [];
+      return await new Promise<string[]>((res, rej) => {
+        const r = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+        r.onsuccess = () => res(r.result.map(String));
+        r.onerror = () => rej(r.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
