@@ -2,7 +2,7 @@
 // server version brings, on a phone with the service worker running.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { launchBrowser, screenshotOnFailure, settledShot, signIn, startServerWithAccounts, type RunningServer } from './harness';
+import { launchBrowser, screenshotOnFailure, settled, settledShot, signIn, startServerWithAccounts, type RunningServer } from './harness';
 
 const MANAGER = '09121230001';
 const WORKER = '09121230002';
@@ -75,6 +75,7 @@ describe('push and the update sheet', () => {
       'فاکتور سریع‌تر با چاپ مستقیم',
       'یادآوری پیامکی زمان‌دار',
     ]);
+    await settled(p, '.cu-sheet.update-sheet');
     if (shotName) await settledShot(p, shotName);
     const box = await p.locator('.cu-sheet.update-sheet').boundingBox();
     expect(box && box.y >= 0 && box.y + box.height <= 844).toBe(true);
