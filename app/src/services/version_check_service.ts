@@ -4,9 +4,11 @@
 // update sheet. It never fails and never shows an error: it only logs.
 import { createElement } from 'react';
 import { log } from '#/core/utils/logger';
+import type { GeoPoint } from '#/data/models/geo_point';
 import { UserInfoResponse } from '#/data/models/user_info_response';
 import { Get } from '#/platform/container';
 import { showBottomSheet } from '#/shared/widgets/dialog_host';
+import { showMyPickerLocation } from '#/shared/widgets/piclocation_view';
 import { UpdateBottomSheet } from '#/shared/widgets/update_bottom_sheet';
 import { AccessControlService, UserRole } from './access_control_service';
 import { ApiService } from './api_service';
@@ -19,28 +21,15 @@ export interface VersionCheckContext {
   readonly mounted: boolean;
 }
 
-export interface PickedPoint {
-  latitude: number;
-  longitude: number;
-}
+/** Opens the map location picker as a dialog that a tap outside does not close; null when no point was chosen. */
+export type LocationPicker = (title: string) => Promise<GeoPoint | null>;
 
-/** Opens the map location picker as an undismissable dialog; null when the user gives no point. */
-export type LocationPicker = (title: string) => Promise<PickedPoint | null>;
+const mapPicker: LocationPicker = (title) => showMyPickerLocation({ dismissible: false, confirmLabel: title });
+let locationPicker: LocationPicker = mapPicker;
 
-/** The map picker, once a screen module provides one. */
-let locationPicker: LocationPicker | null = null;
-
+/** Replaces the map picker (tests); null puts the map back. */
 export function setLocationPicker(picker: LocationPicker | null): void {
-  locationPicker = picker;
-}
-
-/** A coordinate as the shortest text that reads back as the same number, with a decimal point. */
-export function coordinateText(n: number): string {
-  let text = String(n);
-  if (/e/i.test(text)) text = n.toFixed(20).replace(/0+$/, '');
-  if (!text.includes('.')) text += '.0';
-  if (text.endsWith('.')) text += '0';
-  return text;
+  locationPicker = picker ?? mapPicker;
 }
 
 export class VersionCheckService {
@@ -109,16 +98,14 @@ export class VersionCheckService {
   }
 
   static async _requestLocation(api: ApiService, info: UserInfoResponse['data']): Promise<void> {
-    const pick = locationPicker;
-    if (!pick) return;
-    const point = await pick('ثبت موقعیت مکانی');
+    const point = await locationPicker('ثبت موقعیت مکانی');
     if (!point) return;
     const outcome = await editUserLocation(api, {
       FirstName: info.firstName,
       LastName: info.lastName,
       StoreName: info.storeName,
       StoreLocationString: info.storeLocationString,
-      Location: `${coordinateText(point.longitude)},${coordinateText(point.latitude)}`,
+      Location: point.toLocationText(),
     });
     if (outcome.kind === 'ok') log('موقعیت مکانی با موفقیت به‌روزرسانی شد');
     else if (outcome.kind === 'refused') log(`خطا در به‌روزرسانی موقعیت مکانی: ${outcome.status}`);
