@@ -143,7 +143,7 @@ describe('account page', () => {
       await openAccountPage(page);
       await page.getByTestId('profile-initials').waitFor();
       expect(await page.getByTestId('profile-initials').textContent()).toBe('رم');
-      await page.getByTestId('role-info').getByText('مدیر کسب و کار').waitFor();
+      await page.getByTestId('role-info').getByText('مدیر کسب‌وکار').waitFor();
       await settledShot(page, 'account-details');
 
       let opened = 0;

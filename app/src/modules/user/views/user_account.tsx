@@ -198,8 +198,8 @@ function UserInfoCard({ user }: { user: User }) {
     <InfoRow key="fn" icon="person" label="نام" value={user.firstName} />,
     <InfoRow key="ln" icon="personOutline" label="نام خانوادگی" value={user.lastName} />,
     <InfoRow key="ph" icon="phone" label="شماره تلفن" value={user.phoneNumber} />,
-    <InfoRow key="sn" icon="store" label="نام کسب و کار" value={user.storeName} />,
-    <InfoRow key="sa" icon="city" label="آدرس کسب و کار" value={user.storeLocationString} />,
+    <InfoRow key="sn" icon="store" label="نام کسب‌وکار" value={user.storeName} />,
+    <InfoRow key="sa" icon="city" label="آدرس کسب‌وکار" value={user.storeLocationString} />,
     <InfoRow key="ic" icon="code" label="کد دعوت شما" value={String(user.myInviteCode)} />,
     <InfoRow key="sms" icon="sms" label="مقدار پیامک‌های باقی‌مانده" value={String(user.userSmsParts)} testId="info-sms-parts" />,
     <InfoRow key="nc" icon="payment" label="نیاز به شارژ" value={user.needCharge ? 'بله' : 'خیر'} />,
@@ -235,7 +235,7 @@ const RoleInfo = observer(function RoleInfo({ access }: { access: AccessControlS
   const worker = access.role === UserRole.worker;
   return (
     <section className="acc-card acc-info" data-testid="role-info">
-      <InfoRow icon="personAdd" label="نقش شما" value={worker ? 'کارکنان' : 'مدیر کسب و کار'} />
+      <InfoRow icon="personAdd" label="نقش شما" value={worker ? 'کارکنان' : 'مدیر کسب‌وکار'} />
       {worker && access.workerName !== '' ? <InfoRow icon="person" label="نام کارکنان" value={access.workerName} /> : null}
     </section>
   );
@@ -263,8 +263,8 @@ function EditUserDialog({ controller, user, close }: { controller: UserControlle
       <div className="acc-dialog__fields">
         <TextField controller={fields.firstName} label="نام" name="firstName" variant="dialog" />
         <TextField controller={fields.lastName} label="نام خانوادگی" name="lastName" variant="dialog" />
-        <TextField controller={fields.storeName} label="نام کسب و کار" name="storeName" variant="dialog" />
-        <TextField controller={fields.storeAddress} label="آدرس کسب و کار" name="storeAddress" variant="dialog" />
+        <TextField controller={fields.storeName} label="نام کسب‌وکار" name="storeName" variant="dialog" />
+        <TextField controller={fields.storeAddress} label="آدرس کسب‌وکار" name="storeAddress" variant="dialog" />
       </div>
       <div className="acc-dialog__actions">
         <button type="button" className="acc-dialog__button acc-dialog__button--plain" onClick={() => close()}>
