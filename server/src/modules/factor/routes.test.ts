@@ -162,7 +162,7 @@ describe('saving an invoice', () => {
     ['a negative price', { FactorItems: [product(1, -5, 1)] }, 'FactorItems'],
     ['a discount above the line', { FactorItems: [product(1, 1000, 2, { Dis: 2001 })] }, 'FactorItems'],
     ['a line both product and service', { FactorItems: [product(1, 1000, 1, { IsService: true })] }, 'FactorItems'],
-    ['a price as text', { FactorItems: [product(1, '1000', 1)] }, 'FactorItems'],
+    ['a price as text', { FactorItems: [product(1, 1000, 1, { UnitAmount: '1000' })] }, 'FactorItems'],
     ['an addition with a product id', { FactorItems: [line({ Id: '5', UnitAmount: 100 })] }, 'FactorItems'],
     ['a repeated service', { FactorItems: [service('7', 1), service('7', 1)] }, 'FactorItems'],
   ])('refuses %s with a Persian 400', async (_name, over, field) => {
