@@ -15,5 +15,6 @@ export const guardCases: GuardCase[] = [
     access: { permission: 'invoices-create' },
   },
   { method: 'POST', url: '/api/Factor/GetUserFactors', body: 1, access: { permission: 'invoices-view' } },
+  { method: 'POST', url: '/api/Factor/GeneratePdf', body: '"99999999"', access: { permission: 'invoices-print' } },
   { method: 'POST', url: '/api/Factor/DeleteThisFactor', body: '"99999999"', access: { permission: 'invoices-delete' } },
 ];

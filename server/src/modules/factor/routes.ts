@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { BodyReader, parseId } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
-import { listFactors } from './queries.js';
+import { getFactor, itemsOf, listFactors } from './queries.js';
+import { invoicePdf } from './pdf.js';
 import { deleteFactor, readSave, saveFactor, sendFactorSms, SMS_JOB } from './saving.js';
 import { FACTOR_TEXTS as T } from './texts.js';
 
@@ -28,6 +29,15 @@ export default async function factorRoutes(app: FastifyInstance) {
     const page = typeof raw === 'string' ? parseId(raw.trim()) : typeof raw === 'number' && Number.isInteger(raw) ? raw : null;
     if (page === null || page < 1 || page > 1_000_000) throw new ApiError(400, T.badPage);
     return ok(await listFactors(app.db, request.auth.businessId, page, app.config.shopTimeZone));
+  });
+
+  // The PDF's bytes on success; faults answer the usual JSON envelope.
+  app.post('/Factor/GeneratePdf', { config: { access: { permission: 'invoices-print' } } }, async (request, reply) => {
+    const id = bodyId(request.body);
+    const f = await getFactor(app.db, request.auth.businessId, id);
+    if (!f) throw new ApiError(404, T.notFound);
+    const pdf = await invoicePdf(f, (await itemsOf(app.db, [f.id])).get(f.id) ?? []);
+    return reply.type('application/pdf').header('content-disposition', `attachment; filename="invoice_${f.id}.pdf"`).send(pdf);
   });
 
   app.post('/Factor/DeleteThisFactor', { config: { access: { permission: 'invoices-delete' } } }, async (request) => {
