@@ -44,6 +44,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/smsInfo/routes.js'),
   () => import('./modules/service/routes.js'),
   () => import('./modules/kala/routes.js'),
+  () => import('./modules/factor/routes.js'),
 ];
 
 export interface BuildOptions {

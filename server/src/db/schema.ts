@@ -9,3 +9,4 @@ export * from '../modules/groupSms/schema.js';
 export * from '../modules/service/schema.js';
 export * from '../modules/kala/schema.js';
 export * from '../modules/doneService/schema.js';
+export * from '../modules/factor/schema.js';

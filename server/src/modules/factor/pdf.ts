@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import PDFDocument from 'pdfkit';
+import { drawLine, wrapText, type TextSurface } from '../../pdf/rtl.js';
+import { jalaliOfGregorian } from '../../lib/jalali.js';
+import { faNumber } from '../../lib/text.js';
+import type { FactorItemRow, FactorRow } from './queries.js';
+import { KIND } from './totals.js';
+import { moneyText } from './texts.js';
+
+const require = createRequire(import.meta.url);
+// Read once: every invoice embeds (a subset of) the same two faces.
+const REGULAR = readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'));
+const BOLD = readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'));
+
+const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+const WEEKDAYS = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
+
+/** "پنجشنبه ۹ مرداد ۱۴۰۳" for the ISO date 2024-07-30… */
+export function longJalaliDate(iso: string): string {
+  const [gy, gm, gd] = iso.split('-').map(Number);
+  const j = jalaliOfGregorian(gy, gm, gd);
+  const weekday = WEEKDAYS[new Date(Date.UTC(gy, gm - 1, gd)).getUTCDay()];
+  return `${weekday} ${faNumber(j.jd)} ${MONTHS[j.jm - 1]} ${faNumber(j.jy)}`;
+}
+
+const PAGE = { width: 595.28, height: 841.89, margin: 36 };
+const RED = '#c62828';
+const GREY = '#eeeeee';
+const LINE = '#9e9e9e';
+
+// From the right edge leftwards: ردیف، شرح، تعداد، فی، تخفیف، مالیات، مبلغ نهایی.
+const COLUMNS: { title: string; width: number; align: 'right' | 'center' | 'left' }[] = [
+  { title: 'ردیف', width: 32, align: 'center' },
+  { title: 'شرح', width: 0, align: 'right' },
+  { title: 'تعداد', width: 45, align: 'center' },
+  { title: 'فی', width: 78, align: 'center' },
+  { title: 'تخفیف', width: 66, align: 'center' },
+  { title: 'مالیات', width: 66, align: 'center' },
+  { title: 'مبلغ نهایی', width: 86, align: 'center' },
+];
+const CONTENT = PAGE.width - 2 * PAGE.margin;
+COLUMNS[1].width = CONTENT - COLUMNS.reduce((s, c) => s + c.width, 0);
+
+/** An amount that reads left to right, its minus sign included. */
+const amount = (n: number) => `\u200e${moneyText(n)}`;
+
+const FONT_SIZE = 9.5;
+const LINE_HEIGHT = 15;
+const CELL_PAD = 4;
+
+function itemTitle(i: FactorItemRow): string {
+  if (i.kind === KIND.addition) return i.name ? `اضافات: ${i.name}` : 'اضافات';
+  if (i.kind === KIND.deduction) return i.name ? `کسورات: ${i.name}` : 'کسورات';
+  return i.name;
+}
+
+/** The invoice as an A4 PDF laid out right to left; answers its bytes. */
+export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer> {
+  const doc = new PDFDocument({ size: 'A4', margin: PAGE.margin, info: { Title: `فاکتور ${f.id}` } });
+  doc.registerFont('fa', REGULAR);
+  doc.registerFont('fa-bold', BOLD);
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const surface: TextSurface = {
+    widthOf: (t) => doc.widthOfString(t),
+    draw: (t, x, y) => {
+      doc.text(t, x, y, { lineBreak: false });
+    },
+  };
+  const font = (bold: boolean, size: number, color = '#000000') => doc.font(bold ? 'fa-bold' : 'fa').fontSize(size).fillColor(color);
+  const left = PAGE.margin;
+  const right = PAGE.width - PAGE.margin;
+  const bottom = PAGE.height - PAGE.margin;
+  let y = PAGE.margin;
+
+  // Heading: the shop, the title, number and date, the buyer.
+  font(true, 16);
+  if (f.sellerName) {
+    for (const l of wrapText(surface, f.sellerName, CONTENT)) {
+      drawLine(surface, l, left, right, y, 'center');
+      y += 24;
+    }
+  }
+  font(true, 14);
+  drawLine(surface, 'فاکتور فروش', left, right, y, 'center');
+  y += 28;
+  font(false, 10.5);
+  drawLine(surface, `شماره فاکتور: ${faNumber(f.id)}`, left, right, y, 'right');
+  drawLine(surface, `تاریخ: ${longJalaliDate(f.factorDate)}`, left, right, y, 'left');
+  y += 18;
+  for (const l of wrapText(surface, `خریدار: ${f.buyerName}`, CONTENT)) {
+    drawLine(surface, l, left, right, y, 'right');
+    y += 18;
+  }
+  if (f.deletedAt) {
+    y += 4;
+    doc.rect(left, y, CONTENT, 26).fill(RED);
+    font(true, 13, '#ffffff');
+    drawLine(surface, 'حذف شده', left, right, y + 3, 'center');
+    y += 30;
+  }
+  y += 6;
+
+  const cellX = (index: number) => {
+    let r = right;
+    for (let i = 0; i < index; i++) r -= COLUMNS[i].width;
+    return { right: r, left: r - COLUMNS[index].width };
+  };
+
+  const header = () => {
+    const h = LINE_HEIGHT + 2 * CELL_PAD;
+    doc.rect(left, y, CONTENT, h).fill(GREY);
+    font(true, FONT_SIZE);
+    COLUMNS.forEach((c, i) => {
+      const x = cellX(i);
+      drawLine(surface, c.title, x.left + CELL_PAD, x.right - CELL_PAD, y + CELL_PAD, 'center');
+    });
+    doc.lineWidth(0.5).strokeColor(LINE).rect(left, y, CONTENT, h).stroke();
+    y += h;
+  };
+  header();
+
+  items.forEach((item, index) => {
+    font(false, FONT_SIZE);
+    const extra = item.kind === KIND.addition || item.kind === KIND.deduction;
+    const cells = [
+      faNumber(index + 1),
+      itemTitle(item),
+      extra ? '' : String(Number(item.count)),
+      amount(Number(item.unitAmount)),
+      extra ? '' : amount(Number(item.dis)),
+      extra ? '' : amount(item.vam),
+      amount(item.finalAmount),
+    ];
+    const wrapped = cells.map((t, i) => wrapText(surface, t, COLUMNS[i].width - 2 * CELL_PAD));
+    const h = Math.max(...wrapped.map((w) => w.length)) * LINE_HEIGHT + 2 * CELL_PAD;
+    if (y + h > bottom) {
+      doc.addPage();
+      y = PAGE.margin;
+      header();
+      font(false, FONT_SIZE);
+    }
+    wrapped.forEach((lines, i) => {
+      const x = cellX(i);
+      lines.forEach((l, k) => drawLine(surface, l, x.left + CELL_PAD, x.right - CELL_PAD, y + CELL_PAD + k * LINE_HEIGHT, COLUMNS[i].align));
+    });
+    doc.lineWidth(0.5).strokeColor(LINE);
+    doc.rect(left, y, CONTENT, h).stroke();
+    COLUMNS.slice(0, -1).forEach((_, i) => {
+      const x = cellX(i).left;
+      doc.moveTo(x, y).lineTo(x, y + h).stroke();
+    });
+    y += h;
+  });
+
+  // Totals, each with the app's money text.
+  const rows: [string, number, boolean][] = [
+    ['جمع پیش از تخفیف', Number(f.totalPreDis), false],
+    ['جمع تخفیف', Number(f.totalDis), false],
+    ['جمع مالیات', Number(f.totalVam), false],
+    ['اضافات', Number(f.totalAdditions), false],
+    ['کسورات', Number(f.totalDeductions), false],
+    ['مبلغ کل', Number(f.totalBill), true],
+  ];
+  const boxWidth = 230;
+  const rowHeight = 20;
+  if (y + 12 + rows.length * rowHeight > bottom) {
+    doc.addPage();
+    y = PAGE.margin;
+  }
+  y += 12;
+  const boxLeft = left;
+  const boxRight = left + boxWidth;
+  doc.lineWidth(0.5).strokeColor(LINE).rect(boxLeft, y, boxWidth, rows.length * rowHeight).stroke();
+  for (const [label, value, strong] of rows) {
+    font(strong, strong ? 11 : 10);
+    drawLine(surface, label, boxLeft + 8, boxRight - 8, y + 3, 'right');
+    drawLine(surface, `${amount(value)} تومان`, boxLeft + 8, boxRight - 8, y + 3, 'left');
+    y += rowHeight;
+  }
+
+  if (f.description.trim()) {
+    y += 14;
+    font(false, 10);
+    for (const l of wrapText(surface, `توضیحات: ${f.description}`, CONTENT)) {
+      if (y + 16 > bottom) {
+        doc.addPage();
+        y = PAGE.margin;
+      }
+      drawLine(surface, l, left, right, y, 'right');
+      y += 16;
+    }
+  }
+  doc.end();
+  return done;
+}
