@@ -14,6 +14,8 @@ import { JobQueue } from './jobs/queue.js';
 import { OutboxSmsProvider } from './sms/outbox.js';
 import type { SmsProvider } from './sms/provider.js';
 import { WebhookSmsProvider } from './sms/webhook.js';
+import { PaymentService, paymentGateway } from './modules/payment/flow.js';
+import type { PaymentGateway } from './modules/payment/types.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +25,8 @@ declare module 'fastify' {
     sms: SmsProvider;
     /** Timed work; modules register their job kinds when their routes are registered. */
     jobs: JobQueue;
+    /** The payment flow: modules register what they sell (`registerKind`) and open payments. */
+    payments: PaymentService;
   }
 }
 
@@ -37,6 +41,8 @@ const modules: ModuleLoader[] = [
   () => import('./modules/doneService/routes.js'),
   () => import('./modules/service/routes.js'),
   () => import('./modules/kala/routes.js'),
+  () => import('./modules/package/routes.js'),
+  () => import('./modules/payment/routes.js'),
 ];
 
 export interface BuildOptions {
@@ -44,6 +50,8 @@ export interface BuildOptions {
   database?: Database;
   /** Replaces the SMS provider the settings choose (tests). */
   sms?: SmsProvider;
+  /** Replaces the payment gateway the settings choose (tests). */
+  paymentGateway?: (db: Db) => PaymentGateway;
 }
 
 /** The webhook when one is set, else the outbox. */
@@ -98,6 +106,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('routeAccess', []);
   app.decorate('sms', options.sms ?? smsProvider(config, database.db));
   app.decorate('jobs', new JobQueue(database.db, app.log));
+  app.decorate(
+    'payments',
+    new PaymentService(database.db, (options.paymentGateway ?? ((db) => paymentGateway(config, db)))(database.db), app.log),
+  );
   app.decorateRequest('auth', null as never);
   app.addHook('onReady', async () => {
     app.jobs.start(config.jobsPollMs);

@@ -5,3 +5,5 @@ export * from '../sms/schema.js';
 export * from '../jobs/schema.js';
 export * from '../modules/service/schema.js';
 export * from '../modules/kala/schema.js';
+export * from '../modules/package/schema.js';
+export * from '../modules/payment/schema.js';
