@@ -4,8 +4,9 @@ import { log } from './core/utils/logger';
 import { Get } from './platform/container';
 import { CrashReporting } from './platform/crash_reporting';
 import { PrefKeys, Preferences } from './platform/preferences';
-import { SecureKeys, SecureStore } from './platform/secure_store';
+import { firstScreen } from './services/first_screen';
 import { NetworkController } from './services/network_controller';
+import { session } from './services/session';
 import { LoginView } from './modules/auth/view/login_view';
 import { NoConcectionView } from './modules/check_internet/views/no_concection_view';
 
@@ -55,15 +56,11 @@ export async function getInitialRoute(): Promise<ReactNode> {
   try {
     const network = Get.find(NetworkController);
     const prefs = Get.isRegistered(Preferences) ? Get.find(Preferences) : await Preferences.open();
-    const token = await Get.find(SecureStore).read(SecureKeys.token);
+    const token = await session.accessToken();
     const isFirstRun = prefs.getBool(PrefKeys.isFirstRun) ?? true;
-    const shouldLogout = prefs.getBool(PrefKeys.shouldLogout) ?? false;
-    const isNeedOtp = prefs.getBool(PrefKeys.isNeedOtp) ?? false;
+    const isNeedOtp = await session.isAwaitingConfirmation();
 
-    if (shouldLogout) {
-      await prefs.setBool(PrefKeys.shouldLogout, false);
-      return firstScreens.login();
-    }
+    if (await session.takeLogoutRequest()) return firstScreens.login();
 
     let online = false;
     try {
@@ -82,3 +79,5 @@ export async function getInitialRoute(): Promise<ReactNode> {
     return firstScreens.login();
   }
 }
+
+firstScreen.decide = getInitialRoute;

@@ -9,6 +9,8 @@ import { SyncManager } from './core/utils/sync_manager';
 import { getInitialRoute } from './initial_route';
 import { MyApp } from './my_app';
 import { Get } from './platform/container';
+import { navigator as pages } from './platform/navigator';
+import { RouteNames } from './route_names';
 import { CrashReporting } from './platform/crash_reporting';
 import { Preferences } from './platform/preferences';
 import { SecureStore } from './platform/secure_store';
@@ -54,7 +56,10 @@ export async function main(): Promise<void> {
   registerServiceWorker();
   CrashReporting.install(window);
 
-  const client = Get.putPermanent(AuthenticatedHttpClient, new AuthenticatedHttpClient(baseUrl));
+  const client = Get.putPermanent(
+    AuthenticatedHttpClient,
+    new AuthenticatedHttpClient(baseUrl, { onForcedSignOut: () => void pages.offAllNamed(RouteNames.login) }),
+  );
   Get.putPermanent(ApiService, new ApiService(client, baseUrl));
   Get.put(TutorialController, new TutorialController(prefs));
   Get.put(SyncManager, new SyncManager());

@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 describe('AppRoutes', () => {
-  it('lists the ten routes in order, built once', () => {
+  it('lists the routes in order, built once', () => {
     expect(AppRoutes.routes.map((r) => r.name)).toEqual([
       '/',
       '/login',
@@ -26,6 +26,10 @@ describe('AppRoutes', () => {
       '/payment/webview',
       '/payment/simple_webview',
       '/sms-history',
+      '/otp',
+      '/forgot-password',
+      '/sign-up',
+      '/settings',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview']);

@@ -1,15 +1,38 @@
 // The named routes. Pages load on demand, so the first screen carries only
 // its own code.
-import { createElement, lazy, type ComponentProps, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import type { RouteArgs, RouteDef } from './platform/navigator';
+import { RouteNames } from './route_names';
 import { PackageBinding } from './modules/payment/bindings/package_binding';
+// The sign-in screens are part of the first screen's code anyway.
+import { LoginView } from './modules/auth/view/login_view';
+import { ForgotPasswordView } from './modules/auth/view/forgot_password_view';
+import { OtpView } from './modules/auth/view/otp_view';
+import { SignUpView } from './modules/auth/view/signup/sign_up_view';
 
-function page<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
+
+/** A page whose code loads on demand; once loaded (or preloaded) it is drawn at once, without a loading page. */
+function page<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  const preload = async () => {
+    loaded ??= await load();
+  };
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded! };
+  });
+  const Page = ((props: P) => {
+    // Chosen once per page, so the page is never remounted when its code arrives.
+    const [Shown] = useState(() => (loaded ?? Lazy) as ComponentType<P>);
+    return createElement(Shown, props);
+  }) as LazyPage<P>;
+  Page.preload = preload;
+  return Page;
 }
 
 const RootScreen = page(async () => (await import('./modules/navigation/root_screen')).RootScreen);
-const LoginView = page(async () => (await import('./modules/auth/view/login_view')).LoginView);
+const SettingView = page(async () => (await import('./modules/user/views/setting_view')).SettingView);
 const OnbordingView = page(async () => (await import('./modules/onbording/views/onbording_view')).OnbordingView);
 const MyHomePage = page(async () => (await import('./modules/home/views/my_home_page')).MyHomePage);
 const ShopPage = page(async () => (await import('./modules/home/views/shop_page')).ShopPage);
@@ -36,14 +59,14 @@ export const AppRoutes = {
     const packages = new PackageBinding();
     const payment = new PackageBinding();
     built = [
-      { name: '/', page: () => createElement(RootScreen) },
-      { name: '/login', page: () => createElement(LoginView) },
-      { name: '/onboarding', page: () => createElement(OnbordingView) },
-      { name: '/home', page: () => createElement(MyHomePage) },
-      { name: '/shop', page: () => createElement(ShopPage) },
-      { name: '/packages', page: () => createElement(PackagesPage), binding: () => packages.dependencies() },
+      { name: RouteNames.root, page: () => createElement(RootScreen), preload: RootScreen.preload },
+      { name: RouteNames.login, page: () => createElement(LoginView) },
+      { name: RouteNames.onboarding, page: () => createElement(OnbordingView) },
+      { name: RouteNames.home, page: () => createElement(MyHomePage) },
+      { name: RouteNames.shop, page: () => createElement(ShopPage) },
+      { name: RouteNames.packages, page: () => createElement(PackagesPage), binding: () => packages.dependencies() },
       {
-        name: '/package/detail',
+        name: RouteNames.packageDetail,
         page: (args) =>
           createElement(PackageDetailPage, {
             package: args.package,
@@ -51,7 +74,7 @@ export const AppRoutes = {
           } as ComponentProps<typeof PackageDetailPage>),
       },
       {
-        name: '/payment/webview',
+        name: RouteNames.paymentWebView,
         page: (args) =>
           createElement(PaymentWebViewPage, {
             url: text(args, 'url'),
@@ -61,10 +84,14 @@ export const AppRoutes = {
         binding: () => payment.dependencies(),
       },
       {
-        name: '/payment/simple_webview',
+        name: RouteNames.simplePaymentWebView,
         page: (args) => createElement(SimplePaymentWebViewPage, { url: text(args, 'url') }),
       },
-      { name: '/sms-history', page: () => createElement(SmsHistoryPage) },
+      { name: RouteNames.smsHistory, page: () => createElement(SmsHistoryPage) },
+      { name: RouteNames.otp, page: () => createElement(OtpView) },
+      { name: RouteNames.forgotPassword, page: () => createElement(ForgotPasswordView) },
+      { name: RouteNames.signUp, page: () => createElement(SignUpView) },
+      { name: RouteNames.settings, page: () => createElement(SettingView), preload: SettingView.preload },
     ];
     return built;
   },

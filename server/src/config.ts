@@ -52,6 +52,8 @@ export interface ServerConfig {
   smsSendHour: number;
   /** How often the job queue looks for due work, in ms; 0 leaves the queue to be run by hand (tests). */
   jobsPollMs: number;
+  /** New group-SMS campaigns wait for a review (`npm run campaigns -- confirm ID`) before they are sent. */
+  campaignReview: boolean;
   /** Where SMS messages are handed over (POST of JSON {to, text}); empty keeps them in the outbox. */
   smsWebhookUrl: string;
   smsWebhookTimeoutMs: number;
@@ -200,6 +202,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
     smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),
     jobsPollMs: int(env, 'JOBS_POLL_MS', 5000),
+    campaignReview: bool(env, 'CAMPAIGN_REVIEW', false),
     smsWebhookUrl: webhookUrl(env, 'SMS_WEBHOOK_URL'),
     smsWebhookTimeoutMs: int(env, 'SMS_WEBHOOK_TIMEOUT_MS', 10_000),
     registerKey: str(env, 'REGISTER_KEY', ''),

@@ -23,6 +23,8 @@ export interface RouteDef {
   page: (args: RouteArgs) => ReactNode;
   /** Registers the route's controllers before its page is built; they live as long as the route. */
   binding?: () => void;
+  /** Loads the page's code ahead of its first opening. */
+  preload?: () => Promise<unknown>;
 }
 
 export interface PushOptions {
@@ -34,6 +36,21 @@ let routeTable = new Map<string, RouteDef>();
 
 export function setRouteTable(routes: readonly RouteDef[]): void {
   routeTable = new Map(routes.map((r) => [r.name, r]));
+}
+
+/** The named route's page (its controllers registered first); an unknown name throws at once. */
+function namedPage(name: string, args: RouteArgs): PageBuilder {
+  const def = routeTable.get(name);
+  if (!def) throw new Error(`Unknown route ${name}`);
+  return () => {
+    def.binding?.();
+    return def.page(args);
+  };
+}
+
+/** Loads the code of a named route ahead of its first opening, so it opens without a loading page. */
+export async function preloadRoute(name: string): Promise<void> {
+  await routeTable.get(name)?.preload?.();
 }
 
 let nextRouteId = 1;
@@ -93,15 +110,12 @@ export class PageStack {
   }
 
   pushNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
-    const def = routeTable.get(name);
-    if (!def) throw new Error(`Unknown route ${name}`);
-    const route = new PageRoute(this, name, args);
-    withRouteScope(route.id, () => {
-      def.binding?.();
-      route.element = def.page(args);
-    });
-    batch(() => this.setRoutes([...this.routes, route]));
-    return route.result;
+    return this.push(namedPage(name, args), { name, args });
+  }
+
+  /** Replaces the whole stack with the named page. */
+  offAllNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
+    return this.offAll(namedPage(name, args), { name, args });
   }
 
   canPop(): boolean {

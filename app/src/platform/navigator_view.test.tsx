@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountPoint, type MountPoint } from '#/test/mount';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, resetContainer } from './container';
 import {
@@ -15,18 +15,15 @@ import {
   useRouteArgs,
 } from './navigator';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+let page: MountPoint;
+let host: HTMLElement;
+let root: MountPoint['root'];
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  page = mountPoint();
+  ({ host, root } = page);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  page.unmount();
   resetNavigator();
   resetContainer();
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Get, resetContainer } from './container';
-import { LocalStorage, LocalStorageBackend, MemoryBackend, Preferences } from './preferences';
+import { LocalStorage, LocalStorageBackend, MemoryBackend, Preferences, type PrefKey } from './preferences';
 
 class MemStorage implements Storage {
   private m = new Map<string, string>();
@@ -49,7 +49,11 @@ describe('Preferences', () => {
     ['absent', 'bool', undefined],
   ] as const)('%s read as %s gives %j', (key, kind, expected) => {
     const read =
-      kind === 'bool' ? prefs.getBool(key) : kind === 'string' ? prefs.getString(key) : prefs.getStringList(key);
+      kind === 'bool'
+        ? prefs.getBool(key as PrefKey)
+        : kind === 'string'
+          ? prefs.getString(key as PrefKey)
+          : prefs.getStringList(key as PrefKey);
     expect(read).toEqual(expected);
   });
 

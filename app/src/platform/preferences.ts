@@ -90,34 +90,34 @@ export class Preferences {
     opened = prefs ? Promise.resolve(prefs) : null;
   }
 
-  getBool(key: string): boolean | undefined {
+  getBool(key: PrefKey): boolean | undefined {
     const v = this.values.get(key);
     return typeof v === 'boolean' ? v : undefined;
   }
 
-  getString(key: string): string | undefined {
+  getString(key: PrefKey): string | undefined {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : undefined;
   }
 
-  getStringList(key: string): string[] | undefined {
+  getStringList(key: PrefKey): string[] | undefined {
     const v = this.values.get(key);
     return Array.isArray(v) && v.every((x) => typeof x === 'string') ? [...v] : undefined;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: PrefKey, value: boolean): Promise<void> {
     return this.set(key, value);
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: PrefKey, value: string): Promise<void> {
     return this.set(key, value);
   }
 
-  setStringList(key: string, value: string[]): Promise<void> {
+  setStringList(key: PrefKey, value: string[]): Promise<void> {
     return this.set(key, [...value]);
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: PrefKey): Promise<void> {
     this.values.delete(key);
     await this.backend.remove(key);
   }
@@ -126,7 +126,7 @@ export class Preferences {
     return [...this.values.keys()];
   }
 
-  private async set(key: string, value: PrefValue): Promise<void> {
+  private async set(key: PrefKey, value: PrefValue): Promise<void> {
     this.values.set(key, value);
     await this.backend.save(key, value);
   }
@@ -146,6 +146,11 @@ export const PrefKeys = {
   defaultTextsInitialized: 'default_texts_initialized',
   userCustomServiceTexts: 'user_custom_service_texts',
 } as const;
+
+/** A key of the preferences store: one of PrefKeys, or a tutorial's shown flag. */
+export type PrefKey =
+  | Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], typeof PrefKeys.tutorialShownPrefix>
+  | `${typeof PrefKeys.tutorialShownPrefix}${string}`;
 
 /** The accessor of the stored push-messaging token; holds no state of its own. */
 export class LocalStorage {

@@ -26,8 +26,8 @@ export class SecureStore {
   }
 
   /** An in-memory fake for tests. */
-  static inMemory(initial: Record<string, string> = {}): SecureStore {
-    const data = new Map(Object.entries(initial));
+  static inMemory(initial: Partial<Record<SecureKey, string>> = {}): SecureStore {
+    const data = new Map<string, string>(Object.entries(initial) as [string, string][]);
     return new SecureStore({
       read: async (k) => data.get(k) ?? null,
       write: async (k, v) => {
@@ -39,20 +39,23 @@ export class SecureStore {
     });
   }
 
-  read(key: string): Promise<string | null> {
+  read(key: SecureKey): Promise<string | null> {
     return this.backend.read(key);
   }
 
-  write(key: string, value: string): Promise<void> {
+  write(key: SecureKey, value: string): Promise<void> {
     return this.backend.write(key, value);
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: SecureKey): Promise<void> {
     return this.backend.remove(key);
   }
 }
 
 export const SecureKeys = { token: 'token', refreshToken: 'refreshToken' } as const;
+
+/** A key of the protected store. */
+export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];
 
 interface Sealed {
   iv: Uint8Array;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Preferences } from '../platform/preferences';
+import { Preferences, type PrefKey } from '../platform/preferences';
 import { UserInfoData } from '../data/models/user_info_response';
 import { AccessControlService, UserRole, userRoleText } from './access_control_service';
+import type { PermissionKey } from '../core/utils/permissions';
 
 const info = (data: Record<string, unknown>) => UserInfoData.fromJson(data);
 const grant = (Key: string, Value?: boolean) => (Value === undefined ? { Key } : { Key, Value });
@@ -65,8 +66,8 @@ describe('AccessControlService.updateUserAccess and hasAccess', () => {
     await access.updateUserAccess(info(data));
     expect(access.role).toBe(role);
     expect(access.isManager).toBe(role === UserRole.manager);
-    for (const [key, expected] of Object.entries(asks)) expect(access.hasAccess(key), key).toBe(expected);
-    for (const [key, value] of Object.entries(stored)) expect(prefs.getString(key), key).toBe(value);
+    for (const [key, expected] of Object.entries(asks)) expect(access.hasAccess(key as PermissionKey), key).toBe(expected);
+    for (const [key, value] of Object.entries(stored)) expect(prefs.getString(key as PrefKey), key).toBe(value);
   });
 });
 

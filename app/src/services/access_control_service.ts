@@ -1,7 +1,8 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { Get } from '../platform/container';
-import { Preferences } from '../platform/preferences';
+import { PrefKeys, Preferences } from '../platform/preferences';
 import { log } from '../core/utils/logger';
+import type { PermissionKey } from '../core/utils/permissions';
 import type { UserInfoData } from '../data/models/user_info_response';
 
 export enum UserRole {
@@ -14,9 +15,9 @@ export function userRoleText(role: UserRole): string {
   return `UserRole.${role}`;
 }
 
-const roleKey = 'userRole';
-const workerNameKey = 'workerName';
-const permissionsKey = 'permissions';
+const roleKey = PrefKeys.userRole;
+const workerNameKey = PrefKeys.workerName;
+const permissionsKey = PrefKeys.permissions;
 
 /** Reads the stored permission map; anything unreadable means no grants. */
 export function decodeStoredPermissions(text: string | undefined): Map<string, boolean> {
@@ -78,7 +79,7 @@ export class AccessControlService {
     return this.role === UserRole.manager;
   }
 
-  hasAccess(key: string): boolean {
+  hasAccess(key: PermissionKey): boolean {
     switch (this.role) {
       case UserRole.manager:
         return true;

@@ -1,13 +1,13 @@
 // The request clients against the real server, listening on a free port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { createManager, createTestServer, type TestManager, type TestServer } from '#server/test/harness';
+import { listen } from '#/test/serve';
+import { createManager, type TestManager, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../platform/container';
-import { navigator, resetNavigator } from '../platform/navigator';
+import { navigator, resetNavigator, setRouteTable } from '../platform/navigator';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { recentLog } from '../core/utils/logger';
-import { LoginView } from '../modules/auth/view/login_view';
+import { RouteNames } from '../route_names';
 import { ApiService, withQuery } from './api_service';
 import { AuthenticatedHttpClient, MultipartFile, MultipartRequest, PlainRequest } from './authenticated_http_client';
 import { NetworkController } from './network_controller';
@@ -43,20 +43,21 @@ const refreshes = (sent: Sent[]) => sent.filter((s) => s.url.endsWith('api/user/
 let secure: SecureStore;
 let prefs: Preferences;
 
+/** What the app gives the client at start-up: the sign-in screen replaces everything. */
+const onForcedSignOut = () => void navigator.offAllNamed(RouteNames.login);
+
 function setUp(tokens: Record<string, string>, fetchFn?: (input: string, init?: RequestInit) => Promise<Response>) {
   resetContainer();
   resetNavigator();
+  setRouteTable([{ name: RouteNames.login, page: () => 'the sign-in screen' }]);
   secure = Get.put(SecureStore, SecureStore.inMemory(tokens));
   prefs = Get.put(Preferences, Preferences.inMemory({ userRole: 'manager', isLoggedIn: true }));
-  const client = new AuthenticatedHttpClient(baseUrl, { fetch: fetchFn });
+  const client = new AuthenticatedHttpClient(baseUrl, { fetch: fetchFn, onForcedSignOut });
   return new ApiService(client, baseUrl);
 }
 
 beforeAll(async () => {
-  server = await createTestServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
-  baseUrl = `http://127.0.0.1:${port}/api/`;
+  ({ server, baseUrl } = await listen());
   manager = await createManager(server.app);
 });
 
@@ -111,7 +112,7 @@ describe('AuthenticatedHttpClient', () => {
     expect(prefs.getBool('isLoggedIn')).toBe(false);
     expect(prefs.getString('userRole')).toBe('manager');
     expect(navigator.pages).toHaveLength(1);
-    expect((navigator.top!.element as { type: unknown }).type).toBe(LoginView);
+    expect([navigator.top!.name, navigator.top!.element]).toEqual([RouteNames.login, 'the sign-in screen']);
     expect(AuthenticatedHttpClient.isLoggingOut).toBe(false);
   });
 
@@ -121,7 +122,7 @@ describe('AuthenticatedHttpClient', () => {
     const reply = await api.post('api/user/UpdateUserInfo', {});
     expect(reply.status).toBe(401);
     expect(refreshes(sent)).toHaveLength(0);
-    expect((navigator.top!.element as { type: unknown }).type).toBe(LoginView);
+    expect([navigator.top!.name, navigator.top!.element]).toEqual([RouteNames.login, 'the sign-in screen']);
   });
 
   it.each([
@@ -230,7 +231,7 @@ describe('AuthenticatedHttpClient with a stand-in server', () => {
   it('a GET is retried as a GET without a body, with the same headers and the new token', async () => {
     const { fn, seen } = standIn(newTokens);
     setUp({ token: 'old', refreshToken: 'r' });
-    const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn });
+    const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn, onForcedSignOut });
     const request = new PlainRequest('GET', `${baseUrl}Customer/GetUserCustomers?page=1`, { headers: { 'X-Trace': 'abc' } });
     const reply = await client.send(request);
     expect(reply.status).toBe(200);
@@ -253,7 +254,7 @@ describe('AuthenticatedHttpClient with a stand-in server', () => {
       Get.put(NetworkController, {
         isConnected: async (opts?: { explicitCheck?: boolean }) => (probes.push(opts), answers.shift() ?? true),
       } as unknown as NetworkController);
-      const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn });
+      const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn, onForcedSignOut });
       const waiting = vi.spyOn(client, '_showWaitingForInternetSnackbar');
 
       const reply = client.send(new PlainRequest('POST', `${baseUrl}api/user/UpdateUserInfo`, { body: new Uint8Array() }));
@@ -286,7 +287,7 @@ describe('AuthenticatedHttpClient with a stand-in server', () => {
       await gate;
       return remove(k);
     });
-    const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn });
+    const client = new AuthenticatedHttpClient(baseUrl, { fetch: fn, onForcedSignOut });
     const send = () => client.send(new PlainRequest('POST', `${baseUrl}api/user/UpdateUserInfo`, { body: new Uint8Array() }));
 
     const first = send();
@@ -299,6 +300,6 @@ describe('AuthenticatedHttpClient with a stand-in server', () => {
     expect([await secure.read('token'), await secure.read('refreshToken')]).toEqual([null, null]);
     expect(prefs.getBool('isLoggedIn')).toBe(false);
     expect(navigator.pages).toHaveLength(1);
-    expect((navigator.top!.element as { type: unknown }).type).toBe(LoginView);
+    expect([navigator.top!.name, navigator.top!.element]).toEqual([RouteNames.login, 'the sign-in screen']);
   });
 });

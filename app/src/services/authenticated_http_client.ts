@@ -1,14 +1,10 @@
-import { createElement } from 'react';
 import { Get } from '../platform/container';
-import { navigator as rootNavigator } from '../platform/navigator';
-import { Preferences } from '../platform/preferences';
-import { SecureStore } from '../platform/secure_store';
 import { log, redactUrl } from '../core/utils/logger';
 import { parseJson } from '../data/models/json';
-import { LoginView } from '../modules/auth/view/login_view';
 import { showSnackbar } from '../shared/widgets/dialog_host';
 import { errorText } from './network_helper';
 import { NetworkController } from './network_controller';
+import { session } from './session';
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -122,19 +118,11 @@ function isTlsFailure(e: unknown): boolean {
   return /TLS|SSL|CERT|HANDSHAKE/i.test(code) || /handshake|certificate|ssl|tls/i.test(message);
 }
 
-function isNonEmptyText(v: unknown): v is string {
-  return typeof v === 'string' && v.length > 0;
-}
-
-interface Navigation {
-  offAll(build: () => React.ReactNode): unknown;
-}
-
 export interface AuthenticatedHttpClientOptions {
   /** The client that really sends; the platform's fetch by default. */
   fetch?: FetchFn;
-  /** Where the forced sign-out opens the sign-in screen; the root navigator by default. */
-  navigator?: Navigation;
+  /** Runs after a forced sign-out has cleared the session: the app opens its sign-in screen here. */
+  onForcedSignOut?: () => void;
 }
 
 /**
@@ -151,13 +139,11 @@ export class AuthenticatedHttpClient {
   static connectionRetryMs = 3_000;
 
   private _inner!: FetchFn;
-  private readonly nav: Navigation;
 
   constructor(
     readonly baseUrl: string,
     private readonly options: AuthenticatedHttpClientOptions = {},
   ) {
-    this.nav = options.navigator ?? rootNavigator;
     this.onInit();
   }
 
@@ -165,13 +151,9 @@ export class AuthenticatedHttpClient {
     this._inner ??= this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  private get secure(): SecureStore {
-    return Get.find(SecureStore);
-  }
-
   async send(request: HttpRequest): Promise<Response> {
     const first = this._copyRequest(request);
-    const token = await this.secure.read('token');
+    const token = await session.accessToken();
     if (token !== null) first.headers.set('Authorization', `Bearer ${token}`);
     if (!(first instanceof MultipartRequest)) first.headers.set('Content-Type', 'application/json');
 
@@ -199,7 +181,7 @@ export class AuthenticatedHttpClient {
 
   async _retryRequest(request: HttpRequest): Promise<HttpRequest> {
     const copy = this._copyRequest(request);
-    const token = await this.secure.read('token');
+    const token = await session.accessToken();
     if (token !== null) copy.headers.set('Authorization', `Bearer ${token}`);
     if (!(copy instanceof MultipartRequest)) copy.headers.set('Content-Type', 'application/json');
     return copy;
@@ -226,7 +208,7 @@ export class AuthenticatedHttpClient {
 
   async _refreshToken(): Promise<void> {
     try {
-      const refreshToken = await this.secure.read('refreshToken');
+      const refreshToken = await session.refreshToken();
       if (refreshToken === null) {
         log('[Auth] RefreshToken not found. Logging out.');
         await this._logout();
@@ -262,14 +244,7 @@ export class AuthenticatedHttpClient {
       if (status === 200) {
         const decoded = parseJson(body) as { Data?: { Token?: unknown; RefreshToken?: unknown } } | null;
         const data = decoded?.Data;
-        const token = data?.Token;
-        const newRefresh = data?.RefreshToken;
-        // Both must be usable before either replaces what is stored.
-        if (!isNonEmptyText(token) || !isNonEmptyText(newRefresh)) {
-          throw new Error('RefreshToken reply holds no usable tokens.');
-        }
-        await this.secure.write('token', token);
-        await this.secure.write('refreshToken', newRefresh);
+        await session.storeTokens(data?.Token, data?.RefreshToken);
         log('[Auth] ✅ New tokens saved successfully.');
         return;
       }
@@ -357,12 +332,10 @@ export class AuthenticatedHttpClient {
       return;
     }
     AuthenticatedHttpClient.isLoggingOut = true;
-    log('[Auth] Executing logout: Clearing tokens and navigating to LoginView.');
+    log('[Auth] Executing logout: Clearing tokens and opening the sign-in screen.');
     try {
-      await this.secure.remove('token');
-      await this.secure.remove('refreshToken');
-      await Get.find(Preferences).setBool('isLoggedIn', false);
-      this.nav.offAll(() => createElement(LoginView));
+      await session.signOut();
+      this.options.onForcedSignOut?.();
     } finally {
       AuthenticatedHttpClient.isLoggingOut = false;
     }

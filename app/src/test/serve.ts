@@ -23,11 +23,17 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serve(): Promise<Served> {
+/** A real server on a free port, and the API base address the app would use for it. */
+export async function listen(): Promise<{ server: TestServer; baseUrl: string }> {
   const server = await createTestServer();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}${server.config.apiPrefix}`;
+  return { server, baseUrl: `http://127.0.0.1:${port}${server.config.apiPrefix}` };
+}
+
+/** `listen`, with a manager signed up. */
+export async function serve(): Promise<Served> {
+  const { server, baseUrl } = await listen();
   const manager = await createManager(server.app);
   return { server, baseUrl, manager, close: () => server.close() };
 }
@@ -40,39 +46,6 @@ export function signIn(served: Served, token: string): { api: ApiService; toasts
   const toasts = new ToastOverlayState();
   toastOverlay.currentState = toasts;
   return { api, toasts };
-}
-
-/** Adds customers straight through the server, in order. */
-export async function addCustomers(
-  served: Served,
-  rows: Array<{ name: string; phone: string; debit?: number; categoryId?: string }>,
-  token = served.manager.accessToken,
-): Promise<void> {
-  for (const r of rows) {
-    const res = await served.server.app.inject({
-      method: 'POST',
-      url: apiUrl(served.server.app, 'Customer/AddOrEditCustomer'),
-      headers: authHeader(token),
-      payload: {
-        OldCustomerId: '',
-        IsForDelete: false,
-        IsForUpdate: false,
-        CustomerPhoneNumber: r.phone,
-        Gender: 0,
-        CustomerName: r.name,
-        CategoryId: r.categoryId ?? '',
-        ExtraInfo: '',
-        CarModelId: 'پژو ۲۰۶',
-        CustomerDebit: r.debit ?? 0,
-        CarUseType: 2,
-      },
-    });
-    if (res.statusCode !== 200) throw new Error(`adding ${r.name} failed: ${res.statusCode} ${res.body}`);
-  }
-}
-
-export function phones(count: number, prefix = '0912'): string[] {
-  return Array.from({ length: count }, (_, i) => `${prefix}${String(1000000 + i).slice(-7)}`);
 }
 
 export { apiUrl, authHeader, createWorker };

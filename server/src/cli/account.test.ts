@@ -52,6 +52,10 @@ describe('account command', () => {
     ['the same worker again', ['worker', manager, worker, 'pass-123456'], 1, /already has an account/],
     ['a worker with an unknown key', ['worker', manager, uniquePhone(), 'pass-123456', 'customers-fly'], 1, /unknown permission key.*customers-fly/],
     ['a worker of no manager', ['worker', uniquePhone(), uniquePhone(), 'pass-123456'], 1, /no manager/],
+    ['SMS parts for a manager', ['sms', manager, '500'], 0, /balance is now 500/],
+    ['more SMS parts', ['sms', manager, '250'], 0, /balance is now 750/],
+    ['SMS parts for no manager', ['sms', uniquePhone(), '10'], 1, /no manager/],
+    ['SMS parts that are not a whole number', ['sms', manager, '-5'], 2, /Usage/],
     ['no arguments', [], 2, /Usage/],
     ['an unknown kind', ['admin', manager, 'pass-123456'], 2, /Usage/],
   ])('%s', async (_name, args, code, text) => {

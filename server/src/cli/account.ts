@@ -3,12 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/index.js';
 import { DataDirLockedError } from '../db/lock.js';
-import { AccountError, createManagerAccount, createWorkerAccount } from '../modules/user/accounts.js';
+import { AccountError, addSmsParts, createManagerAccount, createWorkerAccount } from '../modules/user/accounts.js';
 import { PERMISSION_KEYS } from '../modules/worker/permissions.js';
 
 const USAGE = `Usage:
   npm run account -- manager PHONE PASSWORD [FIRST LAST STORE]
   npm run account -- worker MANAGER_PHONE WORKER_PHONE PASSWORD [KEY ...]
+  npm run account -- sms MANAGER_PHONE PARTS     add SMS parts to the manager's business
 
 Permission keys: ${PERMISSION_KEYS.join(' ')}
 Uses DATABASE_URL when set, else the embedded database in DATA_DIR (default ./data).`;
@@ -25,7 +26,8 @@ export async function runAccountCommand(args: string[], env: Record<string, stri
   const [kind, ...rest] = args;
   const isManager = kind === 'manager' && rest.length >= 2 && rest.length <= 5;
   const isWorker = kind === 'worker' && rest.length >= 3;
-  if (!isManager && !isWorker) {
+  const isSms = kind === 'sms' && rest.length === 2 && /^\d{1,9}$/.test(rest[1]) && Number(rest[1]) > 0;
+  if (!isManager && !isWorker && !isSms) {
     io.err(USAGE);
     return 2;
   }
@@ -55,7 +57,11 @@ export async function runAccountCommand(args: string[], env: Record<string, stri
   }
 
   try {
-    if (isManager) {
+    if (isSms) {
+      const [managerPhone, parts] = rest;
+      const r = await addSmsParts(database.db, managerPhone, Number(parts));
+      io.out(`Added ${parts} SMS parts to business ${r.businessId}; its balance is now ${r.balance}.`);
+    } else if (isManager) {
       const [phone, password, firstName, lastName, storeName] = rest;
       const r = await createManagerAccount(database.db, { phone, password, firstName, lastName, storeName });
       io.out(`Created manager ${r.phone} (business ${r.businessId}, user ${r.userId}).`);

@@ -3,6 +3,8 @@ export * from '../modules/category/schema.js';
 export * from '../modules/customer/schema.js';
 export * from '../sms/schema.js';
 export * from '../jobs/schema.js';
+export * from '../modules/smsInfo/schema.js';
+export * from '../modules/groupSms/schema.js';
 export * from '../modules/service/schema.js';
 export * from '../modules/kala/schema.js';
 export * from '../modules/package/schema.js';

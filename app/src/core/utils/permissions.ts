@@ -1,6 +1,36 @@
 // The catalogue of worker permission keys, grouped as the permission editor
 // shows them, and the keys that a key cannot work without.
 
+/** Every key a worker can be granted; the server holds the same list. */
+export const permissionKeys = [
+  'dashboard-view',
+  'invoices-create',
+  'invoices-view',
+  'invoices-delete',
+  'invoices-print',
+  'inventory-add',
+  'inventory-viewAndSearch',
+  'inventory-changeStock',
+  'inventory-delete',
+  'inventory-manageCategories',
+  'customers-add',
+  'customers-viewAndSearch',
+  'customers-edit',
+  'customers-delete',
+  'customers-manageCategories',
+  'services-core-add',
+  'services-core-view',
+  'services-core-edit',
+  'services-core-delete',
+  'services-registerCompletedService',
+  'services-viewHistory',
+  'services-deleteHistory',
+  'DoneService-manageCategories',
+] as const;
+
+/** A permission key; a mistyped one does not type-check. */
+export type PermissionKey = (typeof permissionKeys)[number];
+
 /** Icon names of our own icon set (outlined style). */
 export type PermissionIcon =
   | 'dashboard'
@@ -25,7 +55,7 @@ export type PermissionIcon =
 
 export class AccessPermission {
   constructor(
-    readonly key: string,
+    readonly key: PermissionKey,
     readonly description: string,
     readonly icon: PermissionIcon,
   ) {}
@@ -87,7 +117,7 @@ export const permissionModules: readonly PermissionModule[] = [
   ]),
 ];
 
-const impliedPermissions: Readonly<Record<string, readonly string[]>> = {
+const impliedPermissions: Readonly<Partial<Record<PermissionKey, readonly PermissionKey[]>>> = {
   'invoices-create': ['inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view'],
   'inventory-add': ['inventory-manageCategories'],
   'customers-add': ['customers-manageCategories'],
@@ -100,6 +130,6 @@ const impliedPermissions: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The keys that `key` brings with it, in table order; a fresh list every call. */
-export function getImpliedPermissions(key: string): string[] {
-  return Object.hasOwn(impliedPermissions, key) ? [...impliedPermissions[key]] : [];
+export function getImpliedPermissions(key: string): PermissionKey[] {
+  return Object.hasOwn(impliedPermissions, key) ? [...(impliedPermissions[key as PermissionKey] ?? [])] : [];
 }

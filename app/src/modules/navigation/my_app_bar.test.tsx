@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { makeAutoObservable, runInAction } from 'mobx';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountPoint, type MountPoint } from '#/test/mount';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, resetContainer } from '../../platform/container';
-import { UserController, type User } from '../user/controllers/user_controller';
+import { UserController, type User } from '#/services/user_controller';
 import { MyAppBar } from './my_app_bar';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class FakeUser {
   isLoading = false;
@@ -18,21 +16,19 @@ class FakeUser {
   }
 }
 
+let page: MountPoint;
 let host: HTMLElement;
-let root: Root;
 let fake: FakeUser;
 
 beforeEach(() => {
   fake = new FakeUser();
   Get.put(UserController, fake as unknown as UserController);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root.render(<MyAppBar />));
+  page = mountPoint();
+  host = page.host;
+  page.render(<MyAppBar />);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  page.unmount();
   resetContainer();
 });
 

@@ -4,8 +4,8 @@ import { Assets } from '../../gen/assets';
 import { Get } from '../../platform/container';
 import { navigator } from '../../platform/navigator';
 import '../../shared/widgets/dynamic_shimmer_loading.css';
-import { UserController } from '../user/controllers/user_controller';
-import { SettingView } from '../user/views/setting_view';
+import { UserController } from '#/services/user_controller';
+import { RouteNames } from '#/route_names';
 import './my_app_bar.css';
 
 export function PersonOutlineIcon({ size = 24 }: { size?: number }) {
@@ -33,7 +33,7 @@ export function ProfileImage({ url }: { url: string }) {
 }
 
 function openSettings(): void {
-  void navigator.push(() => <SettingView />);
+  void navigator.pushNamed(RouteNames.settings);
 }
 
 /** The bar over the root screen: who is signed in, and the way into the settings. */

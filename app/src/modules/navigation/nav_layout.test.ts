@@ -5,9 +5,10 @@ import {
   resolveSelection,
   startTabPosition,
   visibleTabPositions,
+  type TabPermissions,
 } from './nav_layout';
 
-const tabs = [
+const tabs: TabPermissions[] = [
   { permissionKeys: ['invoices-view'] },
   { permissionKeys: ['inventory-viewAndSearch'] },
   { permissionKeys: ['dashboard-view'] },

@@ -1,14 +1,16 @@
 // Pure rules of the root screen: which tabs a user sees, which one is selected,
 // how the tab history grows, and where the bottom bar's highlight circle stands.
+import type { PermissionKey } from '#/core/utils/permissions';
+
 
 export interface TabPermissions {
-  readonly permissionKeys: readonly string[];
+  readonly permissionKeys: readonly PermissionKey[];
 }
 
 /** Positions (in the list of all tabs) of the tabs the user holds any key of, in table order. */
 export function visibleTabPositions(
   tabs: readonly TabPermissions[],
-  hasAccess: (key: string) => boolean,
+  hasAccess: (key: PermissionKey) => boolean,
 ): number[] {
   const out: number[] = [];
   tabs.forEach((tab, i) => {

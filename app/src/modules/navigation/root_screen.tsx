@@ -1,18 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../platform/container';
-import { NavigatorKey, NestedNavigator, useBackHandler } from '../../platform/navigator';
-import { Assets } from '../../gen/assets';
+import { NestedNavigator, preloadRoute, useBackHandler } from '../../platform/navigator';
 import { SyncManager } from '../../core/utils/sync_manager';
 import { AccessControlService } from '../../services/access_control_service';
 import { VersionCheckService } from '../../services/version_check_service';
 import { Spinner } from '../../shared/widgets/spinner';
-import { UserController } from '../user/controllers/user_controller';
-import { InvoiceDashboard } from '../invoice/views/invoice_dashboard';
-import { Dashboard } from '../inventory/views/dashboard';
-import { MyHomePage } from '../home/views/my_home_page';
-import { CustomerList } from '../customer/views/customer_list';
-import { TorvaneScreen } from '../services/views/torvane_screen';
+import { UserController } from '#/services/user_controller';
+import { RouteNames } from '#/route_names';
+import { createTabs } from '#/tabs';
 import { CustomBottomNavigationBar, type BarItem } from './custom_bottom_navigation_bar';
 import { MyAppBar } from './my_app_bar';
 import { NavDestination, RootScreenController } from './root_screen_controller';
@@ -21,24 +17,7 @@ import './root_screen.css';
 export { NavDestination } from './root_screen_controller';
 export { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
 export { MyAppBar } from './my_app_bar';
-
-/** The five tabs in their fixed order; each gets its own page-stack key. */
-export function createTabs(): NavDestination[] {
-  const nav = Assets.icons.navigation;
-  return [
-    new NavDestination('فاکتور', nav.invoice.path, () => <InvoiceDashboard />, ['invoices-view'], new NavigatorKey()),
-    new NavDestination('انبار', nav.inventory.path, () => <Dashboard />, ['inventory-viewAndSearch'], new NavigatorKey()),
-    new NavDestination('خانه', nav.home.path, () => <MyHomePage />, ['dashboard-view'], new NavigatorKey()),
-    new NavDestination('مشتریان', nav.customers.path, () => <CustomerList />, ['customers-viewAndSearch'], new NavigatorKey()),
-    new NavDestination(
-      'سرویس ها',
-      nav.services.path,
-      () => <TorvaneScreen />,
-      ['services-viewHistory', 'services-core-view'],
-      new NavigatorKey(),
-    ),
-  ];
-}
+export { createTabs } from '#/tabs';
 
 function createController(): RootScreenController {
   if (!Get.isRegistered(UserController)) Get.put(UserController, new UserController());
@@ -72,6 +51,8 @@ function LockIcon() {
 export const RootScreen = observer(function RootScreen() {
   const [controller] = useState(createController);
   useEffect(() => controller.start(), [controller]);
+  // The settings open from the app bar without a loading page.
+  useEffect(() => void preloadRoute(RouteNames.settings).catch(() => undefined), []);
   useBackHandler(() => controller.onWillPop());
 
   if (controller.isLoading) {

@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { NavigatorKey, PageStack } from '../../platform/navigator';
 import { NavDestination, RootScreenController } from './root_screen_controller';
+import type { PermissionKey } from '#/core/utils/permissions';
 
 const keysOfTabs = [
   ['invoices-view'],
@@ -16,7 +17,7 @@ function setup(granted: string[] | 'all') {
   const refresh = observable.box(false, { equals: () => false });
   let fetches = 0;
   let pending: (() => void) | null = null;
-  const tabs = keysOfTabs.map((keys, i) => new NavDestination(`t${i}`, `i${i}`, () => null, keys, new NavigatorKey()));
+  const tabs = keysOfTabs.map((keys, i) => new NavDestination(`t${i}`, `i${i}`, () => null, keys as PermissionKey[], new NavigatorKey()));
   const c = new RootScreenController(tabs, {
     hasAccess: (k) => granted === 'all' || grants.has(k),
     fetchUserInfo: async () => {

@@ -1,5 +1,6 @@
 import { compareStructural, makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import type { PermissionKey } from '#/core/utils/permissions';
 import type { NavigatorKey } from '../../platform/navigator';
 import {
   appendTabHistory,
@@ -15,13 +16,13 @@ export class NavDestination {
     readonly label: string,
     readonly icon: string,
     readonly screen: () => ReactNode,
-    readonly permissionKeys: readonly string[],
+    readonly permissionKeys: readonly PermissionKey[],
     readonly navigatorKey: NavigatorKey,
   ) {}
 }
 
 export interface RootScreenDeps {
-  hasAccess(key: string): boolean;
+  hasAccess(key: PermissionKey): boolean;
   /** The registered user controller's fetch; resolves at once when none is registered. */
   fetchUserInfo(): Promise<void>;
   /** Read inside a reaction: every announcement (even true again) must reach the controller. */

@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountPoint, type MountPoint } from '#/test/mount';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomTextField, FormKey, TextEditingController } from './custom_text_field';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+let page: MountPoint;
 let host: HTMLElement;
-let root: Root;
+let root: MountPoint['root'];
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  page = mountPoint();
+  ({ host, root } = page);
 });
-afterEach(() => {
-  act(() => root.unmount());
-  document.body.innerHTML = '';
-});
+afterEach(() => page.unmount());
 
 const input = () => host.querySelector('input')!;
 const eye = () => host.querySelector<HTMLButtonElement>('.tv-ctf__eye');

@@ -1,23 +1,20 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountPoint, type MountPoint } from '#/test/mount';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflinePlaceholder } from './offline_placeholder';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+let page: MountPoint;
 let host: HTMLElement;
-let root: Root;
+let root: MountPoint['root'];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  page = mountPoint();
+  ({ host, root } = page);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  document.body.innerHTML = '';
+  page.unmount();
   vi.useRealTimers();
 });
 

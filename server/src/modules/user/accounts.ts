@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { hashPassword } from '../../lib/password.js';
 import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
@@ -152,4 +152,17 @@ export async function createWorkerAccount(
     if (isUniqueViolation(e)) throw new AccountError('duplicate-phone', `the business already has an account with the phone ${phone}`);
     throw e;
   }
+}
+
+/** Adds SMS parts to the balance of a manager's business; answers the new balance. */
+export async function addSmsParts(db: Db, managerPhone: string, parts: number): Promise<{ businessId: number; balance: number }> {
+  const phone = checkPhone(managerPhone);
+  const manager = await findManagerByPhone(db, phone);
+  if (!manager) throw new AccountError('no-manager', `no manager has the phone ${phone}`);
+  const [b] = await db
+    .update(businesses)
+    .set({ smsParts: sql`${businesses.smsParts} + ${parts}` })
+    .where(eq(businesses.id, manager.businessId))
+    .returning({ balance: businesses.smsParts });
+  return { businessId: manager.businessId, balance: Number(b.balance) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend, Preferences } from '../../../platform/preferences';
+import { MemoryBackend, Preferences, type PrefKey } from '../../../platform/preferences';
 import { TutorialController } from './tutorial_controller';
 
 describe('TutorialController', () => {
@@ -19,7 +19,7 @@ describe('TutorialController', () => {
     await c.resetAllTutorials();
     for (const k of ['home', 'customer', 'services']) expect(c.shouldShowTutorial(k)).toBe(true);
     expect(prefs.keys().filter((k) => k.startsWith('tutorial_shown_'))).toEqual([]);
-    expect(prefs.getString('token_like')).toBe('x');
+    expect(prefs.getString('token_like' as PrefKey)).toBe('x');
     expect(prefs.getBool('isFirstRun')).toBe(false);
   });
 

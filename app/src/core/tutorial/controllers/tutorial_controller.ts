@@ -1,9 +1,9 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../platform/container';
-import { Preferences } from '../../../platform/preferences';
+import { PrefKeys, Preferences, type PrefKey } from '../../../platform/preferences';
 import { log } from '../../utils/logger';
 
-const prefix = 'tutorial_shown_';
+const prefix = PrefKeys.tutorialShownPrefix;
 
 /** Remembers, per screen key, whether that screen's guided tutorial was shown. */
 export class TutorialController {
@@ -44,7 +44,7 @@ export class TutorialController {
   private loadFrom(prefs: Preferences): void {
     const loaded = new Map<string, boolean>();
     for (const key of prefs.keys()) {
-      if (key.startsWith(prefix)) loaded.set(key.slice(prefix.length), prefs.getBool(key) ?? false);
+      if (key.startsWith(prefix)) loaded.set(key.slice(prefix.length), prefs.getBool(key as PrefKey) ?? false);
     }
     runInAction(() => this.tutorialStates.replace(loaded));
     log(`Tutorial states loaded: ${JSON.stringify(Object.fromEntries(loaded))}`);
@@ -58,7 +58,7 @@ export class TutorialController {
     if (this.tutorialStates.get(key) === true) return;
     runInAction(() => this.tutorialStates.set(key, true));
     const prefs = await this.store();
-    await prefs.setBool(prefix + key, true);
+    await prefs.setBool(`${prefix}${key}`, true);
     log(`Marked tutorial '${key}' as shown.`);
     runInAction(() => this.revision++);
   }
@@ -67,7 +67,7 @@ export class TutorialController {
     const hadEntries = this.tutorialStates.size > 0;
     const prefs = await this.store();
     const keys = prefs.keys().filter((k) => k.startsWith(prefix));
-    for (const key of keys) await prefs.remove(key);
+    for (const key of keys) await prefs.remove(key as PrefKey);
     if (keys.length === 0 && !hadEntries) return;
     runInAction(() => {
       this.tutorialStates.clear();

@@ -6,22 +6,18 @@ import { dataRecord, send, type Outcome } from '#/services/reply';
 /** The tokens of an accepted sign-in; null when the reply carried no access token. */
 export interface SignInTokens {
   token: string;
-  refreshToken: string;
+  /** Checked with the access token when the pair is stored. */
+  refreshToken: unknown;
   /** The phone still has to be confirmed by a code. */
   needConfirm: boolean;
 }
 
-/** Both tokens are checked before either is used, so a half-usable reply is refused whole. */
 export function readSignInTokens(data: unknown): SignInTokens | null {
   if (!isJsonObject(data)) throw new ParseError('The reply holds no Data object.');
   const token = data.Token;
   if (token === undefined || token === null || token === '') return null;
   if (typeof token !== 'string') throw new ParseError('The access token is not a text.');
-  const refreshToken = data.RefreshToken;
-  if (typeof refreshToken !== 'string' || refreshToken === '') {
-    throw new ParseError('The refresh token is missing or not a text.');
-  }
-  return { token, refreshToken, needConfirm: data.NeedConfirm === true };
+  return { token, refreshToken: data.RefreshToken, needConfirm: data.NeedConfirm === true };
 }
 
 /** The texts go exactly as typed. */

@@ -1,8 +1,8 @@
 // Manager and worker sign-in against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import { listen } from '#/test/serve';
 import { createManagerAccount, createWorkerAccount } from '#server/modules/user/accounts';
-import { createTestServer, uniquePhone, type TestServer } from '#server/test/harness';
+import { uniquePhone, type TestServer } from '#server/test/harness';
 import { Get, resetContainer } from '../../../platform/container';
 import { Preferences } from '../../../platform/preferences';
 import { SecureStore } from '../../../platform/secure_store';
@@ -12,13 +12,11 @@ import { ApiService } from '../../../services/api_service';
 import { ApiServiceNoToken } from '../../../services/api_service_no_token';
 import { AuthenticatedHttpClient } from '../../../services/authenticated_http_client';
 import { InternalNotificationService } from '../../../services/internal_notification';
-import { RootScreen } from '../../navigation/root_screen';
-import { UserController } from '../../user/controllers/user_controller';
+import { RouteNames } from '#/route_names';
+import { UserController } from '#/services/user_controller';
 import { LoginType } from '../model/user_type';
-import { OtpView } from '../view/otp_view';
 import { LoginController, loginFailedText, noTokenText, unknownErrorText } from './login_controller';
 
-vi.mock('../../navigation/root_screen', () => ({ RootScreen: () => null }));
 
 let server: TestServer;
 let baseUrl: string;
@@ -30,9 +28,11 @@ const toasts: { kind: string; message: string; title: string }[] = [];
 const shown: unknown[] = [];
 const pushed: unknown[] = [];
 const nav = {
-  push: (build: () => unknown) => (pushed.push((build() as { type: unknown }).type), Promise.resolve()),
-  offAll: (build: () => unknown) => (shown.push((build() as { type: unknown }).type), Promise.resolve()),
+  pushNamed: (name: string) => (pushed.push(name), Promise.resolve()),
+  offAllNamed: (name: string) => (shown.push(name), Promise.resolve()),
 };
+const RootScreen = RouteNames.root;
+const OtpView = RouteNames.otp;
 
 let secure: SecureStore;
 let prefs: Preferences;
@@ -47,7 +47,7 @@ function register(stored: Record<string, unknown> = pushToken, apiFetch?: (input
   prefs = Get.put(Preferences, Preferences.inMemory(stored));
   access = Get.put(AccessControlService, new AccessControlService(prefs));
   sync = Get.put(SyncManager, new SyncManager());
-  const client = new AuthenticatedHttpClient(baseUrl, { fetch: apiFetch, navigator: nav });
+  const client = new AuthenticatedHttpClient(baseUrl, { fetch: apiFetch, onForcedSignOut: () => void nav.offAllNamed(RouteNames.login) });
   Get.put(ApiService, new ApiService(client, baseUrl));
 }
 
@@ -67,9 +67,7 @@ function standIn(reply: () => Response) {
 }
 
 beforeAll(async () => {
-  server = await createTestServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+  ({ server, baseUrl } = await listen());
   managerPhone = uniquePhone();
   workerPhone = uniquePhone();
   const manager = await createManagerAccount(server.app.db, {

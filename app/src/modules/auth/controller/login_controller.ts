@@ -1,10 +1,7 @@
-import { createElement } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { baseUrl } from '../../../config/app_config';
 import { Get } from '../../../platform/container';
-import { navigator as rootNavigator, type PageBuilder } from '../../../platform/navigator';
-import { Preferences } from '../../../platform/preferences';
-import { SecureStore } from '../../../platform/secure_store';
+import { navigator as rootNavigator, preloadRoute } from '../../../platform/navigator';
 import { log } from '../../../core/utils/logger';
 import { SyncManager } from '../../../core/utils/sync_manager';
 import { AccessControlService, UserRole } from '../../../services/access_control_service';
@@ -17,19 +14,18 @@ import type { SignInTokens } from './auth_api';
 import { postfcmtoken } from './push_token';
 import { VersionCheckService } from '../../../services/version_check_service';
 import { TextEditingController, FormKey } from '../../../shared/widgets/custom_text_field';
-import { UserController } from '../../user/controllers/user_controller';
+import { RouteNames } from '#/route_names';
+import { session } from '#/services/session';
+import { UserController } from '#/services/user_controller';
 import { LoginType } from '../model/user_type';
-import { ForgotPasswordView } from '../view/forgot_password_view';
-import { OtpView } from '../view/otp_view';
-import { SignUpView } from '../view/signup/sign_up_view';
 
 export const loginFailedText = 'خطایی در هنگام ورود رخ داد.';
 export const unknownErrorText = 'خطای ناشناخته.';
 export const noTokenText = 'توکن دریافت نشد.';
 
 interface Navigation {
-  push(build: PageBuilder): Promise<unknown>;
-  offAll(build: PageBuilder): Promise<unknown>;
+  pushNamed(name: string): Promise<unknown>;
+  offAllNamed(name: string): Promise<unknown>;
 }
 
 export interface LoginControllerOptions {
@@ -38,7 +34,7 @@ export interface LoginControllerOptions {
 }
 
 /** The signed-in shell loads on demand, like every screen the first one does not need. */
-const loadRootScreen = () => import('../../navigation/root_screen').then((m) => m.RootScreen);
+const loadRootScreen = () => preloadRoute(RouteNames.root);
 
 /** The logic of the sign-in screen: manager and worker sign-in. */
 export class LoginController {
@@ -91,11 +87,11 @@ export class LoginController {
   }
 
   openForgotPassword(): void {
-    void this.nav.push(() => createElement(ForgotPasswordView));
+    void this.nav.pushNamed(RouteNames.forgotPassword);
   }
 
   openSignUp(): void {
-    void this.nav.push(() => createElement(SignUpView));
+    void this.nav.pushNamed(RouteNames.signUp);
   }
 
   login(phoneNumber: string, password: string): Promise<void> {
@@ -143,8 +139,8 @@ export class LoginController {
   async _handleSuccessfulAdminLogin(tokens: SignInTokens | null): Promise<void> {
     if (!(await this.storeTokens(tokens))) return;
     if (tokens?.needConfirm) {
-      await Get.find(Preferences).setBool('isneedotp', true);
-      void this.nav.push(() => createElement(OtpView));
+      await session.awaitConfirmation();
+      void this.nav.pushNamed(RouteNames.otp);
       return;
     }
     await this.completeSignIn(UserRole.manager);
@@ -161,18 +157,12 @@ export class LoginController {
       runInAction(() => (this.errorMessage = noTokenText));
       return false;
     }
-    const secure = Get.find(SecureStore);
-    await secure.write('token', tokens.token);
-    await secure.write('refreshToken', tokens.refreshToken);
+    await session.storeTokens(tokens.token, tokens.refreshToken);
     return true;
   }
 
   private async completeSignIn(role: UserRole.manager | UserRole.worker): Promise<void> {
-    const prefs = Get.find(Preferences);
-    await prefs.setBool('isneedotp', false);
-    await prefs.setBool('isFirstRun', false);
-    await prefs.setBool('isLoggedIn', true);
-    await prefs.setString('userRole', role);
+    await session.completeSignIn(role);
     if (Get.isRegistered(AccessControlService)) {
       const access = Get.find(AccessControlService);
       runInAction(() => (access.role = role));
@@ -185,8 +175,8 @@ export class LoginController {
     }
     if (Get.isRegistered(UserController)) await Get.find(UserController).fetchUserInfo();
     if (Get.isRegistered(SyncManager)) Get.find(SyncManager).notifyUserAccountChanged();
-    const RootScreen = await loadRootScreen();
-    void this.nav.offAll(() => createElement(RootScreen));
+    await loadRootScreen();
+    void this.nav.offAllNamed(RouteNames.root);
     afterNextFrame(() => {
       void VersionCheckService.checkAppVersion({ mounted: true });
     });

@@ -7,7 +7,7 @@ import { CustomTextField } from '../../../shared/widgets/custom_text_field';
 import { LoginController } from '../controller/login_controller';
 import { LoginType } from '../model/user_type';
 import { Spinner } from '../../../shared/widgets/spinner';
-import { useStatusBarColor } from '../widgets/status_bar';
+import { useStatusBarColor } from '#/shared/widgets/status_bar';
 import './login_view.css';
 
 const modes: { type: LoginType; label: string }[] = [

@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 
 /** Phone confirmation: opened by a manager sign-in that still needs it. */
 export function OtpView() {

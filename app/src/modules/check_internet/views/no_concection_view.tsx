@@ -2,8 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Assets } from '../../../gen/assets';
-import { getInitialRoute } from '../../../initial_route';
 import { navigator } from '../../../platform/navigator';
+import { firstScreen } from '../../../services/first_screen';
 import { InternalNotificationService } from '../../../services/internal_notification';
 import type { NetworkController } from '../../../services/network_controller';
 import { Spinner } from '../../../shared/widgets/spinner';
@@ -13,7 +13,7 @@ import './no_concection_view.css';
 export async function retryConnection(controller: NetworkController): Promise<void> {
   const online = await controller.isConnected();
   if (online) {
-    const screen = await getInitialRoute();
+    const screen = await firstScreen.decide();
     navigator.offAll(() => screen);
   } else {
     InternalNotificationService.showWarning('اتصال به اینترنت هنوز برقرار نشده است', 'خطا');

@@ -10,7 +10,8 @@ import {
   detailTexts,
   type ProfileValues,
 } from './customer_detail_controller';
-import { addCustomers, apiUrl, authHeader, createWorker, serve, signIn, type Served } from '#/test/serve';
+import { addCustomers } from '#/test/seed';
+import { apiUrl, authHeader, createWorker, serve, signIn, type Served } from '#/test/serve';
 
 let served: Served;
 let api: ApiService;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiService, ApiResponse } from '../../../services/api_service';
 import { NoConnectionException } from '../../../services/network_helper';
 import { CustomerListController, customerListTexts } from './customer_list_controller';
-import { addCustomers, createWorker, phones, serve, signIn, type Served } from '#/test/serve';
+import { addCustomers, phones } from '#/test/seed';
+import { createWorker, serve, signIn, type Served } from '#/test/serve';
 
 let served: Served;
 beforeAll(async () => {

@@ -3,7 +3,8 @@ import { ApiResponse, ApiService } from '../../../services/api_service';
 import { encodeQueryValue } from '#/services/api_service';
 import { searchPath } from './customer_api';
 import { CustomerSearchController, searchCustomers } from './customer_search_controller';
-import { addCustomers, createWorker, serve, signIn, type Served } from '#/test/serve';
+import { addCustomers } from '#/test/seed';
+import { createWorker, serve, signIn, type Served } from '#/test/serve';
 
 let served: Served;
 beforeAll(async () => {

@@ -11,7 +11,7 @@ import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '../../../shared
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
 import { Spinner } from '../../../shared/widgets/spinner';
 import { formatprise } from '../../invoice/views/invoice_create';
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 import { CustomerListController } from '../controllers/customer_list_controller';
 import { CustomerSearchController } from '../controllers/customer_search_controller';
 import { _getGenderString } from '../controllers/customer_detail_controller';

@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 
 /** The sent-SMS history; route "/sms-history". */
 export function SmsHistoryPage() {

@@ -1,4 +1,4 @@
-import { ComingSoon } from '../../navigation/widgets/coming_soon';
+import { ComingSoon } from '#/shared/widgets/coming_soon';
 
 /** The inventory tab. */
 export function Dashboard() {

@@ -1,7 +1,6 @@
-import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
-import { navigator as rootNavigator, type PageBuilder } from '../../../platform/navigator';
-import { LoginView } from '../../auth/view/login_view';
+import { navigator as rootNavigator } from '../../../platform/navigator';
+import { RouteNames } from '#/route_names';
 import { OnbordingData } from '../models/onbording_model';
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
@@ -19,7 +18,7 @@ export class OnbordingController {
   currentIndex = 0;
   private animation = 0;
 
-  constructor(private readonly nav: { offAll(build: PageBuilder): unknown } = rootNavigator) {
+  constructor(private readonly nav: { offAllNamed(name: string): unknown } = rootNavigator) {
     makeAutoObservable<this, 'nav' | 'animation'>(this, { nav: false, animation: false, pages: false }, { autoBind: true });
   }
 
@@ -76,6 +75,6 @@ export class OnbordingController {
 
   goToLogin(): void {
     this.stopAnimation();
-    this.nav.offAll(() => createElement(LoginView));
+    this.nav.offAllNamed(RouteNames.login);
   }
 }

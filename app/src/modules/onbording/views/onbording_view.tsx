@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useStatusBarColor } from '../../auth/widgets/status_bar';
+import { useStatusBarColor } from '#/shared/widgets/status_bar';
 import { OnbordingController } from '../controllers/onbording_controller';
 import { OnbordingAnimation } from '../widgets/onbording_animation';
 import './onbording_view.css';

@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 import type { PackageController } from '../controllers/package_controller';
 import type { Package } from '../models/package_model';
 

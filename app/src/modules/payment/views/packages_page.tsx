@@ -1,5 +1,5 @@
 import { Get } from '../../../platform/container';
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 import { PackageController } from '../controllers/package_controller';
 
 /** The package list; finds the controller its route's binding registered. */

@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 
 export interface SimplePaymentWebViewPageProps {
   url: string;

@@ -7,7 +7,7 @@ import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { AccessControlService } from '#/services/access_control_service';
-import { ComingSoonPage } from '#/modules/navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { SearchDelegate, showSearch } from '#/shared/widgets/search_page';
 import { ServicesController } from '../controllers/services_controller';

@@ -7,7 +7,7 @@ import { TutorialController } from '../../../core/tutorial/controllers/tutorial_
 import { Get, resetContainer } from '../../../platform/container';
 import { Preferences } from '../../../platform/preferences';
 import { AccessControlService, UserRole } from '../../../services/access_control_service';
-import { UserController, type User } from '../controllers/user_controller';
+import { UserController, type User } from '#/services/user_controller';
 import { SettingView, SettingViewController, initials } from './setting_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

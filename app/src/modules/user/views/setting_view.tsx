@@ -14,7 +14,7 @@ import {
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
 import { Spinner } from '../../../shared/widgets/spinner';
 import { AlertDialog, DialogButton } from '#/shared/widgets/alert_dialog';
-import { UserController } from '../controllers/user_controller';
+import { UserController } from '#/services/user_controller';
 import { ChangePassview } from './change_pass_view';
 import { InviteFriendsPage } from './InviteFriends/invite_friends_page';
 import { RulesView } from './rules_view';

@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 
 /** The support links of the signed-in business. */
 export function SupportScreen() {

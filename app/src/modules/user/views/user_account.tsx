@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '../../navigation/widgets/coming_soon';
+import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 
 /** The account details and profile picture; opened from the settings page's profile card. */
 export function UserAccountPage() {

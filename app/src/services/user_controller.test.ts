@@ -1,25 +1,23 @@
 // The signed-in user's controller against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { createManager, createTestServer, createWorker, type TestServer } from '#server/test/harness';
-import { Get, resetContainer } from '../../../platform/container';
-import { Preferences } from '../../../platform/preferences';
-import { SecureStore } from '../../../platform/secure_store';
-import { SyncManager } from '../../../core/utils/sync_manager';
-import { AccessControlService, UserRole } from '../../../services/access_control_service';
-import { ApiService } from '../../../services/api_service';
-import { AuthenticatedHttpClient } from '../../../services/authenticated_http_client';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { LoginView } from '../../auth/view/login_view';
+import { listen } from '#/test/serve';
+import { createManager, createWorker, type TestServer } from '#server/test/harness';
+import { Get, resetContainer } from '../platform/container';
+import { Preferences } from '../platform/preferences';
+import { SecureStore } from '../platform/secure_store';
+import { SyncManager } from '../core/utils/sync_manager';
+import { AccessControlService, UserRole } from './access_control_service';
+import { ApiService } from './api_service';
+import { AuthenticatedHttpClient } from './authenticated_http_client';
+import { InternalNotificationService } from './internal_notification';
+import { RouteNames } from '../route_names';
 import { User, UserController } from './user_controller';
-
-vi.mock('../../navigation/root_screen', () => ({ RootScreen: () => null }));
 
 let server: TestServer;
 let baseUrl: string;
 const toasts: string[] = [];
 const shown: unknown[] = [];
-const nav = { offAll: (build: () => unknown) => (shown.push((build() as { type: unknown }).type), Promise.resolve()) };
+const nav = { offAllNamed: (name: string) => (shown.push(name), Promise.resolve()) };
 const quietProbe = async () => new Response(null, { status: 200, headers: { 'content-type': 'image/png' } });
 
 let prefs: Preferences;
@@ -38,7 +36,7 @@ function controllerFor(
   prefs = Get.put(Preferences, Preferences.inMemory({ isLoggedIn: true, isFirstRun: false }));
   access = Get.put(AccessControlService, new AccessControlService(prefs));
   Get.put(SyncManager, new SyncManager()).notifyUserAccountChanged();
-  const api = new ApiService(new AuthenticatedHttpClient(baseUrl, { fetch: fetchFn, navigator: nav }), baseUrl);
+  const api = new ApiService(new AuthenticatedHttpClient(baseUrl, { fetch: fetchFn, onForcedSignOut: () => void nav.offAllNamed(RouteNames.login) }), baseUrl);
   return new UserController({ api, navigator: nav, fetch: quietProbe, picker: { pickImage: async () => null } });
 }
 
@@ -48,9 +46,7 @@ const png = Uint8Array.from(
 );
 
 beforeAll(async () => {
-  server = await createTestServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+  ({ server, baseUrl } = await listen());
 });
 
 afterAll(() => server?.close());
@@ -150,7 +146,7 @@ describe('UserController on the server', () => {
     expect(prefs.getBool('isLoggedIn')).toBe(false);
     expect(prefs.getString('userRole')).toBeUndefined();
     expect(access.role).toBe(UserRole.unknown);
-    expect(shown).toEqual([LoginView]);
+    expect(shown).toEqual([RouteNames.login]);
     expect(c.user).not.toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { UserInfoData } from '#/data/models/user_info_response';
 import type { ApiService } from '#/services/api_service';
 import { MultipartFile, MultipartRequest } from '#/services/authenticated_http_client';
 import { dataRecord, send, type Outcome } from '#/services/reply';
-import { User } from '../models/user';
+import { User } from '#/data/models/user';
 
 /** The user's profile and access list, read from one `Data` object; null when the reply held none. */
 export interface UserInfo {

@@ -1,33 +1,31 @@
-import { createElement, type ReactNode } from 'react';
 import { makeAutoObservable } from 'mobx';
-import { Get } from '../../../platform/container';
-import { navigator as rootNavigator } from '../../../platform/navigator';
-import { Preferences } from '../../../platform/preferences';
-import { SecureStore } from '../../../platform/secure_store';
-import { log, redactUrl } from '../../../core/utils/logger';
-import { SyncManager } from '../../../core/utils/sync_manager';
-import { AccessControlService } from '../../../services/access_control_service';
-import { ApiService } from '../../../services/api_service';
-import { withTimeout } from '../../../services/authenticated_http_client';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { errorText } from '../../../services/network_helper';
-import { LoginView } from '../../auth/view/login_view';
+import { Get } from '../platform/container';
+import { navigator as rootNavigator } from '../platform/navigator';
+import { log, redactUrl } from '../core/utils/logger';
+import { SyncManager } from '../core/utils/sync_manager';
+import { AccessControlService } from './access_control_service';
+import { ApiService } from './api_service';
+import { withTimeout } from './authenticated_http_client';
+import { InternalNotificationService } from './internal_notification';
+import { errorText } from './network_helper';
+import { RouteNames } from '../route_names';
+import { session } from './session';
 import * as userApi from './user_api';
-import type { User } from '../models/user';
-import { browserImagePicker, type ImagePicker, type ImageSource } from './image_picker';
+import type { User } from '../data/models/user';
+import { browserImagePicker, type ImagePicker, type ImageSource } from '../platform/image_picker';
 
 function notify(): InternalNotificationService {
   return new InternalNotificationService();
 }
 
-export { User, type UserFields } from '../models/user';
+export { User, type UserFields } from '../data/models/user';
 
 // ---------------------------------------------------------------------------
 
 export interface UserControllerOptions {
   api?: ApiService;
   picker?: ImagePicker;
-  navigator?: { offAll(build: () => ReactNode): unknown };
+  navigator?: { offAllNamed(name: string): unknown };
   /** The client of the diagnostic image probe (no token). */
   fetch?: (input: string, init?: RequestInit) => Promise<Response>;
 }
@@ -45,7 +43,7 @@ export class UserController {
 
   private readonly api: ApiService;
   private readonly picker: ImagePicker;
-  private readonly nav: { offAll(build: () => ReactNode): unknown };
+  private readonly nav: { offAllNamed(name: string): unknown };
   private readonly probeFetch: (input: string, init?: RequestInit) => Promise<Response>;
 
   constructor(options: UserControllerOptions = {}) {
@@ -168,14 +166,11 @@ export class UserController {
 
   /** The user's own sign-out: tokens, signed-in flag and role keys go; the sign-in screen replaces everything. */
   async logout(): Promise<void> {
-    const secure = Get.find(SecureStore);
-    await secure.remove('token');
-    await secure.remove('refreshToken');
-    await Get.find(Preferences).setBool('isLoggedIn', false);
+    await session.signOut();
     if (Get.isRegistered(AccessControlService)) {
       await Get.find(AccessControlService).clearOnLogout();
     }
-    this.nav.offAll(() => createElement(LoginView));
+    this.nav.offAllNamed(RouteNames.login);
   }
 
   _validateAndFixImageUrl(address: string): string {

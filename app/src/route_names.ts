@@ -1,0 +1,20 @@
+// The names screens are opened by. Controllers and services open a screen by
+// its name (`navigator.pushNamed`, `offAllNamed`); routes.ts builds them.
+export const RouteNames = {
+  root: '/',
+  login: '/login',
+  onboarding: '/onboarding',
+  home: '/home',
+  shop: '/shop',
+  packages: '/packages',
+  packageDetail: '/package/detail',
+  paymentWebView: '/payment/webview',
+  simplePaymentWebView: '/payment/simple_webview',
+  smsHistory: '/sms-history',
+  otp: '/otp',
+  forgotPassword: '/forgot-password',
+  signUp: '/sign-up',
+  settings: '/settings',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,0 +1,119 @@
+// Our own Jalali month-grid date picker: a light dialog with the accent colour, Persian digits,
+// and the days outside its bounds greyed out.
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { JalaliDate } from '../../core/utils/jalali';
+import { toPersianDigits } from '../../core/utils/persian_digits';
+import { useBackHandler } from '../../platform/navigator';
+import {
+  JALALI_MONTH_NAMES,
+  JALALI_WEEKDAY_LETTERS,
+  JalaliDatePickerState,
+  type DatePickerBounds,
+} from './jalali_date_picker_model';
+import './jalali_date_picker.css';
+
+export interface JalaliDatePickerProps extends DatePickerBounds {
+  /** The chosen day, or null when the picker is dismissed. */
+  onClose: (picked: JalaliDate | null) => void;
+  title?: string;
+}
+
+function Chevron({ flip }: { flip?: boolean }) {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={flip ? { transform: 'scaleX(-1)' } : undefined}>
+      <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export const JalaliDatePicker = observer(function JalaliDatePicker({
+  onClose,
+  title = 'انتخاب تاریخ',
+  ...bounds
+}: JalaliDatePickerProps) {
+  const [state] = useState(() => new JalaliDatePickerState(bounds));
+  useBackHandler(() => {
+    onClose(null);
+    return true;
+  });
+  const s = state.selected;
+  return createPortal(
+    <div className="tv-jdp-scrim" onClick={() => onClose(null)} data-testid="jalali-date-picker-scrim">
+      <div
+        className="tv-jdp"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        dir="rtl"
+        data-testid="jalali-date-picker"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="tv-jdp-header">
+          <div className="tv-jdp-header-title">{title}</div>
+          <div className="tv-jdp-header-date" data-testid="jalali-date-picker-selected">
+            {toPersianDigits(s.day)} {JALALI_MONTH_NAMES[s.month - 1]} {toPersianDigits(s.year)}
+          </div>
+        </div>
+        <div className="tv-jdp-nav">
+          <button
+            type="button"
+            className="tv-jdp-nav-button"
+            aria-label="ماه قبل"
+            disabled={!state.canGoBack}
+            onClick={state.previousMonth}
+          >
+            <Chevron />
+          </button>
+          <div className="tv-jdp-month" data-testid="jalali-date-picker-month">
+            {JALALI_MONTH_NAMES[state.viewMonth - 1]} {toPersianDigits(state.viewYear)}
+          </div>
+          <button
+            type="button"
+            className="tv-jdp-nav-button"
+            aria-label="ماه بعد"
+            disabled={!state.canGoForward}
+            onClick={state.nextMonth}
+          >
+            <Chevron flip />
+          </button>
+        </div>
+        <div className="tv-jdp-grid" role="grid">
+          {JALALI_WEEKDAY_LETTERS.map((w) => (
+            <div key={w} className="tv-jdp-weekday" role="columnheader">
+              {w}
+            </div>
+          ))}
+          {state.cells.map((day, i) =>
+            day === null ? (
+              <div key={`blank-${i}`} />
+            ) : (
+              <button
+                key={day}
+                type="button"
+                role="gridcell"
+                className={`tv-jdp-day${state.isSelected(day) ? ' tv-jdp-day-selected' : ''}`}
+                disabled={!state.isSelectable(day)}
+                aria-selected={state.isSelected(day)}
+                data-day={day}
+                onClick={() => state.select(day)}
+              >
+                {toPersianDigits(day)}
+              </button>
+            ),
+          )}
+        </div>
+        <div className="tv-jdp-actions">
+          <button type="button" className="tv-jdp-action" onClick={() => onClose(null)}>
+            لغو
+          </button>
+          <button type="button" className="tv-jdp-action" data-testid="jalali-date-picker-ok" onClick={() => onClose(state.selected)}>
+            تایید
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+});

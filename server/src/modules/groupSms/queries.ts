@@ -1,0 +1,158 @@
+import { and, desc, eq, sql } from 'drizzle-orm';
+import type { Db, Tx } from '../../db/index.js';
+import { cancelJob, enqueueJob } from '../../jobs/queue.js';
+import type { SmsProvider } from '../../sms/provider.js';
+import { customers } from '../customer/schema.js';
+import { deliverQueued, queueSms, type DeliveryOptions } from '../smsInfo/queries.js';
+import { businesses } from '../user/schema.js';
+import { formatJalali, isoDateToJalali } from '../../lib/jalali.js';
+import { shopJalaliDate } from '../../lib/shop_time.js';
+import { groupSms, groupSmsRecipients } from './schema.js';
+
+export const LIST_PAGE_SIZE = 20;
+export const SEND_JOB = 'groupSms.send';
+
+export const jobKey = (id: number) => `groupSms:${id}`;
+export const smsSource = (id: number) => `group:${id}`;
+
+export interface SmsItemJson {
+  Id: string;
+  Text: string;
+  SmsDate: string;
+  SmsPart: number;
+  ToType: number;
+  RegisterShamsiDate: string;
+  isDone: boolean;
+  CustomersCount: number;
+  Confirmed: boolean;
+}
+
+type Row = typeof groupSms.$inferSelect;
+
+/** The send day as the app writes it: "1403/5/9". */
+export function sendDayText(iso: string): string {
+  return (isoDateToJalali(iso) ?? '').replace(/\/0(\d)/g, '/$1');
+}
+
+export function toSmsItem(r: Row, timeZone: string): SmsItemJson {
+  return {
+    Id: String(r.id),
+    Text: r.text,
+    SmsDate: sendDayText(r.smsDate),
+    SmsPart: r.smsPart,
+    ToType: r.toType,
+    RegisterShamsiDate: formatJalali(shopJalaliDate(r.createdAt, timeZone)),
+    isDone: r.sendState === 'done',
+    CustomersCount: r.customersCount,
+    Confirmed: r.review === 'confirmed',
+  };
+}
+
+/** Page `page` (from 1) of a business's campaigns, newest first. */
+export async function listCampaigns(db: Db, businessId: number, page: number): Promise<Row[]> {
+  return db
+    .select()
+    .from(groupSms)
+    .where(eq(groupSms.businessId, businessId))
+    .orderBy(desc(groupSms.createdAt), desc(groupSms.id))
+    .limit(LIST_PAGE_SIZE)
+    .offset((page - 1) * LIST_PAGE_SIZE);
+}
+
+/** Every customer phone of a business, each once. */
+export async function recipientsOf(tx: Tx, businessId: number): Promise<{ phone: string; customerId: number }[]> {
+  return tx
+    .selectDistinctOn([customers.phone], { phone: customers.phone, customerId: customers.id })
+    .from(customers)
+    .where(and(eq(customers.businessId, businessId), sql`${customers.phone} <> ''`))
+    .orderBy(customers.phone, customers.id);
+}
+
+export async function lockBalance(tx: Tx, businessId: number): Promise<number> {
+  const [b] = await tx.select({ smsParts: businesses.smsParts }).from(businesses).where(eq(businesses.id, businessId)).for('update');
+  return b ? Number(b.smsParts) : 0;
+}
+
+/** Puts a confirmed campaign's sending on the queue, for its due moment. */
+export async function scheduleSending(tx: Db | Tx, campaign: { id: number; businessId: number; dueAt: Date }): Promise<void> {
+  await enqueueJob(tx, {
+    kind: SEND_JOB,
+    key: jobKey(campaign.id),
+    payload: { id: campaign.id },
+    businessId: campaign.businessId,
+    runAt: campaign.dueAt,
+  });
+}
+
+export type ReviewResult = 'done' | 'not-found' | 'not-pending';
+
+/** The review's verdict on a waiting campaign (the `campaigns` shell command). */
+export async function reviewCampaign(db: Db, id: number, verdict: 'confirmed' | 'rejected'): Promise<ReviewResult> {
+  return db.transaction(async (tx) => {
+    const [c] = await tx.select().from(groupSms).where(eq(groupSms.id, id)).for('update');
+    if (!c) return 'not-found';
+    if (c.review !== 'pending') return 'not-pending';
+    await tx.update(groupSms).set({ review: verdict }).where(eq(groupSms.id, id));
+    if (verdict === 'confirmed') await scheduleSending(tx, c);
+    return 'done';
+  });
+}
+
+/** Removes a campaign not yet started, with its queued sending; answers what stopped it otherwise. */
+export async function deleteCampaign(db: Db, businessId: number, id: number): Promise<'deleted' | 'not-found' | 'started'> {
+  return db.transaction(async (tx) => {
+    const [c] = await tx
+      .select({ sendState: groupSms.sendState })
+      .from(groupSms)
+      .where(and(eq(groupSms.id, id), eq(groupSms.businessId, businessId)))
+      .for('update');
+    if (!c) return 'not-found';
+    if (c.sendState !== 'waiting') return 'started';
+    await cancelJob(tx, jobKey(id));
+    await tx.delete(groupSms).where(eq(groupSms.id, id));
+    return 'deleted';
+  });
+}
+
+/**
+ * The queued sending of one campaign. The first run turns its recipients into queued messages
+ * of the history (once: a re-run finds them there); every run then sends what is due. Safe to
+ * run twice at once and to re-run after a crash: each message is claimed before its send.
+ */
+export async function sendCampaign(
+  db: Db,
+  provider: SmsProvider,
+  id: number,
+  options: DeliveryOptions = {},
+): Promise<{ runAgainAt: Date } | void> {
+  if (!Number.isSafeInteger(id)) return;
+  const startedAt = options.now?.() ?? new Date();
+  const started = await db.transaction(async (tx) => {
+    const [c] = await tx.select().from(groupSms).where(eq(groupSms.id, id)).for('update');
+    if (!c || c.review !== 'confirmed' || c.sendState === 'done') return false;
+    if (c.sendState === 'waiting') {
+      const recipients = await tx
+        .select({ phone: groupSmsRecipients.phone })
+        .from(groupSmsRecipients)
+        .where(eq(groupSmsRecipients.groupSmsId, id));
+      await queueSms(
+        tx,
+        recipients.map((r) => ({ businessId: c.businessId, kind: 'group' as const, phone: r.phone, text: c.text, source: smsSource(id), notBefore: startedAt })),
+      );
+      await tx.update(groupSms).set({ sendState: 'sending' }).where(eq(groupSms.id, id));
+    }
+    return true;
+  });
+  if (!started) return;
+  const result = await deliverQueued(db, provider, smsSource(id), options);
+  if (result.settled) {
+    await db
+      .update(groupSms)
+      .set({ sendState: 'done', doneAt: new Date() })
+      .where(and(eq(groupSms.id, id), eq(groupSms.sendState, 'sending')));
+    return;
+  }
+  // Messages wait for a later try, or another runner is sending some of them right now.
+  const soon = new Date(Date.now() + 5_000);
+  return { runAgainAt: result.nextAt && result.nextAt > soon ? result.nextAt : soon };
+}

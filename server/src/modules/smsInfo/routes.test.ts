@@ -1,0 +1,46 @@
+import { eq } from 'drizzle-orm';
+import { describe, expect, it } from 'vitest';
+import { envelope, uniquePhone, useTwoBusinesses } from '../../test/harness.js';
+import { queueSms } from './queries.js';
+import { smsInfos } from './schema.js';
+
+const t = useTwoBusinesses();
+
+const page = (token: string, body: unknown) => t.post(token, 'SmsInfo/GetUserLastSentSmsInfos', body);
+
+describe('the sent-SMS history', () => {
+  it('answers 20 rows a page, newest first, of the business only, with the texts of each state and kind', async () => {
+    const phone = uniquePhone();
+    const kinds = ['group', 'reminder', 'invoice'] as const;
+    for (let i = 0; i < 23; i++) {
+      await queueSms(t.app.db, [{ businessId: t.a.businessId, kind: kinds[i % 3], phone, text: `پیام ${i}`, source: `test:${i}` }]);
+    }
+    const states = ['sent', 'failed', 'sending'] as const;
+    const rows = await t.app.db.select({ id: smsInfos.id }).from(smsInfos).orderBy(smsInfos.id);
+    for (const [i, r] of rows.slice(0, 3).entries()) {
+      await t.app.db.update(smsInfos).set({ state: states[i] }).where(eq(smsInfos.id, r.id));
+    }
+    const first = envelope(await page(t.a.accessToken, '0')).Data;
+    const second = envelope(await page(t.a.accessToken, '1')).Data;
+    expect(first).toHaveLength(20);
+    expect(second).toHaveLength(3);
+    expect([...first, ...second].map((r: any) => r.SmsText)).toEqual([...Array(23).keys()].reverse().map((i) => `پیام ${i}`));
+    expect(Object.keys(first[0])).toEqual(['SmsText', 'PhoneNumber', 'SmsPart', 'ShamsiSendDate', 'StatusText', 'SmsTypeText']);
+    expect(first[0].ShamsiSendDate).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    expect(second.map((r: any) => [r.StatusText, r.SmsTypeText])).toEqual([
+      ['در صف ارسال', 'فاکتور'],
+      ['ناموفق', 'یادآوری سرویس'],
+      ['ارسال شده', 'گروهی'],
+    ]);
+    expect(envelope(await page(t.b.accessToken, '0')).Data).toEqual([]);
+  });
+
+  it('reads the page index from a JSON string and refuses anything else', async () => {
+    expect((await page(t.a.accessToken, undefined)).statusCode).toBe(200);
+    for (const bad of [0, '-1', 'a', '1.5', { Page: 0 }, '99999999']) {
+      const res = await page(t.a.accessToken, bad);
+      expect(res.statusCode, JSON.stringify(bad)).toBe(400);
+      expect(envelope(res).Message).toMatch(/صفحه/);
+    }
+  });
+});
