@@ -19,9 +19,10 @@ import { ApiService } from './services/api_service';
 import { AuthenticatedHttpClient } from './services/authenticated_http_client';
 import { InternalToastNotificationService } from './services/internal_notification';
 import { NetworkController } from './services/network_controller';
+import { NotificationService } from './services/notification_service';
 
 /** Work that may follow the first frame; a failure leaves the app running without it. */
-export const nonCriticalInitializers: Array<() => Promise<void>> = [];
+export const nonCriticalInitializers: Array<() => Promise<void>> = [() => NotificationService.instance.initialize()];
 
 async function _initializeNonCriticalServices(): Promise<void> {
   try {

@@ -13,6 +13,10 @@ import { installStatic } from './http/static.js';
 import { JobQueue } from './jobs/queue.js';
 import { OutboxSmsProvider } from './sms/outbox.js';
 import type { SmsProvider } from './sms/provider.js';
+import type { PushSender } from './push/sender.js';
+import { WebPushSender } from './push/sender.js';
+import { PushService } from './push/service.js';
+import { resolveVapidKeys } from './push/vapid.js';
 import { WebhookSmsProvider } from './sms/webhook.js';
 import { PaymentService, paymentGateway } from './modules/payment/flow.js';
 import type { PaymentGateway } from './modules/payment/types.js';
@@ -27,6 +31,7 @@ declare module 'fastify' {
     jobs: JobQueue;
     /** The payment flow: modules register what they sell (`registerKind`) and open payments. */
     payments: PaymentService;
+    push: PushService;
   }
 }
 
@@ -54,6 +59,8 @@ export interface BuildOptions {
   sms?: SmsProvider;
   /** Replaces the payment gateway the settings choose (tests). */
   paymentGateway?: (db: Db) => PaymentGateway;
+  /** Replaces the Web Push sender (tests). */
+  push?: PushSender;
 }
 
 /** The webhook when one is set, else the outbox. */
@@ -112,6 +119,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     'payments',
     new PaymentService(database.db, (options.paymentGateway ?? ((db) => paymentGateway(config, db)))(database.db), app.log),
   );
+  const vapid = resolveVapidKeys(config);
+  const pushLog = app.log.child({ name: 'push' });
+  const pushSender =
+    options.push ??
+    new WebPushSender(vapid, {
+      onFailure: (status, err) => pushLog.warn({ status, err }, 'push service refused or unreachable'),
+    });
+  app.decorate('push', new PushService(database.db, pushSender, pushLog, vapid.publicKey));
   app.decorateRequest('auth', null as never);
   app.addHook('onReady', async () => {
     app.jobs.start(config.jobsPollMs);
@@ -141,6 +156,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     { prefix },
   );
 
-  await installStatic(app, config.appDist, config.apiPrefix);
+  await installStatic(app, config.appDist, config.apiPrefix, { 'push-public-key': vapid.publicKey });
   return app;
 }

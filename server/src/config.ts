@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseFallbackTable } from './net/fallback.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,6 +45,17 @@ export interface ServerConfig {
   appUpdateChanges: string[];
   /** Support links; each `Value` is an address without its scheme (the app puts "https://" before it). */
   supportLinks: SupportLink[];
+  /** The server's Web Push keys (URL-safe base64); when empty they are generated into the data folder. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact the push services are given with each message (mailto: or https:). */
+  vapidSubject: string;
+  /** Push services whose endpoints a phone may subscribe with (a host or its subdomains). */
+  pushServiceHosts: string[];
+  /** Host name → fixed IP address, used by outbound calls when the host's name does not resolve. */
+  fallbackAddresses: Map<string, string>;
+  /** Proxy for outbound calls (no fallback through it); empty for none. */
+  outboundProxy: string;
   /** What the inviter of a business that paid gets when claiming the prize. */
   invitePrize: { smsParts: number; days: number };
   /** The shops' time zone: "today", send hours and invoice times are read in it. */
@@ -148,6 +160,24 @@ function hour(env: Env, key: string, fallback: number): number {
   return n;
 }
 
+/** The push services of the browsers the app runs in. */
+const DEFAULT_PUSH_SERVICE_HOSTS = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
+function vapidSubject(env: Env): string {
+  const raw = str(env, 'VAPID_SUBJECT', '');
+  if (raw) {
+    if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(raw)) throw new Error('Setting VAPID_SUBJECT must be a mailto: or https: address');
+    return raw;
+  }
+  const publicUrl = str(env, 'PUBLIC_URL', '');
+  return publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@localhost';
+}
+
 function webhookUrl(env: Env, key: string): string {
   const raw = str(env, key, '');
   if (!raw) return '';
@@ -198,6 +228,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appUpdateLink: str(env, 'APP_UPDATE_LINK', ''),
     appUpdateChanges: list(env, 'APP_UPDATE_CHANGES'),
     supportLinks: supportLinks(env),
+    vapidPublicKey: str(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: str(env, 'VAPID_PRIVATE_KEY', ''),
+    vapidSubject: vapidSubject(env),
+    pushServiceHosts: env.PUSH_SERVICE_HOSTS?.trim()
+      ? list(env, 'PUSH_SERVICE_HOSTS').map((h) => h.toLowerCase())
+      : DEFAULT_PUSH_SERVICE_HOSTS,
+    fallbackAddresses: parseFallbackTable(env.FALLBACK_ADDRESSES),
+    outboundProxy: str(env, 'OUTBOUND_PROXY', ''),
     invitePrize: { smsParts: int(env, 'INVITE_PRIZE_SMS', 0), days: int(env, 'INVITE_PRIZE_DAYS', 14) },
     shopTimeZone: timeZone(env, 'SHOP_TIME_ZONE', 'Asia/Tehran'),
     smsSendHour: hour(env, 'SMS_SEND_HOUR', 10),

@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { DataDirLockedError } from './db/lock.js';
+import { installOutbound } from './net/outbound.js';
 
 async function main() {
   const config = loadConfig(process.env);
@@ -14,6 +15,13 @@ async function main() {
     }
     throw e;
   }
+
+  // Before anything starts sending: every outbound call goes through this dispatcher.
+  const outboundLog = app.log.child({ name: 'outbound' });
+  installOutbound(
+    { fallbackAddresses: config.fallbackAddresses, proxy: config.outboundProxy },
+    { info: (m) => outboundLog.info(m), warn: (m) => outboundLog.warn(m) },
+  );
 
   let stopping = false;
   const stop = async (signal: string) => {

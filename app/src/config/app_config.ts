@@ -23,3 +23,15 @@ export function setCrashReportUrl(url: string): void {
 }
 
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+
+/**
+ * Where the update sheet sends the user when the server gives no link and no
+ * newer service worker is waiting: a store page, if the app is listed in
+ * one, else the app's own download page.
+ */
+export const updateLinks = {
+  webStore: import.meta.env?.VITE_UPDATE_STORE_URL ?? '',
+  download:
+    import.meta.env?.VITE_UPDATE_DOWNLOAD_URL ??
+    (typeof location !== 'undefined' && location.protocol === 'https:' ? `${location.origin}/` : ''),
+};

@@ -1,7 +1,9 @@
 // The signed-in user's controller against the real server; odd replies from a stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eq } from 'drizzle-orm';
 import { listen } from '#/test/serve';
-import { createManager, createWorker, type TestServer } from '#server/test/harness';
+import { createManager, createWorker, postJson, type TestServer } from '#server/test/harness';
+import { pushSubscriptions } from '#server/push/schema';
 import { Get, resetContainer } from '../platform/container';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
@@ -140,7 +142,15 @@ describe('UserController on the server', () => {
     const manager = await createManager(server.app);
     const c = controllerFor(manager);
     await c.fetchUserInfo();
+    const phone = JSON.stringify({
+      endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+      keys: { p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'), auth: Buffer.alloc(16, 1).toString('base64url') },
+    });
+    const saved = await postJson(server.app, manager.accessToken, 'api/user/SaveFCMToken', { FCMToken: phone });
+    expect(saved.statusCode, saved.body).toBe(200);
     await c.logout();
+    // The server forgot this phone before the tokens went.
+    expect(await server.app.db.select().from(pushSubscriptions).where(eq(pushSubscriptions.userId, manager.userId))).toEqual([]);
     expect(await secure.read('token')).toBeNull();
     expect(await secure.read('refreshToken')).toBeNull();
     expect(prefs.getBool('isLoggedIn')).toBe(false);

@@ -10,6 +10,7 @@ import { InternalNotificationService } from './internal_notification';
 import { errorText } from './network_helper';
 import { RouteNames } from '../route_names';
 import { session } from './session';
+import { forgetPushTokenOnServer } from './notification_service';
 import * as userApi from './user_api';
 import type { User } from '../data/models/user';
 import { browserImagePicker, type ImagePicker, type ImageSource } from '../platform/image_picker';
@@ -166,6 +167,8 @@ export class UserController {
 
   /** The user's own sign-out: tokens, signed-in flag and role keys go; the sign-in screen replaces everything. */
   async logout(): Promise<void> {
+    // While the tokens still work: the server forgets this phone for this account.
+    await forgetPushTokenOnServer(this.api);
     await session.signOut();
     if (Get.isRegistered(AccessControlService)) {
       await Get.find(AccessControlService).clearOnLogout();

@@ -1,4 +1,5 @@
 export * from '../modules/user/schema.js';
+export * from '../push/schema.js';
 export * from '../modules/category/schema.js';
 export * from '../modules/customer/schema.js';
 export * from '../sms/schema.js';

@@ -1,3 +1,4 @@
+import { outboundFetch } from '../net/outbound.js';
 import type { OutgoingSms, SmsProvider, SmsSendResult } from './provider.js';
 
 /**
@@ -16,7 +17,7 @@ export class WebhookSmsProvider implements SmsProvider {
 
   async send(message: OutgoingSms): Promise<SmsSendResult> {
     try {
-      const res = await fetch(this.url, {
+      const res = await outboundFetch(this.url, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ to: message.to, text: message.text }),

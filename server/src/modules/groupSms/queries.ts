@@ -4,6 +4,7 @@ import { cancelJob, enqueueJob } from '../../jobs/queue.js';
 import type { SmsProvider } from '../../sms/provider.js';
 import { customers } from '../customer/schema.js';
 import { deliverQueued, queueSms, type DeliveryOptions } from '../smsInfo/queries.js';
+import { smsInfos } from '../smsInfo/schema.js';
 import { businesses } from '../user/schema.js';
 import { formatJalali, isoDateToJalali } from '../../lib/jalali.js';
 import { shopJalaliDate } from '../../lib/shop_time.js';
@@ -114,6 +115,24 @@ export async function deleteCampaign(db: Db, businessId: number, id: number): Pr
   });
 }
 
+export interface FinishedCampaign {
+  id: number;
+  businessId: number;
+  sent: number;
+  failed: number;
+}
+
+/** How many of a campaign's messages went out and how many did not. */
+export async function campaignOutcome(db: Db, id: number): Promise<{ sent: number; failed: number }> {
+  const rows = await db
+    .select({ state: smsInfos.state, n: sql<number>`count(*)::int` })
+    .from(smsInfos)
+    .where(eq(smsInfos.source, smsSource(id)))
+    .groupBy(smsInfos.state);
+  const count = (state: string) => rows.find((r) => r.state === state)?.n ?? 0;
+  return { sent: count('sent'), failed: count('failed') };
+}
+
 /**
  * The queued sending of one campaign. The first run turns its recipients into queued messages
  * of the history (once: a re-run finds them there); every run then sends what is due. Safe to
@@ -124,6 +143,7 @@ export async function sendCampaign(
   provider: SmsProvider,
   id: number,
   options: DeliveryOptions = {},
+  onFinished?: (campaign: FinishedCampaign) => Promise<void>,
 ): Promise<{ runAgainAt: Date } | void> {
   if (!Number.isSafeInteger(id)) return;
   const startedAt = options.now?.() ?? new Date();
@@ -146,10 +166,13 @@ export async function sendCampaign(
   if (!started) return;
   const result = await deliverQueued(db, provider, smsSource(id), options);
   if (result.settled) {
-    await db
+    const finished = await db
       .update(groupSms)
       .set({ sendState: 'done', doneAt: new Date() })
-      .where(and(eq(groupSms.id, id), eq(groupSms.sendState, 'sending')));
+      .where(and(eq(groupSms.id, id), eq(groupSms.sendState, 'sending')))
+      .returning({ businessId: groupSms.businessId });
+    // Only the run that marked it done tells of it.
+    if (finished.length > 0 && onFinished) await onFinished({ id, businessId: finished[0].businessId, ...(await campaignOutcome(db, id)) });
     return;
   }
   // Messages wait for a later try, or another runner is sending some of them right now.

@@ -4,7 +4,9 @@ import { JobQueue, rescheduleJob } from '../../jobs/queue.js';
 import { jobs } from '../../jobs/schema.js';
 import { addJalaliDays, addJalaliMonths, formatJalali, type JalaliDate } from '../../lib/jalali.js';
 import { shopJalaliDate } from '../../lib/shop_time.js';
+import { faNumber } from '../../lib/text.js';
 import type { OutgoingSms, SmsProvider, SmsSendResult } from '../../sms/provider.js';
+import type { PushMessage, PushResult, PushSender } from '../../push/sender.js';
 import { createWorker, envelope, uniquePhone, useTwoBusinesses } from '../../test/harness.js';
 import { PERMISSION_KEYS } from '../worker/permissions.js';
 import { customers } from '../customer/schema.js';
@@ -29,7 +31,17 @@ class FakeProvider implements SmsProvider {
 }
 
 const provider = new FakeProvider();
-const t = useTwoBusinesses({}, { build: { sms: provider } });
+
+/** Keeps the push messages instead of sending them. */
+class FakePush implements PushSender {
+  sent: { endpoint: string; message: PushMessage }[] = [];
+  async send(subscription: { endpoint: string }, message: PushMessage): Promise<PushResult> {
+    this.sent.push({ endpoint: subscription.endpoint, message });
+    return 'sent';
+  }
+}
+const push = new FakePush();
+const t = useTwoBusinesses({}, { build: { sms: provider, push } });
 
 const TZ = 'Asia/Tehran';
 const today = (): JalaliDate => shopJalaliDate(new Date(), TZ);
@@ -216,6 +228,32 @@ describe('sending', () => {
     const res = await t.post(m.accessToken, 'GroupSms/AddOrDeleteGroupSms', { OldServiceId: c.Id, IsForDelete: true });
     expect(res.statusCode).toBe(400);
     expect(envelope(res).Message).toMatch(/ارسال شده/);
+  });
+
+  it("tells the manager's phone once when a campaign has finished sending", async () => {
+    const m = t.a;
+    await addCustomers(m.businessId, 3);
+    const all = await t.app.db.select({ id: customers.id }).from(customers).where(eq(customers.businessId, m.businessId));
+    await setBalance(m.businessId, 100);
+    const endpoint = 'https://fcm.googleapis.com/fcm/send/manager-a';
+    await t.app.push.save(m, { endpoint, keys: { p256dh: 'p', auth: 'a' } });
+    const c = await create(m.accessToken, { Text: 'تخفیف پاییزه' });
+    await dueNow(c.Id);
+    const before = push.sent.length;
+    await t.app.jobs.drain();
+    await sendCampaign(t.app.db, provider, Number(c.Id), {}, async () => {
+      throw new Error('a finished campaign does not finish again');
+    });
+    expect(push.sent.slice(before)).toEqual([
+      {
+        endpoint,
+        message: {
+          title: 'ارسال پیامک گروهی',
+          body: `پیامک گروهی برای ${faNumber(all.length)} مشتری ارسال شد.`,
+          data: { type: 'groupSms' },
+        },
+      },
+    ]);
   });
 
   it('a runner stopped half-way leaves the rest to be sent once', async () => {

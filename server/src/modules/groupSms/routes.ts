@@ -6,7 +6,7 @@ import { addJalaliMonths, compareJalali, jalaliToIsoDate, parseJalali, type Jala
 import { shopInstant, shopJalaliDate } from '../../lib/shop_time.js';
 import { deleteCampaign, listCampaigns, lockBalance, recipientsOf, scheduleSending, SEND_JOB, sendCampaign, toSmsItem } from './queries.js';
 import { groupSms, groupSmsRecipients } from './schema.js';
-import { balanceTooLow, GROUP_SMS_TEXTS as T, TEXT_MAX } from './texts.js';
+import { balanceTooLow, campaignFinishedPush, GROUP_SMS_TEXTS as T, TEXT_MAX } from './texts.js';
 
 const PAGE_MAX = 1_000_000;
 const BAD_PAGE = 'شماره صفحه نامعتبر است.';
@@ -20,7 +20,14 @@ export function sendDayWindow(timeZone: string, now: Date) {
 export default async function groupSmsRoutes(app: FastifyInstance) {
   const manager = { config: { access: 'manager' as const } };
 
-  app.jobs.register<{ id?: unknown }>(SEND_JOB, (job) => sendCampaign(app.db, app.sms, Number(job.payload?.id)), { leaseMs: 15 * 60_000 });
+  app.jobs.register<{ id?: unknown }>(
+    SEND_JOB,
+    (job) =>
+      sendCampaign(app.db, app.sms, Number(job.payload?.id), {}, async (c) => {
+        await app.push.notifyBusiness(c.businessId, { ...campaignFinishedPush(c.sent, c.failed), data: { type: 'groupSms' } });
+      }),
+    { leaseMs: 15 * 60_000 },
+  );
 
   // The body is the bare page number, from 1.
   app.post('/GroupSms/GetUserGroupSmsList', manager, async (request) => {

@@ -20,3 +20,12 @@ export const GROUP_SMS_TEXTS = {
 export function balanceTooLow(needed: number, balance: number): string {
   return `اعتبار پیامک کافی نیست: این پیامک ${faNumber(needed)} بخش لازم دارد و اعتبار شما ${faNumber(balance)} بخش است.`;
 }
+
+/** The push message of a campaign that finished sending. */
+export function campaignFinishedPush(sent: number, failed: number): { title: string; body: string } {
+  const body =
+    failed > 0
+      ? `پیامک گروهی برای ${faNumber(sent)} مشتری ارسال شد و ${faNumber(failed)} پیامک ارسال نشد.`
+      : `پیامک گروهی برای ${faNumber(sent)} مشتری ارسال شد.`;
+  return { title: 'ارسال پیامک گروهی', body };
+}

@@ -70,7 +70,7 @@ export interface PaymentGateway {
   verify(trackId: string, amount: number): Promise<GatewayVerifyResult>;
 }
 
-/** The gateways' one road out; the default is the platform's fetch. */
+/** The gateways' one road out; the default is the server's outbound road (with its fallback addresses). */
 export type HttpFetch = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },

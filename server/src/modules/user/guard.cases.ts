@@ -18,7 +18,7 @@ export const guardCases: GuardCase[] = [
     access: 'signedIn',
   },
   { method: 'POST', url: '/api/api/user/UploadImageProfile', access: 'signedIn', multipart: true },
-  { method: 'POST', url: '/api/api/user/SaveFCMToken', body: { FCMToken: 'push-token' }, access: 'signedIn' },
+  { method: 'POST', url: '/api/api/user/SaveFCMToken', body: { FCMToken: null }, access: 'signedIn' },
   // Refused bodies, so that every caller gets the same answer however often the table runs.
   { method: 'POST', url: '/api/api/User/CreateUser', body: { PhoneNumber: '0912' }, access: 'public' },
   { method: 'POST', url: '/api/api/user/ForgetPassword?PhoneNumber=0912', body: {}, access: 'public' },

@@ -17,6 +17,7 @@ import { detectImage, imageUrl, removeImage, saveImage, sendImage } from './imag
 import { LoginLimiter } from './login_limit.js';
 import { businesses, users } from './schema.js';
 import { issueTokens, rotateRefreshToken } from './tokens.js';
+import { parseSubscription } from '../../push/subscription.js';
 
 export const USER_MESSAGES = {
   badCredentials: 'شماره تلفن یا رمز عبور اشتباه است.',
@@ -28,6 +29,7 @@ export const USER_MESSAGES = {
   notImage: 'فقط فایل تصویری (JPEG، PNG، WebP یا GIF) پذیرفته می‌شود.',
   imageSaved: 'تصویر پروفایل با موفقیت ذخیره شد.',
   tokenSaved: 'توکن اعلان ذخیره شد.',
+  badPushToken: 'توکن اعلان معتبر نیست.',
 } as const;
 
 const ROLE_NAMES = { manager: 'مدیر کسب و کار', worker: 'کارکنان' } as const;
@@ -269,11 +271,10 @@ export default async function userRoutes(app: FastifyInstance) {
       const { userId, businessId } = request.auth;
       const body = BodyReader.of(request.body).requireKeys('FCMToken');
       const token = body.textOrNull('FCMToken', 'توکن اعلان', { max: 4096, exact: true })?.trim() || null;
+      const subscription = token === null ? null : parseSubscription(token, app.config.pushServiceHosts);
+      if (token !== null && !subscription) body.fail('FCMToken', USER_MESSAGES.badPushToken);
       body.done();
-      await app.db
-        .update(users)
-        .set({ pushToken: token })
-        .where(and(eq(users.id, userId), eq(users.businessId, businessId)));
+      await app.push.save({ userId, businessId }, subscription);
       return ok(null, USER_MESSAGES.tokenSaved);
     },
   );

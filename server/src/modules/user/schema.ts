@@ -57,7 +57,6 @@ export const users = pgTable(
     active: boolean('active').notNull().default(true),
     /** File name under the uploads folder. */
     profileImage: text('profile_image'),
-    pushToken: text('push_token'),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [

@@ -226,12 +226,6 @@ describe('user information', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().errors.FCMToken.length).toBeGreaterThan(0);
   });
-
-  it('stores the push token', async () => {
-    expect((await post('api/user/SaveFCMToken', { FCMToken: '{"endpoint":"https://push.example/x"}' }, a.accessToken)).statusCode).toBe(200);
-    const [row] = await app.db.select({ pushToken: users.pushToken }).from(users).where(eq(users.id, a.userId));
-    expect(row.pushToken).toBe('{"endpoint":"https://push.example/x"}');
-  });
 });
 
 describe('profile image upload', () => {

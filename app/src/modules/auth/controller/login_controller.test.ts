@@ -17,6 +17,8 @@ import { UserController } from '#/services/user_controller';
 import { LoginType } from '../model/user_type';
 import { LoginController, loginFailedText, noTokenText, unknownErrorText } from './login_controller';
 
+// The check that follows a sign-in has tests of its own; here it would outlive each test.
+vi.mock('../../../services/version_check_service', () => ({ VersionCheckService: { checkAppVersion: vi.fn(async () => {}) } }));
 
 let server: TestServer;
 let baseUrl: string;

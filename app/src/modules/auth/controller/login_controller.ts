@@ -11,7 +11,7 @@ import { errorText } from '../../../services/network_helper';
 import type { Outcome } from '../../../services/reply';
 import * as authApi from './auth_api';
 import type { SignInTokens } from './auth_api';
-import { postfcmtoken } from './push_token';
+import { postfcmtoken } from '#/services/notification_service';
 import { VersionCheckService } from '../../../services/version_check_service';
 import { TextEditingController, FormKey } from '../../../shared/widgets/custom_text_field';
 import { RouteNames } from '#/route_names';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../../gen/assets';
 import { Get } from '../../../platform/container';
-import { requestPermissionsOnFirstRun } from '../controller/push_token';
+import { requestPermissionsOnFirstRun } from '#/services/notification_service';
 import { CustomTextField } from '../../../shared/widgets/custom_text_field';
 import { LoginController } from '../controller/login_controller';
 import { LoginType } from '../model/user_type';

@@ -1,3 +1,4 @@
+import { outboundFetch } from '../../../net/outbound.js';
 import type { GatewayOpenRequest, GatewayOpenResult, GatewayVerifyResult, HttpFetch, PaymentGateway } from '../types.js';
 
 export interface ZibalOptions {
@@ -35,7 +36,7 @@ export class ZibalGateway implements PaymentGateway {
   private readonly base: string;
 
   constructor(private readonly options: ZibalOptions) {
-    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this.fetch = options.fetch ?? ((url, init) => outboundFetch(url, init));
     this.base = options.baseUrl.replace(/\/+$/, '');
   }
 
