@@ -87,6 +87,8 @@ export async function withPhone(
   }
 }
 
+const allTutorials = ['home', 'inventory', 'invoice', 'customer', 'services'];
+
 /**
  * Signs in on the sign-in screen, onboarding (and, unless `tours`, every tab's tour) taken as
  * seen, and waits until the root screen has loaded. Without `worker` it signs in the manager.
@@ -94,22 +96,20 @@ export async function withPhone(
 export async function signIn(
   page: Page,
   url: string,
-  who: { manager: string; worker?: string; password: string },
+  who: { manager: string; worker?: string; password: string; tutorialsSeen?: readonly string[] },
   opts: { tours?: boolean } = {},
 ): Promise<void> {
-  // The tabs' first-visit tours are taken as seen, so they cover nothing a test taps, unless asked for.
-  await page.addInitScript((tours: boolean) => {
+  // The tabs' first-visit tours are taken as seen, so they cover nothing a test taps, unless
+  // asked for: `tours` shows them all, `tutorialsSeen` names the ones taken as seen.
+  const seen = opts.tours ? [] : (who.tutorialsSeen ?? allTutorials);
+  await page.addInitScript((keys: readonly string[]) => {
     try {
       localStorage.setItem('tavlo.pref.isFirstRun', 'false');
-      if (!tours) {
-        for (const key of ['home', 'inventory', 'invoice', 'customer', 'services']) {
-          localStorage.setItem(`tavlo.pref.tutorial_shown_${key}`, 'true');
-        }
-      }
+      for (const key of keys) localStorage.setItem(`tavlo.pref.tutorial_shown_${key}`, 'true');
     } catch {
       // about:blank has no storage
     }
-  }, opts.tours ?? false);
+  }, seen);
   await page.goto(url);
   await page.getByTestId('login-view').waitFor();
   if (who.worker === undefined) {

@@ -8,5 +8,6 @@ export * from '../modules/smsInfo/schema.js';
 export * from '../modules/groupSms/schema.js';
 export * from '../modules/service/schema.js';
 export * from '../modules/kala/schema.js';
+export * from '../modules/doneService/schema.js';
 export * from '../modules/package/schema.js';
 export * from '../modules/payment/schema.js';

@@ -9,6 +9,12 @@ export const guardCases: GuardCase[] = [
   { method: 'POST', url: '/api/Customer/SearchUserFullCustomers?Text=%D8%B9%D9%84%DB%8C', body: {}, access: view },
   {
     method: 'POST',
+    url: '/api/Customer/SearchUserCustomers?Text=%D8%B9%D9%84%DB%8C',
+    body: '',
+    access: { anyPermission: ['customers-viewAndSearch', 'services-registerCompletedService'] },
+  },
+  {
+    method: 'POST',
     url: '/api/Customer/AddOrEditCustomer',
     body: {
       OldCustomerId: '',

@@ -75,6 +75,23 @@ export default async function customerRoutes(app: FastifyInstance) {
     return ok(await searchCustomers(app.db, request.auth.businessId, patterns, SEARCH_LIMIT));
   });
 
+  // The short search of the done-service stepper: id, name and the credit it may take from.
+  app.post(
+    '/Customer/SearchUserCustomers',
+    { config: { access: { anyPermission: ['customers-viewAndSearch', 'services-registerCompletedService'] } } },
+    async (request) => {
+      const text = (request.query as Record<string, unknown>).Text ?? '';
+      if (typeof text !== 'string') throw new ApiError(400, 'عبارت جستجو نامعتبر است.');
+      if (text.length > SEARCH_MAX_LENGTH) {
+        throw new ApiError(400, `عبارت جستجو نباید بیش از ${faNumber(SEARCH_MAX_LENGTH)} نویسه باشد.`);
+      }
+      const patterns = searchPatterns(text);
+      if (patterns.length === 0) return ok([]);
+      const found = await searchCustomers(app.db, request.auth.businessId, patterns, SEARCH_LIMIT);
+      return ok(found.map((c) => ({ Value: c.Id, Label: c.CustomerName, GiftMoney: c.GiftMoney })));
+    },
+  );
+
   // One path adds, edits and deletes: the guard lets in a holder of any of the three keys, and the
   // handler then checks the key of the action the body asks for.
   const anyChange = { config: { access: { anyPermission: Object.values(ACTION_KEY) } } };

@@ -88,11 +88,14 @@ function CoachMarkView({
   const [metrics, setMetrics] = useState(() => context.metrics());
   const [focused, setFocused] = useState(false);
   const holeRef = useRef(hole);
+  const overlayRef = useRef<HTMLDivElement>(null);
 
   // The target may still move (a list loading, the keyboard closing): follow it every frame.
   useLayoutEffect(() => {
     let frame = 0;
     const follow = () => {
+      // The screen's page went away with the overlay in it: stop following.
+      if (overlayRef.current && !overlayRef.current.isConnected) return;
       if (element.isConnected) {
         const next = holeOf(element, target.paddingFocus);
         if (!sameRect(next, holeRef.current)) {
@@ -131,6 +134,7 @@ function CoachMarkView({
   };
   return (
     <div
+      ref={overlayRef}
       className={`tt-overlay${leaving ? ' tt-overlay--leaving' : ''}`}
       data-testid="tutorial-overlay"
       data-target={target.identify}

@@ -1,7 +1,7 @@
 // The customers tab: the business's customers page by page, the search box,
 // the categories button, the manager's SMS buttons and the add button.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../../core/utils/logger';
 import type { GetCustomer } from '../../../data/models/customer';
 import { Get } from '../../../platform/container';
@@ -25,15 +25,8 @@ import { AddCustomerPage } from './add_customer_page';
 import { CustomerCategoryManagementPage } from './customer_category_management_page';
 import { CustomerDetail } from './customer_detail';
 import '../widgets/customer.css';
-
-/** Where the customer tutorial points. */
-export const CustomerTutorialKeys = {
-  searchBar: 'customer-searchBar',
-  categoryButton: 'customer-categoryButton',
-  messagingButton: 'customer-messagingButton',
-  customerList: 'customer-customerList',
-  addCustomerButton: 'customer-addCustomerButton',
-} as const;
+import { useScreenTutorial, useScrollController } from '#/core/tutorial';
+import { CustomerTutorialKeys, EnhancedCustomerTutorial } from '../tutorial/enhanced_customer_tutorial';
 
 /** An icon and a line of grey text, shared by the list and search cards. */
 export function _buildInfoRow(icon: IconName, text: string): ReactNode {
@@ -133,7 +126,8 @@ export const CustomerList = observer(function CustomerList() {
   const nav = useNav();
   const [ctrl] = useState(() => new CustomerListController());
   const access = Get.find(AccessControlService);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useScrollController();
+  const tutorialRef = useScreenTutorial(EnhancedCustomerTutorial, { scrollController: scrollRef });
 
   useEffect(() => {
     void ctrl._fetchCustomersFromBackend();
@@ -148,7 +142,7 @@ export const CustomerList = observer(function CustomerList() {
     <PullToRefresh onRefresh={ctrl._refreshCustomerList} testId="customer-empty">
       <div className="cu-empty" style={{ paddingTop: '20vh' }}>
         <Icon name="group" size={90} color="rgba(255,255,255,0.05)" />
-        <div className="cu-empty__title" data-tutorial={CustomerTutorialKeys.customerList}>
+        <div className="cu-empty__title" data-tutorial={CustomerTutorialKeys.customerList.id}>
           هنوز هیچ مشتری ثبت نشده است.
         </div>
         <div className="cu-empty__text">وقتی مشتری ثبت کنید، اینجا نمایش داده خواهد شد.</div>
@@ -203,9 +197,9 @@ export const CustomerList = observer(function CustomerList() {
   else content = _buildErrorWidget();
 
   return (
-    <div className="cu-page" data-screen="CustomerList">
+    <div className="cu-page" data-screen="CustomerList" ref={tutorialRef}>
       <header className="cu-appbar cu-appbar--list">
-        <CardFrame radius={8} className="cu-searchbox" data-tutorial={CustomerTutorialKeys.searchBar}>
+        <CardFrame radius={8} className="cu-searchbox" data-tutorial={CustomerTutorialKeys.searchBar.id}>
           <button
             type="button"
             className="cu-searchbox__button"
@@ -217,7 +211,7 @@ export const CustomerList = observer(function CustomerList() {
           </button>
         </CardFrame>
         {access.hasAccess('customers-manageCategories') && (
-          <div data-tutorial={CustomerTutorialKeys.categoryButton}>
+          <div data-tutorial={CustomerTutorialKeys.categoryButton.id}>
             <FramedRoundButton
               icon="category"
               label="دسته‌بندی مشتریان"
@@ -234,7 +228,7 @@ export const CustomerList = observer(function CustomerList() {
               'message',
               'پیام رسانی',
               () => void nav.push(() => <ComingSoonPage screen="SmsListPage" title="پیام رسانی" />, { name: 'sms-list' }),
-              CustomerTutorialKeys.messagingButton,
+              CustomerTutorialKeys.messagingButton.id,
             )}
             {_buildActionButton('history', 'تاریخچه پیامک', () => openSmsHistory(nav))}
           </>
@@ -248,7 +242,7 @@ export const CustomerList = observer(function CustomerList() {
           title="افزودن مشتری جدید"
           aria-label="افزودن مشتری جدید"
           data-testid="customer-add-fab"
-          data-tutorial={CustomerTutorialKeys.addCustomerButton}
+          data-tutorial={CustomerTutorialKeys.addCustomerButton.id}
           onClick={() => void nav.push(() => <AddCustomerPage />, { name: 'add-customer' })}
         >
           <Icon name="plus" size={26} />
