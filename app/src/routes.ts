@@ -3,7 +3,7 @@
 import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import type { RouteArgs, RouteDef } from './platform/navigator';
 import { RouteNames } from './route_names';
-import { PackageBinding } from './modules/payment/bindings/package_binding';
+import { PackageBinding, PaymentResultBinding } from './modules/payment/bindings/package_binding';
 // The sign-in screens are part of the first screen's code anyway.
 import { LoginView } from './modules/auth/view/login_view';
 import { ForgotPasswordView } from './modules/auth/view/forgot_password_view';
@@ -44,6 +44,7 @@ const PaymentWebViewPage = page(
 const SimplePaymentWebViewPage = page(
   async () => (await import('./modules/payment/views/simple_payment_webview_page')).SimplePaymentWebViewPage,
 );
+const PaymentResultPage = page(async () => (await import('./modules/payment/views/payment_result_page')).PaymentResultPage);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -86,6 +87,11 @@ export const AppRoutes = {
       {
         name: RouteNames.simplePaymentWebView,
         page: (args) => createElement(SimplePaymentWebViewPage, { url: text(args, 'url') }),
+      },
+      {
+        name: RouteNames.paymentResult,
+        page: (args) => createElement(PaymentResultPage, { trackId: text(args, 'trackId') }),
+        binding: () => new PaymentResultBinding().dependencies(),
       },
       { name: RouteNames.smsHistory, page: () => createElement(SmsHistoryPage) },
       { name: RouteNames.otp, page: () => createElement(OtpView) },
