@@ -4,6 +4,7 @@ import type { ServerConfig } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { SandboxGateway } from './gateways/sandbox.js';
 import { ZibalGateway } from './gateways/zibal.js';
+import { enqueueJob } from '../../jobs/queue.js';
 import { markInvitedBusinessPaid } from '../user/invitations.js';
 import { findPayment, findReusablePayment, type PaymentRow } from './queries.js';
 import { payments } from './schema.js';
@@ -11,6 +12,14 @@ import type { PaymentFlow, PaymentGateway, PaymentOpening, PurchaseKind, SiteAdd
 
 /** A second request for the same item within this time gets the session already open. */
 export const REUSE_WINDOW_MS = 10 * 60 * 1000;
+
+/**
+ * A payment whose buyer never came back (a closed tab, a lost connection) is asked about again
+ * by a job, every `SETTLE_RETRY_MS` for a day, so money taken is never left ungranted.
+ */
+export const SETTLE_JOB = 'payment.settle';
+export const SETTLE_RETRY_MS = 15 * 60 * 1000;
+export const SETTLE_GIVE_UP_MS = 24 * 60 * 60 * 1000;
 
 export class PaymentOpenError extends Error {
   override name = 'PaymentOpenError';
@@ -75,10 +84,16 @@ export class PaymentService implements PaymentFlow {
       this.log.warn({ paymentId: row.id, gateway, reason: result.reason }, 'payment gateway refused to open a session');
       throw new PaymentOpenError(result.reason);
     }
-    await this.db
-      .update(payments)
-      .set({ status: 'pending', trackId: result.trackId, payUrl: result.payUrl })
-      .where(eq(payments.id, row.id));
+    await this.db.transaction(async (tx) => {
+      await tx.update(payments).set({ status: 'pending', trackId: result.trackId, payUrl: result.payUrl }).where(eq(payments.id, row.id));
+      await enqueueJob(tx, {
+        kind: SETTLE_JOB,
+        payload: { paymentId: row.id },
+        runAt: new Date(Date.now() + SETTLE_RETRY_MS),
+        key: `payment-settle:${row.id}`,
+        businessId: row.businessId,
+      });
+    });
     return { paymentId: row.id, trackId: result.trackId, payUrl: result.payUrl, reused: false };
   }
 

@@ -240,6 +240,17 @@ describe('payment verification', () => {
     expect(row.invitedPaidAt).not.toBeNull();
   });
 
+  it('grants a payment whose buyer never came back, when the settling job asks the gateway', async () => {
+    const m = await createManager(suite.app);
+    const before = await business(m.businessId);
+    const { trackId } = await requestPayment(m, '4');
+    await press(trackId, 'pay');
+    expect(await purchasesOf(trackId)).toHaveLength(0);
+    await suite.app.jobs.runDue({ now: new Date(Date.now() + 16 * 60 * 1000) });
+    expect(await purchasesOf(trackId)).toHaveLength(1);
+    expect((await business(m.businessId)).smsParts - before.smsParts).toBe((await packageByCode(4)).smsCount);
+  });
+
   it('sends an unknown return to the app without granting', async () => {
     const res = await suite.app.inject({ method: 'GET', url: apiUrl(suite.app, 'payment/callback?trackId=<script>') });
     expect(res.statusCode).toBe(303);

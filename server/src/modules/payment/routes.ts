@@ -3,8 +3,8 @@ import { isPlainObject } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
 import { findPackageOnSale } from '../package/queries.js';
 import { decideSandboxSession, findSandboxSession, sandboxReturnUrl, type SandboxSession } from './gateways/sandbox.js';
-import { findPaymentByTrack, findPaymentForReturn, type PaymentRow } from './queries.js';
-import { PaymentOpenError, type SettleOutcome } from './flow.js';
+import { findPayment, findPaymentByTrack, findPaymentForReturn, type PaymentRow } from './queries.js';
+import { PaymentOpenError, SETTLE_GIVE_UP_MS, SETTLE_JOB, SETTLE_RETRY_MS, type SettleOutcome } from './flow.js';
 import { PAYMENT_TEXTS } from './texts.js';
 import { PACKAGE_KIND, type SiteAddress } from './types.js';
 
@@ -89,6 +89,15 @@ button{width:100%;height:48px;border-radius:10px;font:inherit;font-size:16px;mar
 
 export default async function paymentRoutes(app: FastifyInstance) {
   const flow = app.payments;
+
+  app.jobs.register<{ paymentId: number }>(SETTLE_JOB, async (job) => {
+    const row = await findPayment(app.db, job.payload.paymentId);
+    if (!row || row.status !== 'pending') return;
+    const outcome = await flow.settle(row);
+    if (outcome.status === 'pending' && Date.now() - row.createdAt.getTime() < SETTLE_GIVE_UP_MS) {
+      return { runAgainAt: new Date(Date.now() + SETTLE_RETRY_MS) };
+    }
+  });
 
   // The sandbox page's buttons are plain HTML forms.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
