@@ -2,7 +2,7 @@
 // made by the server's account command.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotOnFailure, shot, startServerWithAccounts, type RunningServer } from './harness';
+import { launchBrowser, newPhone, protectedStoreKeys, screenshotOnFailure, shot, startServerWithAccounts, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -60,8 +60,8 @@ describe('onboarding', () => {
       expect(await page.getByTestId('onbording-view').count()).toBe(0);
 
       // Back from a page opened over the sign-in screen returns to it; back again leaves the app.
-      await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده اید؟' }).click();
-      // The stand-in page names itself in its bar and its body.
+      await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده‌اید؟' }).click();
+      // The forgotten-password page names itself in its bar.
       await page.getByText('فراموشی رمز عبور').first().waitFor();
       await page.goBack();
       await page.getByTestId('login-view').waitFor();
@@ -124,6 +124,7 @@ describe('sign-in', () => {
       await page.getByTestId('appbar-name').filter({ hasText: 'علی رضایی' }).waitFor();
       expect(await page.locator('.bnb-item').count()).toBe(5);
       expect(await page.getByTestId('login-view').count()).toBe(0);
+      expect((await protectedStoreKeys(page)).sort()).toEqual(['refreshToken', 'token']);
       await shot(page, 'auth-manager-root-screen');
 
       await page.reload();
@@ -179,7 +180,7 @@ describe('sign-in', () => {
       await fill(page, 'شماره تلفن', managerPhone);
       await fill(page, 'رمز عبور', password);
       await page.getByRole('button', { name: 'ورود', exact: true }).click();
-      await page.locator('[data-screen="OtpView"]').waitFor();
+      await page.getByTestId('otp-view').waitFor();
 
       await page.getByRole('button', { name: 'بازگشت' }).click();
       const login = page.locator('[data-top="true"]').getByTestId('login-view');
@@ -220,8 +221,7 @@ describe('sign-in', () => {
       await expect.poll(() => page.getByText(message).count()).toBeGreaterThanOrEqual(2);
       await shot(page, 'auth-login-wrong-password');
       expect(await page.getByPlaceholder('شماره تلفن', { exact: true }).inputValue()).toBe(managerPhone);
-      const tokens = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
-      expect(tokens).toEqual([]);
+      expect(await protectedStoreKeys(page)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -13,7 +13,14 @@ import {
   type RunningServer,
 } from './harness';
 
-const MANAGER = '09127770001';
+// Every test has a business of its own, so one test's leftovers or failure cannot change another's counts.
+const SHOPS = {
+  add: '09127770001',
+  workers: '09127770011',
+  paging: '09127770021',
+  categories: '09127770031',
+  form: '09127770041',
+} as const;
 const VIEW_WORKER = '09127770002';
 const ADD_WORKER = '09127770003';
 const PASSWORD = 'customers-pass-1';
@@ -23,9 +30,9 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await startServerWithAccounts([
-    ['manager', MANAGER, PASSWORD, 'نرگس', 'صالحی', 'تعویض روغن نرگس'],
-    ['worker', MANAGER, VIEW_WORKER, PASSWORD, 'customers-viewAndSearch'],
-    ['worker', MANAGER, ADD_WORKER, PASSWORD, 'customers-viewAndSearch', 'customers-add', 'customers-manageCategories'],
+    ...Object.values(SHOPS).map((phone) => ['manager', phone, PASSWORD, 'نرگس', 'صالحی', 'تعویض روغن نرگس']),
+    ['worker', SHOPS.workers, VIEW_WORKER, PASSWORD, 'customers-viewAndSearch'],
+    ['worker', SHOPS.workers, ADD_WORKER, PASSWORD, 'customers-viewAndSearch', 'customers-add', 'customers-manageCategories'],
   ]);
   browser = await launchBrowser();
 });
@@ -35,8 +42,8 @@ afterAll(async () => {
 });
 
 const workers = { worker: VIEW_WORKER, addWorker: ADD_WORKER } as const;
-const signIn = (page: Page, who: 'manager' | keyof typeof workers) =>
-  signInAs(page, server.url, { manager: MANAGER, worker: who === 'manager' ? undefined : workers[who], password: PASSWORD });
+const signIn = (page: Page, who: 'manager' | keyof typeof workers, shop: string = SHOPS.workers) =>
+  signInAs(page, server.url, { manager: shop, worker: who === 'manager' ? undefined : workers[who], password: PASSWORD });
 
 const withPhone = (name: string, fn: (page: Page) => Promise<void>) => withPhoneOf(browser, name, fn);
 
@@ -80,7 +87,7 @@ const rgb = (page: Page, selector: string, prop: 'color' | 'backgroundColor') =>
 describe('customers tab', () => {
   it('a manager adds a customer, finds it by search with Arabic yeh, changes its debt and deletes it', async () => {
     await withPhone('customers-manager', async (page) => {
-      await signIn(page, 'manager');
+      await signIn(page, 'manager', SHOPS.add);
       await openCustomersTab(page);
 
       // An empty business: the empty view, the manager's buttons and the add button.
@@ -189,7 +196,7 @@ describe('customers tab', () => {
       expect(await top(page, 'row-بدهی').textContent()).toBe('2,500 تومان');
 
       // Once the business has a category, a customer without one must choose one first.
-      const login = await post('api/user/login', { PhoneNumber: MANAGER, PassWord: PASSWORD });
+      const login = await post('api/user/login', { PhoneNumber: SHOPS.add, PassWord: PASSWORD });
       const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
       const category = await post('Category/AddOrDeleteCategory', { OldCategoryId: null, IsForDelete: false, Type: 0, Name: 'همکار' }, token);
       const categoryId = ((await category.json()) as { Data: { Id: string } }).Data.Id;
@@ -242,7 +249,7 @@ describe('customers tab', () => {
       expect(await page.locator('.cu-header:visible .cu-action').count()).toBe(0);
     });
 
-    const login = await post('api/user/WorkerLogin', { HeadPhoneNumber: MANAGER, WorkerPhoneNumber: VIEW_WORKER, WorkerPassword: PASSWORD });
+    const login = await post('api/user/WorkerLogin', { HeadPhoneNumber: SHOPS.workers, WorkerPhoneNumber: VIEW_WORKER, WorkerPassword: PASSWORD });
     const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
     const add = await post(
       'Customer/AddOrEditCustomer',
@@ -268,7 +275,7 @@ describe('customers tab', () => {
 
     // A customer with nothing but a name and a phone, opened by a worker who may only look:
     // "-" for every empty row, no edit or delete in the app bar, the two amount buttons all the same.
-    const manager = await post('api/user/login', { PhoneNumber: MANAGER, PassWord: PASSWORD });
+    const manager = await post('api/user/login', { PhoneNumber: SHOPS.workers, PassWord: PASSWORD });
     const managerToken = ((await manager.json()) as { Data: { Token: string } }).Data.Token;
     const added = await post(
       'Customer/AddOrEditCustomer',
@@ -306,7 +313,7 @@ describe('customers tab', () => {
   });
 
   it('pages through the list while scrolling: 20, then the rest and the end text', async () => {
-    const login = await post('api/user/login', { PhoneNumber: MANAGER, PassWord: PASSWORD });
+    const login = await post('api/user/login', { PhoneNumber: SHOPS.paging, PassWord: PASSWORD });
     const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
     for (let i = 0; i < 25; i++) {
       const res = await post(
@@ -329,7 +336,7 @@ describe('customers tab', () => {
       expect(res.status).toBe(200);
     }
     await withPhone('customers-paging', async (page) => {
-      await signIn(page, 'manager');
+      await signIn(page, 'manager', SHOPS.paging);
       await openCustomersTab(page);
       await expect.poll(() => page.locator('[data-testid="customer-card"]:visible').count()).toBe(20);
       expect(await page.getByText('تمام مشتریان بارگذاری شدند').count()).toBe(0);
@@ -342,7 +349,7 @@ describe('customers tab', () => {
 
   it('a manager adds a customer category and deletes it', async () => {
     await withPhone('customers-categories', async (page) => {
-      await signIn(page, 'manager');
+      await signIn(page, 'manager', SHOPS.categories);
       await openCustomersTab(page);
       await top(page, 'customer-categories-button').click();
       await page.locator('[data-screen="CustomerCategoryManagementPage"]').waitFor();
@@ -366,7 +373,7 @@ describe('customers tab', () => {
   });
   it('the add form: a refused save scrolls to the top, the switch off offers no contact card, the sheet explains it', async () => {
     await withPhone('customers-add-form', async (page) => {
-      await signIn(page, 'manager');
+      await signIn(page, 'manager', SHOPS.form);
       await openCustomersTab(page);
       await top(page, 'customer-add-fab').click();
       const form = page.locator('[data-screen="AddCustomerPage"]');

@@ -30,9 +30,9 @@ export async function account(server: RunningServer, args: string[]): Promise<vo
   expect(await runAccountCommand(args, env, io), errors.join('\n')).toBe(0);
 }
 
-/** A running server whose data folder holds these accounts, each given as the account command's arguments. */
-export async function startServerWithAccounts(accounts: string[][]): Promise<RunningServer> {
-  const server = await startServer();
+/** A running server whose data folder holds these accounts, each given as the account command's arguments; `env` adds settings. */
+export async function startServerWithAccounts(accounts: string[][], env: Record<string, string> = {}): Promise<RunningServer> {
+  const server = await startServer(env);
   try {
     // The embedded database belongs to one process: accounts are made while the server is down.
     await server.stop();
@@ -178,4 +178,25 @@ export async function settled(page: Page, selector: string): Promise<void> {
     .locator(selector)
     .first()
     .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+/** The keys held in the protected store (the encrypted IndexedDB store that keeps the tokens). */
+export async function protectedStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('tavlo-secure');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('values')) return [];
+      return await new Promise<string[]>((res, rej) => {
+        const r = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+        r.onsuccess = () => res(r.result.map(String));
+        r.onerror = () => rej(r.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
 }

@@ -111,7 +111,7 @@ describe('start-up', () => {
 
       // A pushed page adds an entry: back returns to the page below it.
       const submit = page.locator('[data-top="true"]').getByRole('button', { name: 'ورود' });
-      await page.getByRole('button', { name: 'ثبتنام' }).click();
+      await page.getByRole('button', { name: 'ثبت‌نام' }).click();
       await expect.poll(() => submit.count()).toBe(0);
       await page.goBack();
       await submit.waitFor();

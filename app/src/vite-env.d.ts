@@ -7,4 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_URL?: string;
   /** API base address; empty means this origin + "/api/". */
   readonly VITE_API_BASE_URL?: string;
+  /** The map's first tile server: a URL template with {z}, {x} and {y}. */
+  readonly VITE_MAP_TILE_URL?: string;
+  /** The tile server the map falls back to. */
+  readonly VITE_MAP_FALLBACK_TILE_URL?: string;
+  /** The registration key sign-ups carry; the server's REGISTER_KEY. */
+  readonly VITE_REGISTER_KEY?: string;
 }

@@ -24,6 +24,24 @@ export function setCrashReportUrl(url: string): void {
 
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The map's first tile server, a URL template with {z}, {x} and {y}. */
+export let mapTileUrl = setting(import.meta.env?.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.fr/hot/{z}/{x}/{y}.png');
+/** The tile server the map falls back to when the first one does not answer. */
+export let fallbackMapTileUrl = setting(import.meta.env?.VITE_MAP_FALLBACK_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+
+/** Overrides the two tile templates (tests). */
+export function setMapTileUrls(first: string, second: string): void {
+  mapTileUrl = first;
+  fallbackMapTileUrl = second;
+}
+
+/** The key by which the server knows sign-ups come from this app: 16 ASCII letters and digits, not a secret. */
+export const registerKey = setting(import.meta.env?.VITE_REGISTER_KEY, 'TavloPwaSignUp01');
+
 /**
  * Where the update sheet sends the user when the server gives no link and no
  * newer service worker is waiting: a store page, if the app is listed in

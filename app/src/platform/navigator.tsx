@@ -118,6 +118,11 @@ export class PageStack {
     return this.offAll(namedPage(name, args), { name, args });
   }
 
+  /** Replaces the top page with the named page. */
+  pushReplacementNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
+    return this.pushReplacement(namedPage(name, args), { name, args });
+  }
+
   canPop(): boolean {
     return this.routes.length > 1;
   }

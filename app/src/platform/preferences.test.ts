@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get, resetContainer } from './container';
-import { LocalStorage, LocalStorageBackend, MemoryBackend, Preferences, type PrefKey } from './preferences';
+import { LocalStorage, LocalStorageBackend, MemoryBackend, Preferences, PREFIX, type PrefKey } from './preferences';
 
 class MemStorage implements Storage {
   private m = new Map<string, string>();
@@ -91,12 +91,33 @@ describe('Preferences', () => {
     expect(p.getString('fcmtoken')).toBe('x');
   });
 
-  it('open() gives the same loaded store', async () => {
-    const p = Preferences.inMemory();
-    Preferences.useInstance(p);
-    expect(await Preferences.open()).toBe(p);
-    expect(await Preferences.open()).toBe(p);
+  it('open() builds one store over localStorage, loaded once, and falls back to memory when storage is blocked', async () => {
+    const storage = new MemStorage();
+    storage.setItem(`${PREFIX}userRole`, JSON.stringify('worker'));
+    vi.stubGlobal('localStorage', storage);
     Preferences.useInstance(null);
+    try {
+      const p = await Preferences.open();
+      expect(await Preferences.open()).toBe(p);
+      expect(p.getString('userRole')).toBe('worker');
+      await p.setBool('isFirstRun', false);
+      expect(storage.getItem(`${PREFIX}isFirstRun`)).toBe('false');
+
+      Preferences.useInstance(null);
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+      });
+      const blocked = await Preferences.open();
+      expect(blocked).not.toBe(p);
+      await blocked.setString('userRole', 'manager');
+      expect(blocked.getString('userRole')).toBe('manager');
+    } finally {
+      vi.unstubAllGlobals();
+      Preferences.useInstance(null);
+    }
   });
 
   it('the push token accessor reads and writes fcmtoken; none stored reads as none', async () => {

@@ -13,7 +13,7 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = 'tavlo.pref.';
+export const PREFIX = 'tavlo.pref.';
 
 export class LocalStorageBackend implements PreferencesBackend {
   constructor(private readonly storage: Storage = localStorage) {}

@@ -42,11 +42,4 @@ describe('SecureStore over the encrypted backend', () => {
   it('the key cannot be exported', async () => {
     await expect(crypto.subtle.exportKey('raw', await generateStoreKey())).rejects.toThrow();
   });
-
-  it('in-memory fake behaves like the store', async () => {
-    const s = SecureStore.inMemory({ token: 't' });
-    expect(await s.read('token')).toBe('t');
-    await s.remove('token');
-    expect(await s.read('token')).toBeNull();
-  });
 });

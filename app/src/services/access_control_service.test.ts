@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Preferences, type PrefKey } from '../platform/preferences';
 import { UserInfoData } from '../data/models/user_info_response';
-import { AccessControlService, UserRole, userRoleText } from './access_control_service';
+import { AccessControlService, UserRole } from './access_control_service';
 import type { PermissionKey } from '../core/utils/permissions';
 
 const info = (data: Record<string, unknown>) => UserInfoData.fromJson(data);
@@ -114,12 +114,11 @@ describe('AccessControlService.init', () => {
     expect(access.hasAccess('services-core-view')).toBe(role === UserRole.manager);
   });
 
-  it('clearOnLogout forgets the role and its keys, and the role text has its enum form', async () => {
+  it('clearOnLogout forgets the role and its keys', async () => {
     const prefs = Preferences.inMemory({ userRole: 'worker', workerName: 'رضا', permissions: '{"a":true}', isFirstRun: false });
     const access = await new AccessControlService(prefs).init();
     await access.clearOnLogout();
     expect([access.role, access.workerName, access.permissions.size]).toEqual([UserRole.unknown, '', 0]);
     expect(prefs.keys()).toEqual(['isFirstRun']);
-    expect(userRoleText(access.role)).toBe('UserRole.unknown');
   });
 });

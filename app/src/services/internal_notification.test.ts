@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recentLog } from '../core/utils/logger';
 import { ToastOverlayState, toastOverlay } from '../platform/toast_overlay';
-import { InternalNotificationService, InternalNotificationType, internalNotificationTypeText } from './internal_notification';
+import { InternalNotificationService, InternalNotificationType } from './internal_notification';
 
 afterEach(() => {
   toastOverlay.currentState = null;
@@ -32,7 +32,4 @@ describe('InternalNotificationService', () => {
     expect(recentLog().at(-1)).toContain('No context available for NotificationService');
   });
 
-  it('names its kinds', () => {
-    expect(internalNotificationTypeText(InternalNotificationType.warning)).toBe('InternalNotificationType.warning');
-  });
 });

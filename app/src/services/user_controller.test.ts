@@ -125,9 +125,11 @@ describe('UserController on the server', () => {
     expect(toasts).toEqual(['error|خطا|آپلود تصویر ناموفق بود! کد: 400']);
   });
 
-  it('an upload answered 401 after a refused refresh shows nothing', async () => {
+  it('an upload answered 401 after a refused refresh signs out: the sign-in screen, no tokens, no error shown', async () => {
     const c = controllerFor({ accessToken: 'forged', refreshToken: 'forged-too' });
     await c.uploadProfileImage(new File([png], 'me.png', { type: 'image/png' }));
+    expect(shown).toEqual([RouteNames.login]);
+    expect([await secure.read('token'), await secure.read('refreshToken')]).toEqual([null, null]);
     expect(c.errorMessage).toBe('');
     expect(toasts).toEqual([]);
   });

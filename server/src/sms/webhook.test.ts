@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
+import { createTestServer } from '../test/harness.js';
 import { WebhookSmsProvider } from './webhook.js';
 
 let server: Server;
@@ -52,5 +54,24 @@ describe('WebhookSmsProvider', () => {
   it('an endpoint nobody listens on is a failure', async () => {
     const result = await new WebhookSmsProvider('http://127.0.0.1:1/', 1000).send(message);
     expect(result).toMatchObject({ ok: false, retryable: true });
+  });
+});
+
+describe('the SMS provider setting', () => {
+  it('SMS_WEBHOOK_URL chooses the webhook; without it the outbox', async () => {
+    for (const [smsWebhookUrl, name] of [[url, 'webhook'], ['', 'outbox']] as const) {
+      const t = await createTestServer({ smsWebhookUrl });
+      try {
+        expect(t.app.sms.name).toBe(name);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+
+  it('refuses an address that is not http or https', () => {
+    expect(() => loadConfig({ SMS_WEBHOOK_URL: 'ftp://sms.example/' })).toThrow(/SMS_WEBHOOK_URL/);
+    expect(() => loadConfig({ SMS_WEBHOOK_URL: 'not an address' })).toThrow(/SMS_WEBHOOK_URL/);
+    expect(loadConfig({ SMS_WEBHOOK_URL: 'https://sms.example/send' }).smsWebhookUrl).toBe('https://sms.example/send');
   });
 });

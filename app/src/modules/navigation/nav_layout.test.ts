@@ -18,14 +18,14 @@ const tabs: TabPermissions[] = [
 
 describe('highlight circle position', () => {
   it.each([
-    // width, items, selected, landscape, right, top
-    [390, 5, 0, false, (344 / 5 - 65) / 2, 2.5],
-    [390, 5, 2, false, (344 / 5) * 2 + (344 / 5 - 65) / 2, 2.5],
-    [390, 5, 4, false, (344 / 5) * 4 + (344 / 5 - 65) / 2, 2.5],
-    [390, 1, 0, false, (344 - 65) / 2, 2.5],
-    [390, 3, 1, false, 344 / 3 + (344 / 3 - 65) / 2, 2.5],
-    [844, 5, 3, true, (798 / 5) * 3 + (798 / 5 - 55) / 2, 2.5],
-    [844, 2, 1, true, 399 + (399 - 55) / 2, 2.5],
+    // width, items, selected, landscape, right (px), top (px)
+    [390, 5, 0, false, 1.9, 2.5],
+    [390, 5, 2, false, 139.5, 2.5],
+    [390, 5, 4, false, 277.1, 2.5],
+    [390, 1, 0, false, 139.5, 2.5],
+    [390, 3, 1, false, 139.5, 2.5],
+    [844, 5, 3, true, 531.1, 2.5],
+    [844, 2, 1, true, 571, 2.5],
   ])('width %d, %d items, selected %d, landscape %s', (w, n, i, land, right, top) => {
     const pos = highlightCirclePosition(w, n, i, land);
     expect(pos.right).toBeCloseTo(right, 6);

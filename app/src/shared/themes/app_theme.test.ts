@@ -8,13 +8,16 @@ const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 describe('theme', () => {
   it('the stylesheet declares every colour of the theme with the same value', () => {
     const root = css.slice(css.indexOf(':root'), css.indexOf('}', css.indexOf(':root')));
-    for (const [name, value] of Object.entries(AppTheme.themeData.cssVariables)) {
+    const variables = Object.entries(AppTheme.themeData.cssVariables);
+    expect(variables.length).toBeGreaterThanOrEqual(10);
+    for (const [name, value] of variables) {
       const m = root.match(new RegExp(`${name}:\\s*([^;]+);`));
       expect(m?.[1].trim().toLowerCase(), name).toBe(value.toLowerCase().replace(/"/g, "'"));
     }
   });
 
   it('every text style has its class with the same size, weight and spacing', () => {
+    expect(AppTextStyles.all.length).toBeGreaterThanOrEqual(5);
     for (const st of AppTextStyles.all) {
       const rule = css.match(new RegExp(`\\.${st.className} \\{([^}]*)\\}`))?.[1] ?? '';
       expect(rule, st.className).toContain(`font-size: ${st.fontSize}px`);

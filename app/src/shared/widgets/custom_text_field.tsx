@@ -53,6 +53,8 @@ export interface CustomTextFieldProps {
   formKey?: FormKey;
   autoComplete?: string;
   name?: string;
+  /** The keyboard a phone shows (the phone pad for numbers). */
+  inputMode?: 'text' | 'tel' | 'numeric';
 }
 
 function hintVariables(style: CSSProperties | undefined): CSSProperties {
@@ -94,6 +96,7 @@ export const CustomTextField = observer(function CustomTextField({
   formKey,
   autoComplete,
   name,
+  inputMode,
 }: CustomTextFieldProps) {
   const [obscured, setObscured] = useState(true);
   const [edited, setEdited] = useState(false);
@@ -118,6 +121,7 @@ export const CustomTextField = observer(function CustomTextField({
           className="tv-ctf__input"
           type={hidden ? 'password' : 'text'}
           name={name}
+          inputMode={inputMode}
           value={controller.text}
           placeholder={hint}
           aria-label={hint}

@@ -108,6 +108,14 @@ export function showDialog<T = unknown>(
   return open('dialog', build, opts);
 }
 
+/**
+ * A dialog that fills the screen and draws all of itself; the back button
+ * closes it (with no value).
+ */
+export function showFullScreenDialog<T = unknown>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return open('bare', build, { dismissible: false });
+}
+
 /** A sheet from the bottom edge; resolves with the value it was closed with. */
 export function showBottomSheet<T = unknown>(
   build: (close: Close<T>) => ReactNode,

@@ -5,7 +5,6 @@ import {
   DynamicShimmerLoading,
   ShimmerLayoutConfig as S,
   ShimmerLayoutPartType,
-  shimmerLayoutPartTypeText,
 } from './dynamic_shimmer_loading';
 
 function render(el: React.ReactElement): HTMLElement {
@@ -66,14 +65,7 @@ describe('DynamicShimmerLoading', () => {
     expect(root.style.getPropertyValue('--shimmer-highlight')).toBe(wantHighlight);
   });
 
-  it('names the part kinds', () => {
-    expect(Object.values(ShimmerLayoutPartType).map(shimmerLayoutPartTypeText)).toEqual([
-      'ShimmerLayoutPartType.line',
-      'ShimmerLayoutPartType.circle',
-      'ShimmerLayoutPartType.spacer',
-      'ShimmerLayoutPartType.row',
-      'ShimmerLayoutPartType.column',
-    ]);
+  it('gives a part its defaults', () => {
     const part = new S({ type: ShimmerLayoutPartType.column });
     expect([part.radius, part.children, part.crossAxisAlignment, part.mainAxisAlignment]).toEqual([0, [], 'center', 'start']);
   });

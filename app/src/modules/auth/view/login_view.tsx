@@ -134,7 +134,7 @@ export const LoginView = observer(function LoginView() {
           </div>
 
           <button type="button" className="tv-login__link" onClick={controller.openForgotPassword}>
-            رمز عبور خود را فراموش کرده اید؟
+            رمز عبور خود را فراموش کرده‌اید؟
           </button>
 
           {controller.isLoading ? (
@@ -150,7 +150,7 @@ export const LoginView = observer(function LoginView() {
 
         {!worker && (
           <button type="button" className="tv-login__signup" onClick={controller.openSignUp}>
-            ثبتنام
+            ثبت‌نام
           </button>
         )}
       </main>

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../services/api_service';
 import { CustomerCategoryController, categoryTexts } from './customer_category_controller';
 import { createWorker, serve, signIn, type Served } from '#/test/serve';
+import { createManager } from '#server/test/harness';
 
 let served: Served;
 beforeAll(async () => {
@@ -11,7 +12,9 @@ afterAll(() => served?.close());
 
 describe('CustomerCategoryController against the server', () => {
   it('adds, lists and deletes customer categories', async () => {
-    const { api, toasts } = signIn(served, served.manager.accessToken);
+    // A business of its own: the other tests add categories too.
+    const own = await createManager(served.server.app);
+    const { api, toasts } = signIn(served, own.accessToken);
     const ctrl = new CustomerCategoryController(api);
     await ctrl.fetchCategories();
     expect(ctrl.categories).toEqual([]);
@@ -60,9 +63,11 @@ describe('CustomerCategoryController against the server', () => {
   it('refuses an empty name or id without sending anything; the sheet trims the name', async () => {
     const { api, toasts } = signIn(served, served.manager.accessToken);
     const ctrl = new CustomerCategoryController(api);
+    const sent = vi.spyOn(api, 'post');
     expect(await ctrl.submitNewCategory('   ')).toBe(false);
     await ctrl.addCategory('');
     await ctrl.deleteCategory('', 'x');
+    expect(sent).not.toHaveBeenCalled();
     expect(toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
       ['warning', categoryTexts.enterName],
       ['warning', categoryTexts.emptyName],

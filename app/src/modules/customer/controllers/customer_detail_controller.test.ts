@@ -12,17 +12,20 @@ import {
 } from './customer_detail_controller';
 import { addCustomers } from '#/test/seed';
 import { apiUrl, authHeader, createWorker, serve, signIn, type Served } from '#/test/serve';
+import { createManager, type TestManager } from '#server/test/harness';
 
 let served: Served;
 let api: ApiService;
 let toasts: ToastOverlayState;
+/** The business of the test running now: every test gets its own, so no test sees another's changes. */
+let shop: TestManager;
 let categoryIds: string[];
 
 async function addCategory(name: string): Promise<string> {
   const res = await served.server.app.inject({
     method: 'POST',
     url: apiUrl(served.server.app, 'Category/AddOrDeleteCategory'),
-    headers: authHeader(served.manager.accessToken),
+    headers: authHeader(shop.accessToken),
     payload: { OldCategoryId: null, IsForDelete: false, Type: 0, Name: name },
   });
   return res.json().Data.Id;
@@ -30,15 +33,20 @@ async function addCategory(name: string): Promise<string> {
 
 beforeAll(async () => {
   served = await serve();
-  categoryIds = [await addCategory('همکار'), await addCategory('عمده')];
-  await addCustomers(served, [
-    { name: 'حسن کاظمی', phone: '09120000001', debit: 2500, categoryId: categoryIds[0] },
-    { name: 'زهرا نوری', phone: '09120000002' },
-  ]);
 }, 60_000);
 afterAll(() => served?.close());
-beforeEach(() => {
-  ({ api, toasts } = signIn(served, served.manager.accessToken));
+beforeEach(async () => {
+  shop = await createManager(served.server.app);
+  categoryIds = [await addCategory('همکار'), await addCategory('عمده')];
+  await addCustomers(
+    served,
+    [
+      { name: 'حسن کاظمی', phone: '09120000001', debit: 2500, categoryId: categoryIds[0] },
+      { name: 'زهرا نوری', phone: '09120000002' },
+    ],
+    shop.accessToken,
+  );
+  ({ api, toasts } = signIn(served, shop.accessToken));
 });
 
 async function loadCustomer(name: string): Promise<GetCustomer> {
@@ -144,7 +152,7 @@ describe('CustomerDetailController against the server', () => {
   });
 
   it('shows the status text when the server refuses the debt change', async () => {
-    const worker = await createWorker(served.server.app, served.manager, { permissions: ['customers-viewAndSearch'] });
+    const worker = await createWorker(served.server.app, shop, { permissions: ['customers-viewAndSearch'] });
     const customer = await loadCustomer('حسن کاظمی');
     ({ api, toasts } = signIn(served, worker.accessToken));
     const detail = new CustomerDetailController(customer, api);
@@ -163,7 +171,7 @@ describe('CustomerDetailController against the server', () => {
   });
 
   it('deletes: closes the screen with true before the success toast', async () => {
-    await addCustomers(served, [{ name: 'حذفی', phone: '09129999999' }]);
+    await addCustomers(served, [{ name: 'حذفی', phone: '09129999999' }], shop.accessToken);
     const detail = new CustomerDetailController(await loadCustomer('حذفی'), api);
     const events: string[] = [];
     const ok = await detail.deleteCustomer((r) => events.push(`closed ${r} with ${toasts.toasts.length} toasts`));
@@ -291,7 +299,8 @@ describe('the detail screen reading its replies', () => {
     expect(ok).toBe(accepted);
     const after = { profile: customer.extraInfo, debt: customer.customerDebit, gift: customer.giftMoney }[dialog];
     const before = { profile: '', debt: 5000, gift: 300 }[dialog];
-    if (accepted) expect(after).not.toEqual(before);
+    const written = { profile: 'تازه', debt: 1_500_000, gift: 2_000 }[dialog];
+    if (accepted) expect(after).toEqual(written);
     else {
       expect(after).toEqual(before);
       expect(toasts.toasts.at(-1)).toMatchObject({

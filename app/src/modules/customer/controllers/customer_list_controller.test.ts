@@ -64,13 +64,13 @@ describe('CustomerListController against the server', () => {
     const { api } = signIn(served, served.manager.accessToken);
     const list = new CustomerListController(api);
     await list._fetchCustomersFromBackend();
-    list.onScroll(700, 1000);
+    expect(list.onScroll(700, 1000)).toBeUndefined();
     expect(list.isLoadingMore).toBe(false);
-    list.onScroll(800, 1000);
+    const loading = list.onScroll(800, 1000);
     expect(list.isLoadingMore).toBe(true);
-    list.onScroll(1000, 1000); // a second trigger while loading starts nothing
-    await new Promise((r) => setTimeout(r, 0));
-    while (list.isLoadingMore) await new Promise((r) => setTimeout(r, 10));
+    expect(list.onScroll(1000, 1000)).toBeUndefined(); // a second trigger while loading starts nothing
+    await loading;
+    expect(list.isLoadingMore).toBe(false);
     expect(list.customers).toHaveLength(40);
   });
 

@@ -80,10 +80,12 @@ export class CustomerListController {
   }
 
   /** The scroll listener: near the end, with no page loading and more expected, the next page. */
-  onScroll(offset: number, maxScrollExtent: number): void {
+  /** Answers the further page's load when the scroll starts one (the view need not wait for it). */
+  onScroll(offset: number, maxScrollExtent: number): Promise<void> | undefined {
     if (offset >= maxScrollExtent - loadMoreDistance && !this.isLoadingMore && this.hasMore) {
-      void this._fetchCustomersFromBackend({ isLoadMore: true });
+      return this._fetchCustomersFromBackend({ isLoadMore: true });
     }
+    return undefined;
   }
 
   /**
