@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_URL?: string;
   /** API base address; empty means this origin + "/api/". */
   readonly VITE_API_BASE_URL?: string;
+  /** The shops' time zone (the server's SHOP_TIME_ZONE); empty means Asia/Tehran. */
+  readonly VITE_SHOP_TIME_ZONE?: string;
   /** The map's first tile server: a URL template with {z}, {x} and {y}. */
   readonly VITE_MAP_TILE_URL?: string;
   /** The tile server the map falls back to. */

@@ -43,6 +43,12 @@ export function setMapTileUrls(first: string, second: string): void {
 export const registerKey = setting(import.meta.env?.VITE_REGISTER_KEY, 'TavloPwaSignUp01');
 
 /**
+ * The shops' time zone: "today" for send dates is the shop's day, which the server checks in
+ * the same zone, whatever the phone's clock is set to.
+ */
+export const shopTimeZone: string = import.meta.env?.VITE_SHOP_TIME_ZONE || 'Asia/Tehran';
+
+/**
  * Where the update sheet sends the user when the server gives no link and no
  * newer service worker is waiting: a store page, if the app is listed in
  * one, else the app's own download page.

@@ -119,3 +119,10 @@ export function todayJalali(now: Date = new Date()): JalaliDate {
 export function formatGregorian(date: GregorianDate): string {
   return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
 }
+
+/** The Jalali day of a moment on the clock of a time zone ("Asia/Tehran"). */
+export function jalaliDayIn(timeZone: string, at: Date = new Date()): JalaliDate {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(at);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return gregorianToJalali(get('year'), get('month'), get('day'));
+}

@@ -21,7 +21,14 @@ export type IconName =
   | 'group'
   | 'error'
   | 'refresh'
-  | 'label';
+  | 'label'
+  | 'clock'
+  | 'checkCircle'
+  | 'verified'
+  | 'hourglass'
+  | 'cancel'
+  | 'pieChart'
+  | 'chevronLeft';
 
 const stroke = {
   fill: 'none',
@@ -151,6 +158,43 @@ const shapes: Record<IconName, ReactNode> = {
       <circle cx="8.5" cy="8.5" r="1.3" fill="currentColor" />
     </>
   ),
+  clock: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...stroke} />
+      <path d="M12 7.5V12l3 2" {...stroke} />
+    </>
+  ),
+  checkCircle: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...stroke} />
+      <path d="M8.2 12.3l2.6 2.6 5-5.4" {...stroke} />
+    </>
+  ),
+  verified: (
+    <>
+      <path d="M12 3l2.2 1.6 2.7-.1.8 2.6 2.2 1.6-.9 2.6.9 2.6-2.2 1.6-.8 2.6-2.7-.1L12 21l-2.2-1.6-2.7.1-.8-2.6-2.2-1.6.9-2.6-.9-2.6 2.2-1.6.8-2.6 2.7.1z" {...stroke} />
+      <path d="M8.8 12.2l2.2 2.2 4.2-4.5" {...stroke} />
+    </>
+  ),
+  hourglass: (
+    <>
+      <path d="M7 4h10M7 20h10" {...stroke} />
+      <path d="M8 4c0 4 8 4.5 8 8s-8 4-8 8M16 4c0 4-8 4.5-8 8s8 4 8 8" {...stroke} />
+    </>
+  ),
+  cancel: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...stroke} />
+      <path d="M9 9l6 6M15 9l-6 6" {...stroke} />
+    </>
+  ),
+  pieChart: (
+    <>
+      <path d="M11 4.1A8 8 0 1 0 19.9 13H11z" {...stroke} />
+      <path d="M14 3.5A7 7 0 0 1 20.5 10H14z" {...stroke} />
+    </>
+  ),
+  chevronLeft: <path d="M15 6l-6 6 6 6" {...stroke} strokeWidth={2} />,
 };
 
 export function Icon({

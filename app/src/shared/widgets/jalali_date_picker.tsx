@@ -2,10 +2,9 @@
 // and the days outside its bounds greyed out.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { createPortal } from 'react-dom';
 import type { JalaliDate } from '../../core/utils/jalali';
 import { toPersianDigits } from '../../core/utils/persian_digits';
-import { useBackHandler } from '../../platform/navigator';
+import { showDialog } from './dialog_host';
 import {
   JALALI_MONTH_NAMES,
   JALALI_WEEKDAY_LETTERS,
@@ -34,22 +33,9 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
   ...bounds
 }: JalaliDatePickerProps) {
   const [state] = useState(() => new JalaliDatePickerState(bounds));
-  useBackHandler(() => {
-    onClose(null);
-    return true;
-  });
   const s = state.selected;
-  return createPortal(
-    <div className="tv-jdp-scrim" onClick={() => onClose(null)} data-testid="jalali-date-picker-scrim">
-      <div
-        className="tv-jdp"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        dir="rtl"
-        data-testid="jalali-date-picker"
-        onClick={(e) => e.stopPropagation()}
-      >
+  return (
+      <div className="tv-jdp" aria-label={title} dir="rtl" data-testid="jalali-date-picker">
         <div className="tv-jdp-header">
           <div className="tv-jdp-header-title">{title}</div>
           <div className="tv-jdp-header-date" data-testid="jalali-date-picker-selected">
@@ -113,7 +99,16 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
   );
 });
+
+/**
+ * Opens the picker over the screen; resolves with the chosen day, or null when it is dismissed
+ * (its cancel button, a tap outside or the back button).
+ */
+export async function showJalaliDatePicker(bounds: DatePickerBounds, title?: string): Promise<JalaliDate | null> {
+  const picked = await showDialog<JalaliDate | null>((close) => (
+    <JalaliDatePicker {...bounds} title={title} onClose={(value) => close(value)} />
+  ));
+  return picked ?? null;
+}

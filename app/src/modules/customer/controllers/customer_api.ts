@@ -1,8 +1,11 @@
 // Every server path the customer screens use, with its body and its reader.
 import { CustomerCategory, DoneService, GetCustomer } from '#/data/models/customer';
+import { isJsonObject, ParseError, readList } from '#/data/models/json';
+import { SmsHistoryResponse } from '#/data/models/sms_history_item';
 import { encodeQueryValue, type ApiService } from '#/services/api_service';
 import { dataList, noData, send, type Outcome } from '#/services/reply';
 import type { CustomerAdd } from '../models/customer_add';
+import { SmsItem } from '../models/sms_item';
 
 export function searchPath(query: string): string {
   return `Customer/SearchUserFullCustomers?Text=${encodeQueryValue(query)}`;
@@ -105,5 +108,48 @@ export function getCustomerDoneServices(api: ApiService, customerId: string): Pr
   return send(
     () => api.post(`DoneService/GetCustomerDoneServices?CustomerId=${encodeQueryValue(customerId)}`, {}),
     dataList(DoneService.fromJson),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Group SMS and the sent-SMS history (the manager's)
+
+/** One page (from 1) of the business's campaigns; a reply without `Data` is an empty page. */
+export function getUserGroupSmsList(api: ApiService, page: number): Promise<Outcome<SmsItem[]>> {
+  return send(
+    () => api.post('GroupSms/GetUserGroupSmsList', page),
+    (response) => {
+      const body = response.json();
+      if (!isJsonObject(body)) throw new ParseError('expected an object, got something else');
+      if (body.Data === undefined || body.Data === null) return [];
+      return readList(body.Data, SmsItem);
+    },
+  );
+}
+
+/** A new campaign to every customer, sent on `smsDate` ("1403/5/9"). */
+export function addGroupSms(api: ApiService, campaign: { text: string; smsDate: string }): Promise<Outcome<void>> {
+  return send(
+    () =>
+      api.post('GroupSms/AddOrDeleteGroupSms', {
+        OldServiceId: '',
+        IsForDelete: false,
+        Text: campaign.text,
+        ToType: 0,
+        SmsDate: campaign.smsDate,
+      }),
+    noData,
+  );
+}
+
+export function deleteGroupSms(api: ApiService, id: string): Promise<Outcome<void>> {
+  return send(() => api.post('GroupSms/AddOrDeleteGroupSms', { OldServiceId: id, IsForDelete: true }), noData);
+}
+
+/** One page (from 0) of the messages sent; the page index travels as a JSON string. */
+export function getUserLastSentSmsInfos(api: ApiService, page: number): Promise<Outcome<SmsHistoryResponse>> {
+  return send(
+    () => api.post('SmsInfo/GetUserLastSentSmsInfos', String(page)),
+    (response) => SmsHistoryResponse.fromJson(response.json()),
   );
 }

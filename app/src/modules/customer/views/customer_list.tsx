@@ -2,16 +2,14 @@
 // the categories button, the manager's SMS buttons and the add button.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { log } from '../../../core/utils/logger';
 import type { GetCustomer } from '../../../data/models/customer';
 import { Get } from '../../../platform/container';
-import { useNav, type PageStack } from '../../../platform/navigator';
+import { navigator, useNav, type PageStack } from '../../../platform/navigator';
 import { AccessControlService, UserRole } from '../../../services/access_control_service';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '../../../shared/widgets/dynamic_shimmer_loading';
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
 import { Spinner } from '../../../shared/widgets/spinner';
 import { formatprise } from '../../invoice/views/invoice_create';
-import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 import { CustomerListController } from '../controllers/customer_list_controller';
 import { CustomerSearchController } from '../controllers/customer_search_controller';
 import { _getGenderString } from '../controllers/customer_detail_controller';
@@ -24,6 +22,7 @@ import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { AddCustomerPage } from './add_customer_page';
 import { CustomerCategoryManagementPage } from './customer_category_management_page';
 import { CustomerDetail } from './customer_detail';
+import { SmsListPage } from './sms_list';
 import '../widgets/customer.css';
 import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import { CustomerTutorialKeys, EnhancedCustomerTutorial } from '../tutorial/enhanced_customer_tutorial';
@@ -38,14 +37,13 @@ export function _buildInfoRow(icon: IconName, text: string): ReactNode {
   );
 }
 
-function openSmsHistory(nav: PageStack): void {
-  try {
-    void nav.pushNamed('/sms-history');
-  } catch (e) {
-    // Until the route exists the page says it is coming.
-    log(`[CustomerList] ${String(e)}`);
-    void nav.push(() => <ComingSoonPage screen="SmsHistoryPage" title="تاریخچه پیامک" />, { name: 'sms-history' });
-  }
+// The SMS pages cover the tabs: they go on the app's own page stack.
+function openSmsList(): void {
+  void navigator.push(() => <SmsListPage />, { name: 'sms-list' });
+}
+
+function openSmsHistory(): void {
+  void navigator.pushNamed('/sms-history');
 }
 
 function openDetail(nav: PageStack, customer: GetCustomer): Promise<unknown> {
@@ -227,10 +225,10 @@ export const CustomerList = observer(function CustomerList() {
             {_buildActionButton(
               'message',
               'پیام رسانی',
-              () => void nav.push(() => <ComingSoonPage screen="SmsListPage" title="پیام رسانی" />, { name: 'sms-list' }),
+              openSmsList,
               CustomerTutorialKeys.messagingButton.id,
             )}
-            {_buildActionButton('history', 'تاریخچه پیامک', () => openSmsHistory(nav))}
+            {_buildActionButton('history', 'تاریخچه پیامک', openSmsHistory)}
           </>
         )}
       </div>
