@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { and, eq, sql } from 'drizzle-orm';
 import type { ServerConfig } from '../../config.js';
 import type { Db } from '../../db/index.js';
@@ -9,6 +9,12 @@ import { markInvitedBusinessPaid } from '../user/invitations.js';
 import { findPayment, findReusablePayment, type PaymentRow } from './queries.js';
 import { payments } from './schema.js';
 import type { PaymentFlow, PaymentGateway, PaymentOpening, PurchaseKind, SiteAddress } from './types.js';
+
+/** The public origin the gateway returns the browser to: the PUBLIC_URL setting, else the request's own. */
+export function siteOf(app: FastifyInstance, request: FastifyRequest): SiteAddress {
+  const origin = app.config.publicUrl || `${request.protocol}://${request.host}`;
+  return { origin, apiPrefix: app.config.apiPrefix };
+}
 
 /** A second request for the same item within this time gets the session already open. */
 export const REUSE_WINDOW_MS = 10 * 60 * 1000;

@@ -4,17 +4,12 @@ import { ApiError, ok } from '../../http/envelope.js';
 import { findPackageOnSale } from '../package/queries.js';
 import { decideSandboxSession, findSandboxSession, sandboxReturnUrl, type SandboxSession } from './gateways/sandbox.js';
 import { findPayment, findPaymentByTrack, findPaymentForReturn, type PaymentRow } from './queries.js';
-import { PaymentOpenError, SETTLE_GIVE_UP_MS, SETTLE_JOB, SETTLE_RETRY_MS, type SettleOutcome } from './flow.js';
+import { PaymentOpenError, SETTLE_GIVE_UP_MS, SETTLE_JOB, SETTLE_RETRY_MS, siteOf, type SettleOutcome } from './flow.js';
 import { PAYMENT_TEXTS } from './texts.js';
-import { PACKAGE_KIND, type SiteAddress } from './types.js';
+import { PACKAGE_KIND } from './types.js';
 
 /** Tracking codes as this server's gateways issue them; anything else is refused before a lookup. */
 const TRACK_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-function siteOf(app: FastifyInstance, request: FastifyRequest): SiteAddress {
-  const origin = app.config.publicUrl || `${request.protocol}://${request.host}`;
-  return { origin, apiPrefix: app.config.apiPrefix };
-}
 
 /** The package code: the app sends it as a JSON string of digits ("7"); a bare number is taken too. */
 function packageCodeOf(body: unknown): number {
