@@ -16,7 +16,7 @@ const BOXES = 4;
  * pasted (or autofilled) code is spread over the boxes; once all four hold a
  * digit, `onComplete` gets them joined.
  */
-function CodeField({ onComplete }: { onComplete: (code: string) => void }) {
+export function CodeField({ onComplete }: { onComplete: (code: string) => void }) {
   const [digits, setDigits] = useState<string[]>(() => Array(BOXES).fill(''));
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
