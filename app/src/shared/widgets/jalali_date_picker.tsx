@@ -22,7 +22,7 @@ export interface JalaliDatePickerProps extends DatePickerBounds {
 function Chevron({ flip }: { flip?: boolean }) {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={flip ? { transform: 'scaleX(-1)' } : undefined}>
-      <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -35,70 +35,70 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
   const [state] = useState(() => new JalaliDatePickerState(bounds));
   const s = state.selected;
   return (
-      <div className="tv-jdp" aria-label={title} dir="rtl" data-testid="jalali-date-picker">
-        <div className="tv-jdp-header">
-          <div className="tv-jdp-header-title">{title}</div>
-          <div className="tv-jdp-header-date" data-testid="jalali-date-picker-selected">
-            {toPersianDigits(s.day)} {JALALI_MONTH_NAMES[s.month - 1]} {toPersianDigits(s.year)}
-          </div>
-        </div>
-        <div className="tv-jdp-nav">
-          <button
-            type="button"
-            className="tv-jdp-nav-button"
-            aria-label="ماه قبل"
-            disabled={!state.canGoBack}
-            onClick={state.previousMonth}
-          >
-            <Chevron />
-          </button>
-          <div className="tv-jdp-month" data-testid="jalali-date-picker-month">
-            {JALALI_MONTH_NAMES[state.viewMonth - 1]} {toPersianDigits(state.viewYear)}
-          </div>
-          <button
-            type="button"
-            className="tv-jdp-nav-button"
-            aria-label="ماه بعد"
-            disabled={!state.canGoForward}
-            onClick={state.nextMonth}
-          >
-            <Chevron flip />
-          </button>
-        </div>
-        <div className="tv-jdp-grid" role="grid">
-          {JALALI_WEEKDAY_LETTERS.map((w) => (
-            <div key={w} className="tv-jdp-weekday" role="columnheader">
-              {w}
-            </div>
-          ))}
-          {state.cells.map((day, i) =>
-            day === null ? (
-              <div key={`blank-${i}`} />
-            ) : (
-              <button
-                key={day}
-                type="button"
-                role="gridcell"
-                className={`tv-jdp-day${state.isSelected(day) ? ' tv-jdp-day-selected' : ''}`}
-                disabled={!state.isSelectable(day)}
-                aria-selected={state.isSelected(day)}
-                data-day={day}
-                onClick={() => state.select(day)}
-              >
-                {toPersianDigits(day)}
-              </button>
-            ),
-          )}
-        </div>
-        <div className="tv-jdp-actions">
-          <button type="button" className="tv-jdp-action" onClick={() => onClose(null)}>
-            لغو
-          </button>
-          <button type="button" className="tv-jdp-action" data-testid="jalali-date-picker-ok" onClick={() => onClose(state.selected)}>
-            تایید
-          </button>
+    <div className="tv-jdp" aria-label={title} dir="rtl" data-testid="jalali-date-picker">
+      <div className="tv-jdp-header">
+        <div className="tv-jdp-header-title">{title}</div>
+        <div className="tv-jdp-header-date" data-testid="jalali-date-picker-selected">
+          {toPersianDigits(s.day)} {JALALI_MONTH_NAMES[s.month - 1]} {toPersianDigits(s.year)}
         </div>
       </div>
+      <div className="tv-jdp-nav">
+        <button
+          type="button"
+          className="tv-jdp-nav-button"
+          aria-label="ماه قبل"
+          disabled={!state.canGoBack}
+          onClick={state.previousMonth}
+        >
+          <Chevron />
+        </button>
+        <div className="tv-jdp-month" data-testid="jalali-date-picker-month">
+          {JALALI_MONTH_NAMES[state.viewMonth - 1]} {toPersianDigits(state.viewYear)}
+        </div>
+        <button
+          type="button"
+          className="tv-jdp-nav-button"
+          aria-label="ماه بعد"
+          disabled={!state.canGoForward}
+          onClick={state.nextMonth}
+        >
+          <Chevron flip />
+        </button>
+      </div>
+      <div className="tv-jdp-grid" role="grid">
+        {JALALI_WEEKDAY_LETTERS.map((w) => (
+          <div key={w} className="tv-jdp-weekday" role="columnheader">
+            {w}
+          </div>
+        ))}
+        {state.cells.map((day, i) =>
+          day === null ? (
+            <div key={`blank-${i}`} />
+          ) : (
+            <button
+              key={day}
+              type="button"
+              role="gridcell"
+              className={`tv-jdp-day${state.isSelected(day) ? ' tv-jdp-day-selected' : ''}`}
+              disabled={!state.isSelectable(day)}
+              aria-selected={state.isSelected(day)}
+              data-day={day}
+              onClick={() => state.select(day)}
+            >
+              {toPersianDigits(day)}
+            </button>
+          ),
+        )}
+      </div>
+      <div className="tv-jdp-actions">
+        <button type="button" className="tv-jdp-action" onClick={() => onClose(null)}>
+          لغو
+        </button>
+        <button type="button" className="tv-jdp-action" data-testid="jalali-date-picker-ok" onClick={() => onClose(state.selected)}>
+          تایید
+        </button>
+      </div>
+    </div>
   );
 });
 

@@ -1,5 +1,6 @@
 import { and, asc, desc, eq, gte, inArray, lte, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
+import { enqueueJob } from '../../jobs/queue.js';
 import { smsParts } from '../../sms/parts.js';
 import type { SmsProvider } from '../../sms/provider.js';
 import { businesses } from '../user/schema.js';
@@ -61,6 +62,30 @@ export async function queueSms(tx: Db | Tx, messages: NewSms[]): Promise<number>
       .onConflictDoNothing()
       .returning({ id: smsInfos.id });
     added += rows.length;
+  }
+  return added;
+}
+
+export const DELIVER_JOB = 'smsInfo.deliver';
+
+/**
+ * What other modules call to send SMS for a business (service reminders, invoice messages):
+ * records each message in the history as queued, inside the caller's transaction, and puts its
+ * sending on the job queue; the delivery takes its parts from the business's balance, retries a
+ * passing fault and shows the message failed after the last try. A message already recorded for
+ * its source and phone is not sent again.
+ */
+export async function sendBusinessSms(tx: Db | Tx, messages: NewSms[]): Promise<number> {
+  const added = await queueSms(tx, messages);
+  const sources = new Map<string, { businessId: number; at: Date }>();
+  for (const m of messages) {
+    const at = m.notBefore ?? new Date();
+    const known = sources.get(m.source);
+    if (!known || at < known.at) sources.set(m.source, { businessId: m.businessId, at });
+  }
+  for (const [source, { businessId, at }] of sources) {
+    // No key: a second call for the same source adds a second run, which finds nothing left to send.
+    await enqueueJob(tx, { kind: DELIVER_JOB, payload: { source }, businessId, runAt: at });
   }
   return added;
 }

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { envelope, uniquePhone, useTwoBusinesses } from '../../test/harness.js';
-import { queueSms } from './queries.js';
+import { queueSms, sendBusinessSms } from './queries.js';
 import { smsInfos } from './schema.js';
 
 const t = useTwoBusinesses();
@@ -42,5 +42,33 @@ describe('the sent-SMS history', () => {
       expect(res.statusCode, JSON.stringify(bad)).toBe(400);
       expect(envelope(res).Message).toMatch(/صفحه/);
     }
+  });
+});
+
+describe('sending for other modules', () => {
+  it('records the messages as queued, sends them from the queue once and takes their parts', async () => {
+    const { businesses } = await import('../user/schema.js');
+    await t.app.db.update(businesses).set({ smsParts: 10 }).where(eq(businesses.id, t.b.businessId));
+    const phones = [uniquePhone(), uniquePhone()];
+    const text = 'یادآوری: زمان تعویض روغن خودروی شما رسیده است.';
+    const send = () =>
+      t.app.db.transaction((tx) =>
+        sendBusinessSms(
+          tx,
+          phones.map((phone) => ({ businessId: t.b.businessId, kind: 'reminder' as const, phone, text, source: 'reminder:1' })),
+        ),
+      );
+    expect(await send()).toBe(2);
+    const queued = envelope(await page(t.b.accessToken, '0')).Data;
+    expect(queued.map((r: any) => [r.StatusText, r.SmsTypeText])).toEqual([
+      ['در صف ارسال', 'یادآوری سرویس'],
+      ['در صف ارسال', 'یادآوری سرویس'],
+    ]);
+    expect(await send()).toBe(0);
+    await t.app.jobs.drain();
+    const sent = envelope(await page(t.b.accessToken, '0')).Data;
+    expect(sent.map((r: any) => r.StatusText)).toEqual(['ارسال شده', 'ارسال شده']);
+    const [b] = await t.app.db.select({ p: businesses.smsParts }).from(businesses).where(eq(businesses.id, t.b.businessId));
+    expect(Number(b.p)).toBe(10 - 2);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../../http/envelope.js';
-import { historyPage } from './queries.js';
+import { deliverQueued, DELIVER_JOB, historyPage } from './queries.js';
 
 export const PAGE_INDEX_MAX = 1_000_000;
 const BAD_PAGE = 'شماره صفحه نامعتبر است.';
@@ -15,6 +15,16 @@ function pageIndex(body: unknown): number {
 }
 
 export default async function smsInfoRoutes(app: FastifyInstance) {
+  // The sending of the messages other modules hand over; what still waits runs again later.
+  app.jobs.register<{ source?: unknown }>(DELIVER_JOB, async (job) => {
+    const source = job.payload?.source;
+    if (typeof source !== 'string') return;
+    const result = await deliverQueued(app.db, app.sms, source);
+    if (result.settled) return;
+    const soon = new Date(Date.now() + 5_000);
+    return { runAgainAt: result.nextAt && result.nextAt > soon ? result.nextAt : soon };
+  });
+
   app.post('/SmsInfo/GetUserLastSentSmsInfos', { config: { access: 'manager' } }, async (request) => {
     const page = pageIndex(request.body);
     return ok(await historyPage(app.db, request.auth.businessId, page, app.config.shopTimeZone));
