@@ -96,7 +96,7 @@ describe('onboarding', () => {
       expect(await page.getByRole('button', { name: 'رد کردن' }).count()).toBe(0);
       await page.mouse.up();
       await restingOn(page, 3);
-      await page.getByText('با گزارشهای دقیق').waitFor();
+      await page.getByText('با گزارش‌های دقیق').waitFor();
       await shot(page, 'auth-onboarding-last-page');
 
       await page.getByRole('button', { name: 'ثبت نام و شروع' }).click();
@@ -142,7 +142,7 @@ describe('sign-in', () => {
     try {
       await atSignIn(page);
       await page.getByRole('radio', { name: 'کارکنان' }).click();
-      await expect.poll(() => page.getByText('ثبتنام', { exact: true }).count()).toBe(0);
+      await expect.poll(() => page.getByText('ثبت‌نام', { exact: true }).count()).toBe(0);
       await fill(page, 'شماره تلفن مدیر', managerPhone);
       await fill(page, 'شماره تلفن کارکنان', workerPhone);
       await fill(page, 'رمز عبور', password);

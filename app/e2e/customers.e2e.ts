@@ -20,6 +20,7 @@ const SHOPS = {
   paging: '09127770021',
   categories: '09127770031',
   form: '09127770041',
+  offline: '09127770051',
 } as const;
 const VIEW_WORKER = '09127770002';
 const ADD_WORKER = '09127770003';
@@ -109,7 +110,8 @@ describe('customers tab', () => {
       await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '0912123456');
       await top(page, 'add-save').click();
       await page.getByText('شماره تلفن باید ۱۱ رقم باشد').waitFor();
-      await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '09121234567');
+      // Typed on a Persian keyboard: the counter and the rule read the same eleven digits.
+      await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '۰۹۱۲۱۲۳۴۵۶۷');
       await page.locator('[data-screen="AddCustomerPage"] input[name=debt]').pressSequentially('1500000');
       expect(await page.inputValue('[data-screen="AddCustomerPage"] input[name=debt]')).toBe('1,500,000');
       await page.fill('[data-screen="AddCustomerPage"] input[name=carModel]', 'پژو ۲۰۶');
@@ -133,10 +135,11 @@ describe('customers tab', () => {
       expect(downloads).toBe(0);
       await settledShot(page, 'customers-add-refused');
 
-      // Back on the list, a pull shows the new customer with the debt.
+      // Back on the list, the new customer shows at once, with the debt; a pull reloads the same.
       await top(page, 'back').click();
       await page.locator('[data-screen="CustomerList"]').waitFor();
-      await pull(page, 'customer-empty');
+      await top(page, 'customer-card').waitFor();
+      await pull(page, 'customer-scroll');
       await top(page, 'customer-card').waitFor();
       expect(await top(page, 'customer-card').textContent()).toContain('1,500,000 تومان');
       await settledShot(page, 'customers-list');
@@ -190,7 +193,7 @@ describe('customers tab', () => {
       expect(await profile.locator('input').first().inputValue()).toBe('علی کریمی');
       await profile.locator('textarea').fill('مشتری قدیمی');
       await profile.getByText('ذخیره', { exact: true }).click();
-      await page.getByText('اطلاعات با موفقیت بهروزرسانی شد').waitFor();
+      await page.getByText('اطلاعات با موفقیت به‌روزرسانی شد').waitFor();
       await expect.poll(() => profile.count()).toBe(0);
       expect(await top(page, 'row-توضیحات').textContent()).toBe('مشتری قدیمی');
       expect(await top(page, 'row-بدهی').textContent()).toBe('2,500 تومان');
@@ -207,8 +210,8 @@ describe('customers tab', () => {
       await top(page, 'detail-edit').click();
       await profile.waitFor();
       await profile.getByText('ذخیره', { exact: true }).click();
-      await page.getByText('لطفاً دستهبندی را انتخاب کنید').waitFor();
-      await page.getByText('لطفاً ورودیها را بررسی کنید.').waitFor();
+      await page.getByText('لطفاً دسته‌بندی را انتخاب کنید').waitFor();
+      await page.getByText('لطفاً ورودی‌ها را بررسی کنید.').waitFor();
       await settledShot(page, 'customers-profile-dialog');
       await profile.getByText('لغو', { exact: true }).click();
       expect(await profile.count()).toBe(0);
@@ -223,7 +226,7 @@ describe('customers tab', () => {
       await page.getByText('مشتری با موفقیت حذف شد').waitFor();
       await page.locator('.cu-search__field').click();
       await page.keyboard.press('Enter');
-      await page.getByText('مشتریای یافت نشد.').waitFor();
+      await page.getByText('مشتری‌ای یافت نشد.').waitFor();
     });
   });
 
@@ -274,7 +277,8 @@ describe('customers tab', () => {
     expect(((await list.json()) as { Data: unknown[] }).Data).toEqual([]);
 
     // A customer with nothing but a name and a phone, opened by a worker who may only look:
-    // "-" for every empty row, no edit or delete in the app bar, the two amount buttons all the same.
+    // "-" for every empty row, no edit or delete in the app bar, and no amount buttons (the server
+    // changes debt and credit only with "customers-edit").
     const manager = await post('api/user/login', { PhoneNumber: SHOPS.workers, PassWord: PASSWORD });
     const managerToken = ((await manager.json()) as { Data: { Token: string } }).Data.Token;
     const added = await post(
@@ -300,14 +304,14 @@ describe('customers tab', () => {
       await openCustomersTab(page);
       await top(page, 'customer-card').click();
       await page.locator('[data-screen="CustomerDetail"]').waitFor();
-      for (const label of ['دستهبندی', 'مدل خودرو', 'توضیحات', 'بدهی', 'اعتبار هدیه']) {
+      for (const label of ['دسته‌بندی', 'مدل خودرو', 'توضیحات', 'بدهی', 'اعتبار هدیه']) {
         expect(await top(page, `row-${label}`).textContent(), label).toBe('-');
       }
       expect(await top(page, 'row-جنسیت').textContent()).toBe('نامشخص');
       expect(await top(page, 'detail-edit').count()).toBe(0);
       expect(await top(page, 'detail-delete').count()).toBe(0);
-      await page.getByText('ویرایش بدهی', { exact: true }).waitFor();
-      await page.getByText('ویرایش اعتبار هدیه', { exact: true }).waitFor();
+      expect(await page.getByText('ویرایش بدهی', { exact: true }).count()).toBe(0);
+      expect(await page.getByText('ویرایش اعتبار هدیه', { exact: true }).count()).toBe(0);
     });
     await post('Customer/AddOrEditCustomer', { OldCustomerId: customerId, IsForDelete: true }, managerToken);
   });
@@ -359,14 +363,14 @@ describe('customers tab', () => {
       await page.locator('[data-testid="category-add-sheet"] input').fill('  مشتریان ویژه ');
       await settled(page, '.cu-sheet');
       await settledShot(page, 'customers-category-add');
-      await page.getByText('افزودن دستهبندی', { exact: true }).click();
+      await page.getByText('افزودن دسته‌بندی', { exact: true }).click();
       await top(page, 'category-grid').waitFor();
       expect(await top(page, 'category-grid').textContent()).toBe('مشتریان ویژه');
       await settledShot(page, 'customers-categories');
 
       await page.locator('.cu-tile', { hasText: 'مشتریان ویژه' }).click();
-      await page.getByText('حذف دستهبندی', { exact: true }).click();
-      await page.getByText('آیا از حذف دستهبندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
+      await page.getByText('حذف دسته‌بندی', { exact: true }).click();
+      await page.getByText('آیا از حذف دسته‌بندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
       await page.locator('[data-testid="category-delete-dialog"]').getByText('حذف', { exact: true }).click();
       await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
     });
@@ -410,6 +414,37 @@ describe('customers tab', () => {
       // The switch stays as it was after the form empties itself.
       expect(await contactsSwitch.getAttribute('aria-checked')).toBe('false');
       expect(downloads).toBe(0);
+    });
+  });
+
+  it('offline: the banner pushes nothing off the screen, and a save tells of the lost connection in Persian', async () => {
+    await withPhone('customers-offline', async (page) => {
+      await signIn(page, 'manager', SHOPS.offline);
+      await openCustomersTab(page);
+      await page.getByText('هنوز هیچ مشتری ثبت نشده است.').waitFor();
+      await page.context().setOffline(true);
+      await page.locator('.tv-banner').waitFor();
+      const viewport = page.viewportSize()!;
+      const bar = (await page.locator('.bnb-rim').boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(viewport.height);
+      const fab = (await top(page, 'customer-add-fab').boundingBox())!;
+      expect(fab.y + fab.height).toBeLessThanOrEqual(bar.y);
+      await settledShot(page, 'customers-offline-banner');
+
+      await top(page, 'customer-add-fab').click();
+      const form = page.locator('[data-screen="AddCustomerPage"]');
+      await form.waitFor();
+      // The form scrolls inside the space left under the banner.
+      const screen = (await form.boundingBox())!;
+      expect(screen.y + screen.height).toBeLessThanOrEqual(viewport.height);
+      await form.locator('input[name=name]').fill('مشتری بی‌اتصال');
+      await form.locator('input[name=phone]').fill('09351112299');
+      await top(page, 'add-save').click();
+      await expect.poll(() => top(page, 'add-result').getAttribute('data-status')).toBe('error');
+      const shown = await top(page, 'add-result').textContent();
+      expect(shown).toContain('اتصال اینترنت قطع است.');
+      expect(shown).not.toMatch(/[A-Za-z]/);
+      await settledShot(page, 'customers-offline-save');
     });
   });
 });

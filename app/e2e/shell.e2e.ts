@@ -15,7 +15,7 @@ const MANAGER = '09121110001';
 const CUSTOMERS_WORKER = '09121110002';
 const NO_TAB_WORKER = '09121110003';
 const PASSWORD = 'shell-pass-1';
-const LABELS = ['فاکتور', 'انبار', 'خانه', 'مشتریان', 'سرویس ها'];
+const LABELS = ['فاکتور', 'انبار', 'خانه', 'مشتریان', 'سرویس‌ها'];
 
 let server: RunningServer;
 let browser: Browser;
@@ -128,7 +128,7 @@ describe('root screen', () => {
   it('back inside a tab pops its page first and keeps the tab', async () => {
     await withPhone('shell-tab-pop', async (page) => {
       await signIn(page, 'manager');
-      await tap(page, 'سرویس ها');
+      await tap(page, 'سرویس‌ها');
       const pages = page.locator('.root-tab[data-tab="4"] .tv-page');
       await expect.poll(() => pages.count()).toBe(1);
       await page.getByTestId('hub-card-doneServices').click();
@@ -138,13 +138,13 @@ describe('root screen', () => {
 
       await back(page);
       await expect.poll(() => pages.count()).toBe(1);
-      expect(await selectedLabel(page)).toBe('سرویس ها');
+      expect(await selectedLabel(page)).toBe('سرویس‌ها');
 
       // A page left open in a tab is still there after a round trip through another tab.
       await page.getByTestId('hub-card-doneServices').click();
       await expect.poll(() => pages.count()).toBe(2);
       await tap(page, 'خانه');
-      await tap(page, 'سرویس ها');
+      await tap(page, 'سرویس‌ها');
       expect(await pages.count()).toBe(2);
       await back(page);
       await expect.poll(() => pages.count()).toBe(1);
@@ -191,7 +191,7 @@ describe('settings page', () => {
       await signIn(page, 'manager');
       await page.getByRole('button', { name: 'حساب کاربری' }).click();
       await page.getByTestId('settings-page').waitFor();
-      await page.getByText(`شما با شماره ${MANAGER} وارد شدهاید.`).waitFor();
+      await page.getByText(`شما با شماره ${MANAGER} وارد شده‌اید.`).waitFor();
       expect(await page.getByText('تغییر رمز عبور حساب کاربری').count()).toBe(1);
       expect(await page.getByText('ویرایش اطلاعات').count()).toBe(1);
       const title = await page.locator('.settings-row').evaluateAll((els) => els.map((e) => e.textContent?.trim()));
@@ -257,7 +257,7 @@ describe('settings page', () => {
       refuse = false;
       await page.getByRole('button', { name: 'تلاش مجدد' }).click();
       await page.getByText('در حال بررسی اتصال...').waitFor();
-      await page.getByText(`شما با شماره ${MANAGER} وارد شدهاید.`).waitFor();
+      await page.getByText(`شما با شماره ${MANAGER} وارد شده‌اید.`).waitFor();
       expect(await page.getByTestId('offline-placeholder').count()).toBe(0);
       // The app bar under the page follows the same user.
       await back(page);

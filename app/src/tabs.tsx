@@ -18,7 +18,7 @@ export function createTabs(): NavDestination[] {
     new NavDestination('خانه', nav.home.path, () => <MyHomePage />, ['dashboard-view'], new NavigatorKey()),
     new NavDestination('مشتریان', nav.customers.path, () => <CustomerList />, ['customers-viewAndSearch'], new NavigatorKey()),
     new NavDestination(
-      'سرویس ها',
+      'سرویس‌ها',
       nav.services.path,
       () => <TorvaneScreen />,
       ['services-viewHistory', 'services-core-view'],

@@ -98,6 +98,19 @@ export function failureText(e: unknown): string {
   return errorText(e);
 }
 
+export const failureTexts = {
+  offline: 'اتصال اینترنت قطع است.',
+  other: 'خطای پیش‌بینی‌نشده‌ای رخ داد.',
+} as const;
+
+/**
+ * A failure as the screen may show it, in Persian: a message that appends "the failure"
+ * appends this, never the failure's own (English, internal) text, which is for the log.
+ */
+export function failureForUser(e: unknown): string {
+  return isNoConnection(e) ? failureTexts.offline : failureTexts.other;
+}
+
 /** True when the failure marks a lost connection. */
 export function isNoConnection(e: unknown): boolean {
   return failureText(e).includes('NoConnectionException');

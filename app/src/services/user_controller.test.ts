@@ -166,8 +166,8 @@ describe('UserController on the server', () => {
 describe('UserController.fetchUserInfo with odd replies', () => {
   const profile = { PhoneNumber: '09120000000', FirstName: 'علی' };
   const cases: { name: string; reply: () => Response; error: RegExp | string; offline?: boolean }[] = [
-    { name: 'Data null', reply: () => Response.json({ Data: null }), error: 'دادهای دریافت نشد.' },
-    { name: 'no Data', reply: () => Response.json({ Message: 'x' }), error: 'دادهای دریافت نشد.' },
+    { name: 'Data null', reply: () => Response.json({ Data: null }), error: 'داده‌ای دریافت نشد.' },
+    { name: 'no Data', reply: () => Response.json({ Message: 'x' }), error: 'داده‌ای دریافت نشد.' },
     { name: 'another status', reply: () => Response.json({}, { status: 500 }), error: 'خطا در دریافت اطلاعات: 500' },
     {
       name: 'a fraction in a whole-number key',

@@ -73,7 +73,7 @@ export class UserController {
       const outcome = await userApi.updateUserInfo(this.api);
       if (outcome.kind === 'ok') {
         if (outcome.data === null) {
-          this.set({ errorMessage: 'دادهای دریافت نشد.' });
+          this.set({ errorMessage: 'داده‌ای دریافت نشد.' });
           return;
         }
         const { info, user } = outcome.data;

@@ -84,14 +84,14 @@ export const permissionModules: readonly PermissionModule[] = [
     new AccessPermission('inventory-viewAndSearch', 'مشاهده و جستجو در کالاها', 'search'),
     new AccessPermission('inventory-changeStock', 'تغییر موجودی کالا', 'change-circle'),
     new AccessPermission('inventory-delete', 'حذف کامل کالا (حساس)', 'delete-forever'),
-    new AccessPermission('inventory-manageCategories', 'مدیریت دستهبندی کالاها', 'category'),
+    new AccessPermission('inventory-manageCategories', 'مدیریت دسته‌بندی کالاها', 'category'),
   ]),
   new PermissionModule('مشتریان', 'people', [
     new AccessPermission('customers-add', 'ثبت مشتری جدید', 'add-person'),
     new AccessPermission('customers-viewAndSearch', 'مشاهده و جستجو مشتریان', 'search'),
     new AccessPermission('customers-edit', 'ویرایش مشخصات مشتری', 'edit'),
     new AccessPermission('customers-delete', 'حذف کامل مشتری (حساس)', 'delete-forever'),
-    new AccessPermission('customers-manageCategories', 'مدیریت دستهبندی مشتریان', 'category'),
+    new AccessPermission('customers-manageCategories', 'مدیریت دسته‌بندی مشتریان', 'category'),
   ]),
   new PermissionModule('خدمات', 'services', [
     new AccessPermission('services-core-add', 'افزودن خدمت اصلی جدید', 'add-box'),
@@ -111,7 +111,7 @@ export const permissionModules: readonly PermissionModule[] = [
     ),
     new AccessPermission(
       'DoneService-manageCategories',
-      'مدیریت دستهبندیهای خدمات ثبت شده (افزودن، ویرایش، حذف)',
+      'مدیریت دسته‌بندی‌های خدمات ثبت شده (افزودن، ویرایش، حذف)',
       'category',
     ),
   ]),

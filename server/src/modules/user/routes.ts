@@ -23,7 +23,7 @@ export const USER_MESSAGES = {
   badCredentials: 'شماره تلفن یا رمز عبور اشتباه است.',
   refreshRefused: 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
   edited: 'اطلاعات شما با موفقیت ویرایش شد.',
-  storeManagerOnly: 'فقط مدیر کسب و کار می‌تواند اطلاعات فروشگاه را تغییر دهد.',
+  storeManagerOnly: 'فقط مدیر کسب‌وکار می‌تواند اطلاعات فروشگاه را تغییر دهد.',
   badLocation: 'موقعیت مکانی معتبر نیست.',
   noImage: 'تصویری برای آپلود ارسال نشده است.',
   notImage: 'فقط فایل تصویری (JPEG، PNG، WebP یا GIF) پذیرفته می‌شود.',
@@ -32,7 +32,7 @@ export const USER_MESSAGES = {
   badPushToken: 'توکن اعلان معتبر نیست.',
 } as const;
 
-const ROLE_NAMES = { manager: 'مدیر کسب و کار', worker: 'کارکنان' } as const;
+const ROLE_NAMES = { manager: 'مدیر کسب‌وکار', worker: 'کارکنان' } as const;
 
 function clientAddress(request: FastifyRequest): string {
   return request.ip || 'unknown';

@@ -11,7 +11,7 @@ import { useStatusBarColor } from '#/shared/widgets/status_bar';
 import './login_view.css';
 
 const modes: { type: LoginType; label: string }[] = [
-  { type: LoginType.business, label: 'مدیر کسب و کار' },
+  { type: LoginType.business, label: 'مدیر کسب‌وکار' },
   { type: LoginType.worker, label: 'کارکنان' },
 ];
 
@@ -94,7 +94,7 @@ export const LoginView = observer(function LoginView() {
     <div className="tv-login" data-testid="login-view">
       <header className="tv-login__band">
         {Assets.icons.logo2.image({ height: 120, alt: 'تاولو', className: 'tv-login__logo' })}
-        <p className="tv-login__tagline">تاولو، دستیار هوشمند کسب و کار</p>
+        <p className="tv-login__tagline">تاولو، دستیار هوشمند کسب‌وکار</p>
       </header>
       <main className="tv-login__panel">
         <div className="tv-login__switch" role="radiogroup" data-mode={controller.loginType}>

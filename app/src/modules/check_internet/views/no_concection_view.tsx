@@ -37,7 +37,7 @@ export const NoConcectionView = observer(function NoConcectionView({ controller 
         {Assets.icons.noConection.image({ width: 150, height: 125, className: 'tv-noconn__image' })}
         <h1 className="tv-noconn__title">قطع ارتباط با اینترنت</h1>
         <p className="tv-noconn__text">
-          به نظر میرسد اتصال اینترنت شما قطع شده است. برای ادامه استفاده از اپلیکیشن، لطفا اتصال اینترنت خود را بررسی و
+          به نظر می‌رسد اتصال اینترنت شما قطع شده است. برای ادامه استفاده از اپلیکیشن، لطفا اتصال اینترنت خود را بررسی و
           مجددا تلاش کنید.
         </p>
         <div className="tv-noconn__action">

@@ -4,21 +4,21 @@ import type { CustomerCategory } from '#/data/models/customer';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText, type Outcome } from '#/services/reply';
+import { failureForUser, type Outcome } from '#/services/reply';
 import * as customerApi from './customer_api';
 
 export const categoryTexts = {
-  listStatus: 'خطا در دریافت دستهبندیهای مشتریان. کد وضعیت: ',
-  listFailed: 'خطا در دریافت دستهبندیهای مشتریان. لطفاً اتصال اینترنت خود را بررسی کنید.',
-  emptyName: 'نام دستهبندی نمیتواند خالی باشد.',
-  enterName: 'لطفاً نام دستهبندی را وارد کنید',
-  added: 'دستهبندی مشتری با موفقیت افزوده شد.',
-  addFailed: 'افزودن دستهبندی مشتری با خطا مواجه شد.',
-  addFailedPrefix: 'افزودن دستهبندی مشتری با خطا مواجه شد: ',
-  badId: 'شناسه دستهبندی معتبر نیست.',
-  deleted: 'دستهبندی مشتری با موفقیت حذف شد.',
-  deleteFailed: 'حذف دستهبندی مشتری با خطا مواجه شد.',
-  deleteFailedPrefix: 'حذف دستهبندی مشتری با خطا مواجه شد: ',
+  listStatus: 'خطا در دریافت دسته‌بندی‌های مشتریان. کد وضعیت: ',
+  listFailed: 'خطا در دریافت دسته‌بندی‌های مشتریان. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  emptyName: 'نام دسته‌بندی نمی‌تواند خالی باشد.',
+  enterName: 'لطفاً نام دسته‌بندی را وارد کنید',
+  added: 'دسته‌بندی مشتری با موفقیت افزوده شد.',
+  addFailed: 'افزودن دسته‌بندی مشتری با خطا مواجه شد.',
+  addFailedPrefix: 'افزودن دسته‌بندی مشتری با خطا مواجه شد: ',
+  badId: 'شناسه دسته‌بندی معتبر نیست.',
+  deleted: 'دسته‌بندی مشتری با موفقیت حذف شد.',
+  deleteFailed: 'حذف دسته‌بندی مشتری با خطا مواجه شد.',
+  deleteFailedPrefix: 'حذف دسته‌بندی مشتری با خطا مواجه شد: ',
 } as const;
 
 const toast = InternalNotificationService;
@@ -93,7 +93,7 @@ export class CustomerCategoryController {
     } else if (outcome.kind === 'refused') {
       toast.showError(outcome.message ?? refused, 'خطا');
     } else {
-      toast.showError(`${failedPrefix}${failureText(outcome.error)}`, 'خطا در ارتباط با سرور');
+      toast.showError(`${failedPrefix}${failureForUser(outcome.error)}`, 'خطا در ارتباط با سرور');
     }
     runInAction(() => (this.isLoading = false));
   }

@@ -54,7 +54,9 @@ describe('add form rules', () => {
     ['   ', 'شماره تلفن نباید خالی باشد'],
     ['0912123456', 'شماره تلفن باید ۱۱ رقم باشد'],
     ['0912 234567', 'شماره تلفن باید ۱۱ رقم باشد'],
-    ['۰۹۱۲۱۲۳۴۵۶۷', 'شماره تلفن باید ۱۱ رقم باشد'],
+    ['۰۹۱۲۱۲۳۴۵۶۷', null],
+    ['٠٩١٢١٢٣٤٥٦٧', null],
+    ['۰۹۱۲۱۲۳۴۵۶', 'شماره تلفن باید ۱۱ رقم باشد'],
     ['09121234567', null],
   ])('phone %j', (phone, message) => {
     expect(validatePhone(phone)).toBe(message);
@@ -100,7 +102,7 @@ describe('CustomerController against the server', () => {
     await ctrl.save(record('بی‌اتصال', '09125556666'));
     expect(ctrl.resultStatus).toBe('error');
     expect(ctrl.resultMessage.startsWith(addCustomerTexts.errorPrefix)).toBe(true);
-    expect(ctrl.resultMessage).toContain('NoConnectionException');
+    expect(ctrl.resultMessage).toBe(`${addCustomerTexts.errorPrefix}اتصال اینترنت قطع است.`);
     expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'error', title: 'خطا در ارتباط با سرور' });
     expect(store.contacts).toEqual([]);
   });

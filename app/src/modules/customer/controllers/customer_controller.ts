@@ -7,7 +7,7 @@ import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { addContactToGroup } from '#/services/contacts_group_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureForUser, failureText } from '#/services/reply';
 import type { CustomerAdd } from '../models/customer_add';
 import * as customerApi from './customer_api';
 
@@ -15,8 +15,8 @@ export const addCustomerTexts = {
   added: 'مشتری با موفقیت اضافه شد',
   failed: 'عملیات ناموفق بود',
   errorPrefix: 'یک خطا رخ داد: ',
-  categoriesStatus: 'خطا در بارگذاری دستهبندیها. کد وضعیت: ',
-  categoriesFailed: 'خطا در بارگذاری دستهبندیها. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  categoriesStatus: 'خطا در بارگذاری دسته‌بندی‌ها. کد وضعیت: ',
+  categoriesFailed: 'خطا در بارگذاری دسته‌بندی‌ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
 } as const;
 
 export type ResultStatus = '' | 'success' | 'error';
@@ -81,7 +81,7 @@ export class CustomerController {
       return false;
     }
     const failure = outcome.kind === 'refused' ? new Error('The refusal is not the server\'s JSON object') : outcome.error;
-    const message = `${addCustomerTexts.errorPrefix}${failureText(failure)}`;
+    const message = `${addCustomerTexts.errorPrefix}${failureForUser(failure)}`;
     this.finish(message, 'error');
     InternalNotificationService.showError(message, 'خطا در ارتباط با سرور');
     return false;

@@ -8,23 +8,24 @@ import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { readMoneyWhole } from '#/shared/widgets/money_input_formatter';
 import * as customerApi from './customer_api';
+import { toAsciiDigits } from '#/core/utils/persian_digits';
 
 export const detailTexts = {
   errorTitle: 'خطا',
-  categoriesStatus: 'خطا در بارگذاری دستهبندیها. کد وضعیت: ',
-  servicesStatus: 'خطا در بارگذاری سرویسها انجام شده. کد وضعیت: ',
-  servicesFailed: 'خطا در بارگذاری سرویسها انجام شده. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  categoriesStatus: 'خطا در بارگذاری دسته‌بندی‌ها. کد وضعیت: ',
+  servicesStatus: 'خطا در بارگذاری سرویس‌ها انجام شده. کد وضعیت: ',
+  servicesFailed: 'خطا در بارگذاری سرویس‌ها انجام شده. لطفاً اتصال اینترنت خود را بررسی کنید.',
   deleted: 'مشتری با موفقیت حذف شد',
   unknownError: 'خطای ناشناخته',
   connection: 'خطا در اتصال به سرور. لطفاً مجدداً تلاش کنید.',
   uncategorised: 'بدون دسته بندی',
-  checkInputs: 'لطفاً ورودیها را بررسی کنید.',
-  profileSaved: 'اطلاعات با موفقیت بهروزرسانی شد',
-  sendFailed: 'مشکلی در ارسال دادهها رخ داد',
+  checkInputs: 'لطفاً ورودی‌ها را بررسی کنید.',
+  profileSaved: 'اطلاعات با موفقیت به‌روزرسانی شد',
+  sendFailed: 'مشکلی در ارسال داده‌ها رخ داد',
   noServer: 'اتصال به سرور برقرار نشد',
-  debitSaved: 'بدهی با موفقیت بهروزرسانی شد',
-  giftSaved: 'اعتبار هدیه با موفقیت بهروزرسانی شد',
-  sendFailedStatus: 'مشکلی در ارسال دادهها رخ داد. کد وضعیت: ',
+  debitSaved: 'بدهی با موفقیت به‌روزرسانی شد',
+  giftSaved: 'اعتبار هدیه با موفقیت به‌روزرسانی شد',
+  sendFailedStatus: 'مشکلی در ارسال داده‌ها رخ داد. کد وضعیت: ',
   enterNumber: 'لطفاً یک عدد معتبر وارد کنید',
   enterValue: 'لطفاً مقدار را وارد کنید',
 } as const;
@@ -155,7 +156,7 @@ export class CustomerDetailController {
   /** The profile dialog's save; true when the server took it and the record changed. */
   async saveProfile(values: ProfileValues): Promise<boolean> {
     const name = values.name.trim();
-    const phone = values.phone.trim();
+    const phone = toAsciiDigits(values.phone.trim());
     const notes = values.notes.trim();
     const carModel = values.carModel.trim();
     const debtText = values.debt.trim();

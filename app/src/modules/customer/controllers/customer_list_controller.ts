@@ -25,6 +25,8 @@ export class CustomerListController {
   hasMore = true;
   errorMessage: string | null = null;
   pageNumber = 1;
+  /** A customer was added since the add page opened. */
+  addedWhileAway = false;
   readonly pageSize = 20;
   /** Each fetch takes the next number; only the latest one may apply its answer. */
   private generation = 0;
@@ -95,6 +97,18 @@ export class CustomerListController {
   retry(): void {
     if (this.customers.length > 0) void this._fetchCustomersFromBackend({ isLoadMore: true });
     else void this._fetchCustomersFromBackend();
+  }
+
+  /** The add page saved a customer: the list is stale until it reloads. */
+  noteCustomerAdded(): void {
+    this.addedWhileAway = true;
+  }
+
+  /** The add page closed: after any save there, page 1 again, so the new customer shows. */
+  async onAddClosed(): Promise<void> {
+    if (!this.addedWhileAway) return;
+    this.addedWhileAway = false;
+    await this._refreshCustomerList();
   }
 
   /** The detail screen closed: a deletion reloads from page 1, anything else nothing. */

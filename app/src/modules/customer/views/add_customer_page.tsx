@@ -21,6 +21,7 @@ import { SelectField, type SelectOption } from '#/shared/widgets/select_field';
 import { Switch } from '#/shared/widgets/switch';
 import { TextField } from '#/shared/widgets/text_field';
 import '../widgets/customer.css';
+import { toAsciiDigits } from '#/core/utils/persian_digits';
 
 export const carUseTypeLabels: readonly SelectOption<CarUseType>[] = [
   { value: CarUseType.Low, label: 'کم (زیر ۱۷٬۰۰۰ کیلومتر در سال)' },
@@ -43,7 +44,7 @@ export function validateName(v: string): string | null {
 
 export function validatePhone(v: string): string | null {
   if (v.trim() === '') return 'شماره تلفن نباید خالی باشد';
-  if (!/^[0-9]{11}$/.test(v)) return 'شماره تلفن باید ۱۱ رقم باشد';
+  if (!/^[0-9]{11}$/.test(toAsciiDigits(v))) return 'شماره تلفن باید ۱۱ رقم باشد';
   return null;
 }
 
@@ -86,7 +87,7 @@ function DescriptionSheet({ close }: { close: () => void }) {
       <div className="cu-sheet__body" style={{ flex: 1, justifyContent: 'space-between' }}>
         <div className="cu-sheet__text">
           {
-            'فعال کردن این گزینه به شما امکان میدهد تا پس از اضافه کردن نام و شماره مشتری در تاولو، به طور خودکار اطلاعات مشتری را به مخاطبین گوشی اضافه کنید تا در تماسهای بعدی، نام مشتری نمایش داده شود.\n' +
+            'فعال کردن این گزینه به شما امکان می‌دهد تا پس از اضافه کردن نام و شماره مشتری در تاولو، به طور خودکار اطلاعات مشتری را به مخاطبین گوشی اضافه کنید تا در تماس‌های بعدی، نام مشتری نمایش داده شود.\n' +
               " گروه 'تاولو' در مخاطبین شما اختصاص به اطلاعات مشتریان شما دارد."
           }
         </div>
@@ -108,7 +109,7 @@ export async function showDescraptionBottomSheet(): Promise<void> {
   await showBottomSheet((close) => <DescriptionSheet close={() => close()} />);
 }
 
-export const AddCustomerPage = observer(function AddCustomerPage() {
+export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { onAdded?: () => void } = {}) {
   const nav = useNav();
   const [ctrl] = useState(() => Get.put(CustomerController, new CustomerController(), { replace: true }));
   const [form] = useState(() => new AddCustomerForm());
@@ -123,6 +124,7 @@ export const AddCustomerPage = observer(function AddCustomerPage() {
         () => ctrl.resultStatus,
         (status) => {
           if (status !== 'success') return;
+          onAdded?.();
           // _clearForm
           form.name.clear();
           form.phone.clear();
@@ -134,7 +136,7 @@ export const AddCustomerPage = observer(function AddCustomerPage() {
           setCarUse(CarUseType.Normal);
         },
       ),
-    [ctrl, form],
+    [ctrl, form, onAdded],
   );
 
   const _saveCustomer = () => {
@@ -143,7 +145,7 @@ export const AddCustomerPage = observer(function AddCustomerPage() {
     const record = new CustomerAdd({
       isForDelete: false,
       isForUpdate: false,
-      customerPhoneNumber: form.phone.text,
+      customerPhoneNumber: toAsciiDigits(form.phone.text),
       gender,
       customerName: form.name.text,
       categoryId: categoryId ?? '',
@@ -196,10 +198,10 @@ export const AddCustomerPage = observer(function AddCustomerPage() {
                 <Spinner size={32} />
               </div>
             ) : categories.length === 0 ? (
-              <div className="cu-grey">دستهبندیای موجود نیست.</div>
+              <div className="cu-grey">دسته‌بندی‌ای موجود نیست.</div>
             ) : (
               <SelectField
-                label="دستهبندی"
+                label="دسته‌بندی"
                 value={categoryId}
                 options={categories.map((c) => ({ value: c.id, label: c.name }))}
                 onChange={setCategoryId}

@@ -39,14 +39,14 @@ const AddSheet = observer(function AddSheet({ ctrl, close }: { ctrl: CustomerCat
         void add();
       }}
     >
-      <div className="cu-sheet__title">افزودن دستهبندی مشتری</div>
-      <TextField controller={field} label="نام دستهبندی" autoFocus name="categoryName" />
+      <div className="cu-sheet__title">افزودن دسته‌بندی مشتری</div>
+      <TextField controller={field} label="نام دسته‌بندی" autoFocus name="categoryName" />
       <div className="cu-sheet__buttons">
         <button type="button" className="cu-outline-button" onClick={() => close()}>
           انصراف
         </button>
         <button type="submit" className="tv-button">
-          افزودن دستهبندی
+          افزودن دسته‌بندی
         </button>
       </div>
     </form>
@@ -56,7 +56,7 @@ const AddSheet = observer(function AddSheet({ ctrl, close }: { ctrl: CustomerCat
 function DetailsSheet({ category, close }: { category: CustomerCategory; close: Close<'delete'> }) {
   return (
     <div className="cu-sheet__body" data-testid="category-details-sheet">
-      <div className="cu-sheet__title">جزئیات دستهبندی مشتری</div>
+      <div className="cu-sheet__title">جزئیات دسته‌بندی مشتری</div>
       <div className="cu-row">
         <Icon name="label" size={22} color="var(--tv-primary)" />
         <span style={{ fontSize: 16 }}>{category.name}</span>
@@ -64,7 +64,7 @@ function DetailsSheet({ category, close }: { category: CustomerCategory; close: 
       <div className="cu-sheet__buttons">
         <button type="button" className="tv-button cu-red-button" onClick={() => close('delete')}>
           <Icon name="delete" size={20} />
-          حذف دستهبندی
+          حذف دسته‌بندی
         </button>
         <button type="button" className="cu-outline-button" onClick={() => close()}>
           <Icon name="close" size={20} />
@@ -81,7 +81,7 @@ async function openCategory(ctrl: CustomerCategoryController, category: Customer
   const confirmed = await confirmDelete({
     testId: 'category-delete-dialog',
     title: 'تایید حذف',
-    message: `آیا از حذف دستهبندی "${category.name}" مطمئن هستید؟`,
+    message: `آیا از حذف دسته‌بندی "${category.name}" مطمئن هستید؟`,
     cancelLabel: 'انصراف',
     cancelTone: 'accent',
     dismissible: false,
@@ -143,15 +143,15 @@ export const CustomerCategoryManagementPage = observer(function CustomerCategory
             <Icon name="back" />
           </button>
         </div>
-        <div className="cu-appbar__title">دستهبندیهای مشتریان</div>
+        <div className="cu-appbar__title">دسته‌بندی‌های مشتریان</div>
         <div className="cu-appbar__actions" style={{ width: 40 }} />
       </header>
       <div className="cu-content">{body}</div>
       <button
         type="button"
         className="cu-fab"
-        title="افزودن دستهبندی مشتری جدید"
-        aria-label="افزودن دستهبندی مشتری جدید"
+        title="افزودن دسته‌بندی مشتری جدید"
+        aria-label="افزودن دسته‌بندی مشتری جدید"
         data-testid="category-add-fab"
         onClick={() => void showBottomSheet<void>((close) => <AddSheet ctrl={ctrl} close={close} />)}
       >

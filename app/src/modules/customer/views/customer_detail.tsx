@@ -92,7 +92,7 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
     void confirmDelete({
       testId: 'delete-dialog',
       title: 'حذف مشتری',
-      message: 'آیا مطمئنید که میخواهید این مشتری را حذف کنید؟',
+      message: 'آیا مطمئنید که می‌خواهید این مشتری را حذف کنید؟',
     }).then((confirmed) => {
       if (confirmed) void ctrl.deleteCustomer((result) => nav.pop(result));
     });
@@ -100,7 +100,7 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
   const rows: Array<[IconName, string, string]> = [
     ['phone', 'شماره تلفن', orDash(c.customerPhoneNumber)],
     ['person', 'جنسیت', _getGenderString(c.gender)],
-    ['category', 'دستهبندی', orDash(c.categoryName)],
+    ['category', 'دسته‌بندی', orDash(c.categoryName)],
     ['car', 'مدل خودرو', orDash(c.carModelId)],
     ['info', 'توضیحات', orDash(c.extraInfo)],
     ['money', 'بدهی', amount(c.customerDebit)],
@@ -137,10 +137,13 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
                 {_buildInfoRow(icon, label, value)}
               </div>
             ))}
-            <div className="cu-amounts">
-              {_buildActionButton('ویرایش بدهی', () => void _editDebit(ctrl))}
-              {_buildActionButton('ویرایش اعتبار هدیه', () => void _editGiftMoney(ctrl))}
-            </div>
+            {/* The server changes debt and credit only for holders of "customers-edit". */}
+            {access.hasAccess('customers-edit') && (
+              <div className="cu-amounts">
+                {_buildActionButton('ویرایش بدهی', () => void _editDebit(ctrl))}
+                {_buildActionButton('ویرایش اعتبار هدیه', () => void _editGiftMoney(ctrl))}
+              </div>
+            )}
           </>,
           { testId: 'profile-section' },
         )}
@@ -164,7 +167,7 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
               </div>
             )}
           </>,
-          { title: 'سرویسها انجام شده', testId: 'done-services' },
+          { title: 'سرویس‌ها انجام شده', testId: 'done-services' },
         )}
       </div>
     </div>

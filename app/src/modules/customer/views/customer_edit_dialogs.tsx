@@ -161,12 +161,12 @@ const ProfileDialog = observer(function ProfileDialog({
           </div>
         ) : (
           <SelectField
-            label="دستهبندی"
+            label="دسته‌بندی"
             value={categoryId}
             options={detail.categories.map((x) => ({ value: x.id, label: x.name }))}
             onChange={setCategoryId}
             formKey={form.key}
-            validator={(v) => (!keepOwnCategory && (v === null || v === '') ? 'لطفاً دستهبندی را انتخاب کنید' : null)}
+            validator={(v) => (!keepOwnCategory && (v === null || v === '') ? 'لطفاً دسته‌بندی را انتخاب کنید' : null)}
             variant="dialog"
             testId="category"
           />

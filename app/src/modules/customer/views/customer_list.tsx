@@ -241,7 +241,7 @@ export const CustomerList = observer(function CustomerList() {
           aria-label="افزودن مشتری جدید"
           data-testid="customer-add-fab"
           data-tutorial={CustomerTutorialKeys.addCustomerButton.id}
-          onClick={() => void nav.push(() => <AddCustomerPage />, { name: 'add-customer' })}
+          onClick={() => void nav.push(() => <AddCustomerPage onAdded={() => ctrl.noteCustomerAdded()} />, { name: 'add-customer' }).then(() => ctrl.onAddClosed())}
         >
           <Icon name="plus" size={26} />
         </button>
@@ -297,7 +297,7 @@ const SearchResults = observer(function SearchResults({ query }: { query: string
   if (ctrl.results.length === 0)
     return (
       <div className="cu-center">
-        <span className="cu-hint">مشتریای یافت نشد.</span>
+        <span className="cu-hint">مشتری‌ای یافت نشد.</span>
       </div>
     );
   return (

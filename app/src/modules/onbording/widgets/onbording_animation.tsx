@@ -29,7 +29,7 @@ function gearPath(cx: number, cy: number, outer: number, inner: number, teeth: n
 
 function Welcome() {
   return (
-    <Frame label="مدیریت کسب و کار">
+    <Frame label="مدیریت کسب‌وکار">
       <path className="tv-onb-gear" d={gearPath(120, 120, 58, 46, 10)} fill={accent} />
       <circle cx="120" cy="120" r="26" fill={soft} />
       <path d="M120 102c-6 8-10 13.5-10 18.5a10 10 0 0 0 20 0c0-5-4-10.5-10-18.5Z" fill="#fff" />

@@ -6,7 +6,7 @@ import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureForUser } from '#/services/reply';
 import * as paths from './services_api';
 
 export enum ViewState {
@@ -95,7 +95,7 @@ export class ServicesController {
           if (this.services.length === 0) this.viewState = ViewState.error;
           break;
         case 'failed':
-          InternalNotificationService.showError(`${servicesTexts.connection}${failureText(outcome.error)}`, servicesTexts.errorTitle);
+          InternalNotificationService.showError(`${servicesTexts.connection}${failureForUser(outcome.error)}`, servicesTexts.errorTitle);
           if (this.services.length === 0) this.viewState = ViewState.error;
           break;
       }
@@ -126,7 +126,7 @@ export class ServicesController {
       if (outcome.kind === 'refused') {
         InternalNotificationService.showError(`${servicesTexts.searchStatus}${outcome.status}`, servicesTexts.errorTitle);
       } else {
-        InternalNotificationService.showError(`${servicesTexts.connection}${failureText(outcome.error)}`, servicesTexts.errorTitle);
+        InternalNotificationService.showError(`${servicesTexts.connection}${failureForUser(outcome.error)}`, servicesTexts.errorTitle);
       }
       this.viewState = ViewState.error;
       return [];
@@ -141,7 +141,7 @@ export class ServicesController {
     } else if (outcome.kind === 'refused') {
       InternalNotificationService.showError(`${servicesTexts.toggleStatus}${outcome.status}`, servicesTexts.errorTitle);
     } else {
-      InternalNotificationService.showError(`${servicesTexts.toggleConnection}${failureText(outcome.error)}`, servicesTexts.errorTitle);
+      InternalNotificationService.showError(`${servicesTexts.toggleConnection}${failureForUser(outcome.error)}`, servicesTexts.errorTitle);
     }
   }
 
@@ -153,7 +153,7 @@ export class ServicesController {
     } else if (outcome.kind === 'refused') {
       InternalNotificationService.showError(`${servicesTexts.deleteStatus}${outcome.status}`, servicesTexts.errorTitle);
     } else {
-      InternalNotificationService.showError(`${servicesTexts.deleteConnection}${failureText(outcome.error)}`, servicesTexts.errorTitle);
+      InternalNotificationService.showError(`${servicesTexts.deleteConnection}${failureForUser(outcome.error)}`, servicesTexts.errorTitle);
     }
   }
 

@@ -98,7 +98,7 @@ const TimeRule = observer(function TimeRule({ c }: { c: ServiceFormController })
           testId="reminder-month"
         />
       </div>
-      {c.bothZero && <div className="sv-form__warning">روز و ماه نمی‌توانند همزمان صفر باشند. لطفاً یکی از آنها را تغییر دهید.</div>}
+      {c.bothZero && <div className="sv-form__warning">روز و ماه نمی‌توانند همزمان صفر باشند. لطفاً یکی از آن‌ها را تغییر دهید.</div>}
       <Note>ارسال گزارش بر اساس تاریخ</Note>
     </div>
   );

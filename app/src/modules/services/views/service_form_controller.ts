@@ -7,7 +7,7 @@ import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureForUser } from '#/services/reply';
 import { FormKey, TextEditingController } from '#/shared/widgets/custom_text_field';
 import { MoneyInputFormatter } from '#/shared/widgets/money_input_formatter';
 import * as paths from '../controllers/services_api';
@@ -25,7 +25,7 @@ export const serviceFormTexts = {
   errorTitle: 'خطا',
   successTitle: 'عملیات موفق',
   checkFields: 'لطفاً اطلاعات را بررسی کنید و موارد ضروری را تکمیل نمایید.',
-  zeroDayMonth: 'روز و ماه نمی‌توانند همزمان صفر باشند. لطفاً یکی از آنها را تغییر دهید.',
+  zeroDayMonth: 'روز و ماه نمی‌توانند همزمان صفر باشند. لطفاً یکی از آن‌ها را تغییر دهید.',
   added: 'سرویس با موفقیت ثبت شد',
   updated: 'سرویس با موفقیت به‌روزرسانی شد',
   submitFailed: 'خطایی در ثبت سرویس رخ داد: ',
@@ -240,7 +240,7 @@ export class ServiceFormController {
         InternalNotificationService.showError(outcome.message, serviceFormTexts.errorTitle);
         return false;
       }
-      const why = outcome.kind === 'refused' ? `${outcome.status}` : failureText(outcome.error);
+      const why = outcome.kind === 'refused' ? `${outcome.status}` : failureForUser(outcome.error);
       InternalNotificationService.showError(`${serviceFormTexts.submitFailed}${why}`, serviceFormTexts.errorTitle);
       return false;
     });
@@ -322,6 +322,6 @@ export class ServiceFormController {
   }
 
   private connectionFailed(error: unknown): void {
-    InternalNotificationService.showError(`${serviceFormTexts.connection}${failureText(error)}`, serviceFormTexts.connectionTitle);
+    InternalNotificationService.showError(`${serviceFormTexts.connection}${failureForUser(error)}`, serviceFormTexts.connectionTitle);
   }
 }

@@ -149,7 +149,7 @@ describe('SettingView', () => {
     expect(shown()).toBe('skeleton');
     set({ isLoading: false, user: USER });
     expect(shown()).toBe('content');
-    expect(host.querySelector('.settings-phone')!.textContent).toBe(' شما با شماره 09120000000 وارد شدهاید.');
+    expect(host.querySelector('.settings-phone')!.textContent).toBe(' شما با شماره 09120000000 وارد شده‌اید.');
   });
 
   it.each([

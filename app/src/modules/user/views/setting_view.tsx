@@ -231,7 +231,7 @@ const SettingsContent = observer(function SettingsContent({
             </button>
           ) : null}
         </div>
-        <div className="settings-phone">{' شما با شماره ' + user.phoneNumber + ' وارد شدهاید.'}</div>
+        <div className="settings-phone">{' شما با شماره ' + user.phoneNumber + ' وارد شده‌اید.'}</div>
       </section>
       <div className="settings-gap" />
       <div className="settings-list" data-testid="settings-actions">
@@ -286,7 +286,7 @@ const SettingBody = observer(function SettingBody({
   if (u.user) return <SettingsContent controller={controller} nav={nav} />;
   return (
     <div className="settings-center">
-      <div className="settings-empty">دادهای برای نمایش وجود ندارد.</div>
+      <div className="settings-empty">داده‌ای برای نمایش وجود ندارد.</div>
       <button type="button" className="tv-filled-button settings-button" onClick={() => void u.fetchUserInfo()}>
         بارگذاری مجدد
       </button>
@@ -326,7 +326,7 @@ export const SettingView = observer(function SettingView() {
             </>
           }
         >
-          آیا مطمئن هستید که میخواهید وضعیت نمایش تمام راهنماهای آموزشی را بازنشانی کنید؟
+          آیا مطمئن هستید که می‌خواهید وضعیت نمایش تمام راهنماهای آموزشی را بازنشانی کنید؟
         </AlertDialog>
       ) : null}
       {controller.dialog === 'logout' ? (
@@ -343,7 +343,7 @@ export const SettingView = observer(function SettingView() {
             </>
           }
         >
-          آیا مطمئن هستید که میخواهید از حساب خارج شوید؟
+          آیا مطمئن هستید که می‌خواهید از حساب خارج شوید؟
         </AlertDialog>
       ) : null}
     </div>
