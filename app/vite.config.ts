@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
@@ -61,8 +62,45 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Fills the service worker's precache list with the app shell: what index.html loads (entry
+ * script, its preloads, stylesheets) and every image and font of the build, so the offline
+ * views draw their pictures even when the server was never reached since the install.
+ * The cache name changes with the list, so a new build replaces the old shell.
+ */
+function precacheShell(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tavlo-precache-shell',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir.startsWith('/') ? c.build.outDir : join(c.root, c.build.outDir);
+    },
+    writeBundle: {
+      // Before the compression step reads the files.
+      order: 'pre',
+      handler(_options, bundle) {
+        const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+        const fromHtml = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+        const media = Object.values(bundle)
+          .filter((f) => f.type === 'asset' && /\.(svg|png|webp|jpg|woff2)$/.test(f.fileName))
+          .map((f) => `/${f.fileName}`);
+        const list = [...new Set([...fromHtml, ...media])].sort();
+        const swPath = join(outDir, 'sw.js');
+        const sw = readFileSync(swPath, 'utf8');
+        const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 10);
+        const filled = sw
+          .replace('const PRECACHE = [];', `const PRECACHE = ${JSON.stringify(list)};`)
+          .replace("const CACHE = 'tavlo-shell-v1';", `const CACHE = 'tavlo-shell-${version}';`);
+        if (filled === sw) throw new Error('sw.js: the precache placeholders were not found');
+        writeFileSync(swPath, filled);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts(), precompress()],
+  plugins: [react(), preloadFonts(), precacheShell(), precompress()],
   resolve: {
     alias: [{ find: '@vazirmatn', replacement: vazirmatnFonts }, ...importAliases],
   },

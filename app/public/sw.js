@@ -6,9 +6,16 @@ const CACHE = 'tavlo-shell-v1';
 const PUSH_CACHE = 'tavlo-push';
 const INITIAL_MESSAGE_KEY = '/__push/initial-message';
 const SHELL = ['/', '/manifest.webmanifest', '/icons/icon.svg'];
+// The build fills this with the app shell's scripts, styles, images and fonts.
+const PRECACHE = [];
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((c) => c.addAll([...SHELL, ...PRECACHE]))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
