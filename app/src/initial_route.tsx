@@ -5,6 +5,9 @@ import { Get } from './platform/container';
 import { CrashReporting } from './platform/crash_reporting';
 import { PrefKeys, Preferences } from './platform/preferences';
 import { firstScreen } from './services/first_screen';
+import { takePaymentReturn } from './services/payment_return';
+import { navigator } from './platform/navigator';
+import { RouteNames } from './route_names';
 import { NetworkController } from './services/network_controller';
 import { session } from './services/session';
 import { LoginView } from './modules/auth/view/login_view';
@@ -53,6 +56,8 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
  * Never fails: any failure gives the sign-in screen.
  */
 export async function getInitialRoute(): Promise<ReactNode> {
+  // Taken first, so the address bar loses it whichever screen comes first.
+  const paymentTrack = takePaymentReturn();
   try {
     const network = Get.find(NetworkController);
     const prefs = Get.isRegistered(Preferences) ? Get.find(Preferences) : await Preferences.open();
@@ -72,7 +77,11 @@ export async function getInitialRoute(): Promise<ReactNode> {
 
     if (isFirstRun) return await firstScreens.onboarding();
     if (token === null || isNeedOtp) return firstScreens.login();
-    return await firstScreens.root();
+    const root = await firstScreens.root();
+    if (paymentTrack !== null) {
+      firstScreen.then = () => void navigator.pushNamed(RouteNames.paymentResult, { trackId: paymentTrack });
+    }
+    return root;
   } catch (e) {
     log(`Error in getInitialRoute: ${String(e)}`);
     CrashReporting.recordError(e, new Error().stack ?? null, { fatal: false });

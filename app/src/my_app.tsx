@@ -2,6 +2,7 @@
 // root page stack showing the first screen.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppRoutes } from './routes';
+import { runAfterFirstScreen } from './services/first_screen';
 import { ErrorBoundary } from './platform/crash_reporting';
 import { attachHistory, browserHistoryPort, navigator, Navigator, setRouteTable } from './platform/navigator';
 import { MessageArea } from './shared/widgets/message_area';
@@ -19,7 +20,11 @@ export function MyApp({ home }: { home: ReactNode }) {
   });
   // The splash goes in the same frame the first screen is drawn.
   useLayoutEffect(removeSplash, []);
-  useEffect(() => attachHistory(browserHistoryPort()), []);
+  useEffect(() => {
+    const detach = attachHistory(browserHistoryPort());
+    runAfterFirstScreen();
+    return detach;
+  }, []);
   return (
     <ErrorBoundary>
       <div className="tv-app">

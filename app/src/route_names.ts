@@ -10,6 +10,7 @@ export const RouteNames = {
   packageDetail: '/package/detail',
   paymentWebView: '/payment/webview',
   simplePaymentWebView: '/payment/simple_webview',
+  paymentResult: '/payment/result',
   smsHistory: '/sms-history',
   otp: '/otp',
   forgotPassword: '/forgot-password',

@@ -5,6 +5,7 @@ import { Get, resetContainer } from './platform/container';
 import { navigator, resetNavigator, setRouteTable } from './platform/navigator';
 import { PackageController } from './modules/payment/controllers/package_controller';
 import { PaymentController } from './modules/payment/controllers/payment_controller';
+import { ApiService } from './services/api_service';
 
 const route = (name: string) => AppRoutes.routes.find((r) => r.name === name)!;
 
@@ -25,6 +26,7 @@ describe('AppRoutes', () => {
       '/package/detail',
       '/payment/webview',
       '/payment/simple_webview',
+      '/payment/result',
       '/sms-history',
       '/otp',
       '/forgot-password',
@@ -38,7 +40,7 @@ describe('AppRoutes', () => {
       '/inventory/scanner',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
-    expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview']);
+    expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview', '/payment/result']);
   });
 
   it.each([
@@ -57,6 +59,8 @@ describe('AppRoutes', () => {
   });
 
   it('the binding registers new controllers that go with their route', () => {
+    // The package controller starts its fetch when registered; this one never answers.
+    Get.putPermanent(ApiService, { get: () => new Promise(() => {}) } as unknown as ApiService);
     setRouteTable(AppRoutes.routes);
     navigator.offAll(() => null);
     void navigator.pushNamed('/packages');

@@ -3,7 +3,7 @@
 import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import type { RouteArgs, RouteDef } from './platform/navigator';
 import { RouteNames } from './route_names';
-import { PackageBinding } from './modules/payment/bindings/package_binding';
+import { PackageBinding, PaymentResultBinding } from './modules/payment/bindings/package_binding';
 // The sign-in screens are part of the first screen's code anyway.
 import { LoginView } from './modules/auth/view/login_view';
 import { ForgotPasswordView } from './modules/auth/view/forgot_password_view';
@@ -52,6 +52,7 @@ const DefineProductPage = page(async () => (await import('./modules/inventory/vi
 const ProductDetailPage = page(async () => (await import('./modules/inventory/views/product_detail_page')).ProductDetailPage);
 const CategoriesProduct = page(async () => (await import('./modules/inventory/views/categories_product')).CategoriesProduct);
 const QRViewExample = page(async () => (await import('./modules/inventory/views/qr_view_example')).QRViewExample);
+const PaymentResultPage = page(async () => (await import('./modules/payment/views/payment_result_page')).PaymentResultPage);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -94,6 +95,11 @@ export const AppRoutes = {
       {
         name: RouteNames.simplePaymentWebView,
         page: (args) => createElement(SimplePaymentWebViewPage, { url: text(args, 'url') }),
+      },
+      {
+        name: RouteNames.paymentResult,
+        page: (args) => createElement(PaymentResultPage, { trackId: text(args, 'trackId') }),
+        binding: () => new PaymentResultBinding().dependencies(),
       },
       { name: RouteNames.smsHistory, page: () => createElement(SmsHistoryPage) },
       { name: RouteNames.otp, page: () => createElement(OtpView) },

@@ -18,6 +18,8 @@ import { WebPushSender } from './push/sender.js';
 import { PushService } from './push/service.js';
 import { resolveVapidKeys } from './push/vapid.js';
 import { WebhookSmsProvider } from './sms/webhook.js';
+import { PaymentService, paymentGateway } from './modules/payment/flow.js';
+import type { PaymentGateway } from './modules/payment/types.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +29,8 @@ declare module 'fastify' {
     sms: SmsProvider;
     /** Timed work; modules register their job kinds when their routes are registered. */
     jobs: JobQueue;
+    /** The payment flow: modules register what they sell (`registerKind`) and open payments. */
+    payments: PaymentService;
     push: PushService;
   }
 }
@@ -45,6 +49,8 @@ const modules: ModuleLoader[] = [
   () => import('./modules/service/routes.js'),
   () => import('./modules/kala/routes.js'),
   () => import('./modules/factor/routes.js'),
+  () => import('./modules/package/routes.js'),
+  () => import('./modules/payment/routes.js'),
 ];
 
 export interface BuildOptions {
@@ -52,6 +58,8 @@ export interface BuildOptions {
   database?: Database;
   /** Replaces the SMS provider the settings choose (tests). */
   sms?: SmsProvider;
+  /** Replaces the payment gateway the settings choose (tests). */
+  paymentGateway?: (db: Db) => PaymentGateway;
   /** Replaces the Web Push sender (tests). */
   push?: PushSender;
 }
@@ -108,6 +116,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('routeAccess', []);
   app.decorate('sms', options.sms ?? smsProvider(config, database.db));
   app.decorate('jobs', new JobQueue(database.db, app.log));
+  app.decorate(
+    'payments',
+    new PaymentService(database.db, (options.paymentGateway ?? ((db) => paymentGateway(config, db)))(database.db), app.log),
+  );
   const vapid = resolveVapidKeys(config);
   const pushLog = app.log.child({ name: 'push' });
   const pushSender =

@@ -27,7 +27,7 @@ function moduleOf(path: string): string | null {
 
 // What one module (or a shared layer) may take from another module: its tables, its stored
 // data's queries, its types and texts. Never its request tools (routes, body readers, guards).
-const SHAREABLE = new Set(['schema', 'queries', 'types', 'texts', 'permissions', 'accounts', 'images']);
+const SHAREABLE = new Set(['schema', 'queries', 'types', 'texts', 'permissions', 'accounts', 'images', 'invitations', 'flow']);
 
 const rules: Array<[string, (from: string, to: string) => string | null]> = [
   [

@@ -75,6 +75,30 @@ export interface ServerConfig {
   signUpLimitPerAddress: number;
   /** Forgotten-password requests per client address within an hour. */
   passwordResetLimitPerAddress: number;
+  /** A JSON file of packages that replaces the catalogue at start; empty keeps the built-in set. */
+  packagesFile: string;
+  /** The ways of paying offered with the catalogue. */
+  payment: PaymentSettings;
+}
+
+export interface PaymentSettings {
+  onlinePayment: boolean;
+  cardPayment: boolean;
+  cardNumber: string;
+  cardName: string;
+  /** "sandbox" (the server's own stand-in page) or "zibal". */
+  gateway: 'sandbox' | 'zibal';
+  /** The gateway's merchant key; a secret, never logged. */
+  zibalMerchant: string;
+  zibalApiUrl: string;
+  gatewayTimeoutMs: number;
+}
+
+function gatewayName(env: Env): 'sandbox' | 'zibal' {
+  const name = str(env, 'PAYMENT_GATEWAY', 'sandbox').toLowerCase();
+  if (name !== 'sandbox' && name !== 'zibal') throw new Error(`Setting PAYMENT_GATEWAY must be "sandbox" or "zibal", got "${name}"`);
+  if (name === 'zibal' && !str(env, 'ZIBAL_MERCHANT', '')) throw new Error('Setting ZIBAL_MERCHANT is needed when PAYMENT_GATEWAY is "zibal"');
+  return name;
 }
 
 type Env = Record<string, string | undefined>;
@@ -222,6 +246,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     registerKey: str(env, 'REGISTER_KEY', ''),
     signUpLimitPerAddress: int(env, 'SIGNUP_LIMIT_PER_ADDRESS', 20),
     passwordResetLimitPerAddress: int(env, 'PASSWORD_RESET_LIMIT_PER_ADDRESS', 20),
+    packagesFile: env.PACKAGES_FILE?.trim() ? path(env.PACKAGES_FILE.trim()) : '',
+    payment: {
+      onlinePayment: bool(env, 'ONLINE_PAYMENT', true),
+      cardPayment: bool(env, 'CARD_PAYMENT', false),
+      cardNumber: str(env, 'CARD_NUMBER', ''),
+      cardName: str(env, 'CARD_NAME', ''),
+      gateway: gatewayName(env),
+      zibalMerchant: str(env, 'ZIBAL_MERCHANT', ''),
+      zibalApiUrl: webhookUrl(env, 'ZIBAL_API_URL') || 'https://gateway.zibal.ir',
+      gatewayTimeoutMs: int(env, 'PAYMENT_GATEWAY_TIMEOUT_MS', 15_000),
+    },
   };
 }
 

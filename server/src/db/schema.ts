@@ -10,3 +10,5 @@ export * from '../modules/service/schema.js';
 export * from '../modules/kala/schema.js';
 export * from '../modules/doneService/schema.js';
 export * from '../modules/factor/schema.js';
+export * from '../modules/package/schema.js';
+export * from '../modules/payment/schema.js';

@@ -9,3 +9,10 @@ export class PackageBinding {
     Get.put(PaymentController, new PaymentController());
   }
 }
+
+/** The payment result screen's verification controller, for as long as the screen is open. */
+export class PaymentResultBinding {
+  dependencies(): void {
+    Get.put(PaymentController, new PaymentController());
+  }
+}

@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '#/shared/widgets/coming_soon';
+import { GatewayRedirect } from './gateway_redirect';
 
 export interface PaymentWebViewPageProps {
   url: string;
@@ -7,7 +7,11 @@ export interface PaymentWebViewPageProps {
   callbackUrl: string;
 }
 
-/** The gateway's page, watched for the payment's result. */
-export function PaymentWebViewPage(_props: PaymentWebViewPageProps) {
-  return <ComingSoonPage screen="PaymentWebViewPage" title="پرداخت" />;
+/**
+ * The gateway's page. A browser tab cannot watch another site's pages, so the
+ * gateway returns through the server, which verifies the payment and opens the
+ * result screen; this page only sends the browser to the gateway.
+ */
+export function PaymentWebViewPage({ url }: PaymentWebViewPageProps) {
+  return <GatewayRedirect url={url} />;
 }

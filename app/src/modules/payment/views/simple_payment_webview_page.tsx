@@ -1,10 +1,10 @@
-import { ComingSoonPage } from '#/shared/widgets/coming_soon';
+import { GatewayRedirect } from './gateway_redirect';
 
 export interface SimplePaymentWebViewPageProps {
   url: string;
 }
 
-/** The gateway's page without result watching. */
-export function SimplePaymentWebViewPage(_props: SimplePaymentWebViewPageProps) {
-  return <ComingSoonPage screen="SimplePaymentWebViewPage" title="پرداخت" />;
+/** The gateway's page; the payment's result comes back through the server to the result screen. */
+export function SimplePaymentWebViewPage({ url }: SimplePaymentWebViewPageProps) {
+  return <GatewayRedirect url={url} />;
 }

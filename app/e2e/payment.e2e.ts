@@ -1,0 +1,101 @@
+// Buying packages on a phone against the real server and its sandbox gateway:
+// an SMS package is paid and its SMS parts arrive once; a cancelled payment
+// says so and grants nothing. The shop page lists its catalogue.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, settledShot, signIn as signInAs, startServerWithAccounts, withPhone as withPhoneOf, type RunningServer } from './harness';
+
+const MANAGER = '09127790001';
+const PASSWORD = 'payment-pass-1';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServerWithAccounts([['manager', MANAGER, PASSWORD, 'سارا', 'کریمی', 'تعویض روغن سارا']]);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+const withPhone = (name: string, fn: (page: Page) => Promise<void>) => withPhoneOf(browser, name, fn);
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function smsParts(): Promise<number> {
+  const login = await fetch(`${server.url}/api/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ PhoneNumber: MANAGER, PassWord: PASSWORD }),
+  });
+  const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
+  const info = await fetch(`${server.url}/api/api/user/UpdateUserInfo`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+  return ((await info.json()) as { Data: { UserSmsParts: number } }).Data.UserSmsParts;
+}
+
+/** From the home tab to the online payment of the 500-SMS package, up to the sandbox gateway's page. */
+async function openGatewayForSmsPackage(page: Page, shots: boolean): Promise<void> {
+  await signInAs(page, server.url, { manager: MANAGER, password: PASSWORD });
+  await visible(page, 'home-packages').click();
+  await visible(page, 'package-card').first().waitFor();
+  if (shots) await settledShot(page, 'payment-01-packages');
+  await visible(page, 'package-tab-1').click();
+  await expect.poll(async () => (await visible(page, 'package-card').all()).length).toBe(2);
+  await page.locator('[data-testid="package-card"][data-package-code="4"]:visible').click();
+  await visible(page, 'package-detail').waitFor();
+  if (shots) await settledShot(page, 'payment-02-detail');
+  await visible(page, 'pay-online').click();
+  await page.waitForURL(/\/api\/payment\/sandbox\//);
+  await page.getByRole('button', { name: 'پرداخت', exact: true }).waitFor();
+  if (shots) await settledShot(page, 'payment-03-gateway');
+}
+
+describe('buying a package', () => {
+  it('a manager buys an SMS package through the sandbox gateway and gets its SMS once', async () => {
+    const before = await smsParts();
+    await withPhone('payment-paid', async (page) => {
+      await openGatewayForSmsPackage(page, true);
+      await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
+      await visible(page, 'payment-result-message').waitFor();
+      await expect.poll(() => visible(page, 'payment-result-message').textContent()).toBe('پرداخت با موفقیت انجام شد.');
+      // The return left the address bar clean.
+      expect(new URL(page.url()).search).toBe('');
+      await settledShot(page, 'payment-04-paid');
+      expect(await smsParts()).toBe(before + 500);
+      // A reload runs no second verification and grants nothing more.
+      await page.reload();
+      await page.locator('.root-screen').first().waitFor();
+      expect(await smsParts()).toBe(before + 500);
+    });
+  });
+
+  it('"انصراف" on the gateway page returns with "پرداخت لغو شد." and grants nothing', async () => {
+    const before = await smsParts();
+    await withPhone('payment-cancelled', async (page) => {
+      await openGatewayForSmsPackage(page, false);
+      await page.getByRole('button', { name: 'انصراف', exact: true }).click();
+      await expect.poll(() => visible(page, 'payment-result-message').textContent()).toBe('پرداخت لغو شد.');
+      await settledShot(page, 'payment-05-cancelled');
+      await visible(page, 'payment-result-done').click();
+      await page.locator('.root-screen').first().waitFor();
+    });
+    expect(await smsParts()).toBe(before);
+  });
+});
+
+describe('the shop page', () => {
+  it('lists the catalogue by category and confirms an add to the cart', async () => {
+    await withPhone('shop', async (page) => {
+      await signInAs(page, server.url, { manager: MANAGER, password: PASSWORD });
+      await visible(page, 'home-shop').click();
+      await expect.poll(async () => (await visible(page, 'shop-category').all()).length).toBe(3);
+      await settledShot(page, 'shop-01-list');
+      await visible(page, 'shop-add').first().click();
+      await page.getByText('SN 20W-50 به سبد خرید شما اضافه شد').waitFor();
+      await visible(page, 'shop-product').nth(4).click();
+      await visible(page, 'shop-product-page').waitFor();
+      await settledShot(page, 'shop-02-product');
+    });
+  });
+});

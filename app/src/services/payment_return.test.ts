@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { takePaymentReturn } from './payment_return';
+
+function address(href: string) {
+  const seen: string[] = [];
+  return { port: { href, replace: (p: string) => void seen.push(p) }, seen };
+}
+
+describe('takePaymentReturn', () => {
+  it.each([
+    ['http://x/?payment_track=sb12ab', 'sb12ab', '/'],
+    ['http://x/?a=1&payment_track=42#h', '42', '/?a=1#h'],
+    ['http://x/?payment_track=', '', '/'],
+    ['http://x/?payment_track=%3Cscript%3E', '', '/'],
+  ])('%s gives "%s" and leaves %s', (href, track, left) => {
+    const { port, seen } = address(href);
+    expect(takePaymentReturn(port)).toBe(track);
+    expect(seen).toEqual([left]);
+  });
+
+  it('finds nothing in an address without a return', () => {
+    const { port, seen } = address('http://x/?a=1');
+    expect(takePaymentReturn(port)).toBeNull();
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.js';
+import { PACKAGE_KIND } from '../payment/types.js';
+import { loadCatalogue } from './catalogue.js';
+import { grantPackage, listPackages, type PackageRow } from './queries.js';
+
+/** A package as the app reads it. */
+function packageJson(p: PackageRow) {
+  return {
+    Id: String(p.id),
+    Name: p.name,
+    TagName: p.tagName,
+    Code: p.code,
+    GoldDays: p.goldDays,
+    SmsCount: p.smsCount,
+    OrginalAmount: p.originalAmount,
+    DiscountAmount: p.discountAmount,
+    ADisAmount: 0,
+    TaxAmount: p.taxAmount,
+    TotalAmount: p.totalAmount,
+    PackageType: p.packageType,
+    RemoveDate: null,
+    RegisterDate: p.registeredAt.toISOString(),
+    ExtraWorker: p.extraWorker,
+    ExtraSMS: p.extraSms,
+    ExtraDays: p.extraDays,
+  };
+}
+
+export default async function packageRoutes(app: FastifyInstance) {
+  await loadCatalogue(app.db, app.config.packagesFile);
+  app.payments.registerKind(PACKAGE_KIND, {
+    grant: (tx, item) => grantPackage(tx, item, app.config.shopTimeZone),
+  });
+
+  app.get('/Package/GetPackageList', { config: { access: 'signedIn' } }, async () => {
+    const pay = app.config.payment;
+    const card = pay.cardPayment && pay.cardNumber !== '';
+    return ok({
+      packages: (await listPackages(app.db)).map(packageJson),
+      OnlinePayment: pay.onlinePayment,
+      CardPayment: card,
+      CardNumber: card ? pay.cardNumber : '',
+      CardName: card ? pay.cardName : '',
+    });
+  });
+}

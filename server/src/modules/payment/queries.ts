@@ -1,0 +1,53 @@
+import { and, desc, eq, gt, inArray, sql } from 'drizzle-orm';
+import type { DbOrTx } from './types.js';
+import { payments } from './schema.js';
+
+export type PaymentRow = typeof payments.$inferSelect;
+
+/** A business's payment by the gateway's tracking code; another business's code finds nothing. */
+export async function findPaymentByTrack(db: DbOrTx, businessId: number, gateway: string, trackId: string): Promise<PaymentRow | null> {
+  const [row] = await db
+    .select()
+    .from(payments)
+    .where(and(eq(payments.businessId, businessId), eq(payments.gateway, gateway), eq(payments.trackId, trackId)))
+    .limit(1);
+  return row ?? null;
+}
+
+/** The payment behind a gateway's return, whoever's it is (the return carries no sign-in). */
+export async function findPaymentForReturn(db: DbOrTx, gateway: string, trackId: string): Promise<PaymentRow | null> {
+  const [row] = await db.select().from(payments).where(and(eq(payments.gateway, gateway), eq(payments.trackId, trackId))).limit(1);
+  return row ?? null;
+}
+
+export async function findPayment(db: DbOrTx, id: number): Promise<PaymentRow | null> {
+  const [row] = await db.select().from(payments).where(eq(payments.id, id)).limit(1);
+  return row ?? null;
+}
+
+/** The newest still-open payment of this account for this item at this price, opened within `withinMs`. */
+export async function findReusablePayment(
+  db: DbOrTx,
+  opening: { businessId: number; userId: number; kind: string; itemKey: string; amount: number },
+  gateway: string,
+  withinMs: number,
+): Promise<PaymentRow | null> {
+  const [row] = await db
+    .select()
+    .from(payments)
+    .where(
+      and(
+        eq(payments.businessId, opening.businessId),
+        eq(payments.userId, opening.userId),
+        eq(payments.kind, opening.kind),
+        eq(payments.itemKey, opening.itemKey),
+        eq(payments.amount, opening.amount),
+        eq(payments.gateway, gateway),
+        inArray(payments.status, ['opening', 'pending']),
+        gt(payments.createdAt, sql`now() - make_interval(secs => ${withinMs / 1000})`),
+      ),
+    )
+    .orderBy(desc(payments.id))
+    .limit(1);
+  return row ?? null;
+}
