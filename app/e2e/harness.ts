@@ -31,41 +31,13 @@ export async function account(server: RunningServer, args: string[]): Promise<vo
   expect(await runAccountCommand(args, env, io), errors.join('\n')).toBe(0);
 }
 
-/**
- * Puts every shop of the server's data folder on the map, as a shop in use is; the version check
- * asks a manager whose shop has no place for one. `except` names managers (by phone) left without.
- */
-export async function placeShops(server: RunningServer, except: string[] = []): Promise<void> {
-  const { openDatabase } = await import('#server/db/index');
-  const { businesses, users } = await import('#server/db/schema');
-  const { and, eq, inArray, notInArray } = await import('drizzle-orm');
-  const database = await openDatabase({ pgliteDir: join(server.dataDir, 'db'), lockDir: server.dataDir });
-  try {
-    const left = database.db
-      .select({ id: users.businessId })
-      .from(users)
-      .where(and(eq(users.role, 'manager'), inArray(users.phone, except.length ? except : [''])));
-    await database.db.update(businesses).set({ locationLng: 51.389, locationLat: 35.6892 }).where(notInArray(businesses.id, left));
-  } finally {
-    await database.close();
-  }
-}
-
-/**
- * A running server whose data folder holds these accounts, each given as the account command's
- * arguments; `env` adds settings. Their shops are on the map, but for the managers `withoutLocation` names.
- */
-export async function startServerWithAccounts(
-  accounts: string[][],
-  env: Record<string, string> = {},
-  options: { withoutLocation?: string[] } = {},
-): Promise<RunningServer> {
+/** A running server whose data folder holds these accounts, each given as the account command's arguments; `env` adds settings. */
+export async function startServerWithAccounts(accounts: string[][], env: Record<string, string> = {}): Promise<RunningServer> {
   const server = await startServer(env);
   try {
     // The embedded database belongs to one process: accounts are made while the server is down.
     await server.stop();
     for (const args of accounts) await account(server, args);
-    await placeShops(server, options.withoutLocation);
     await server.start();
   } catch (e) {
     await server.dispose();

@@ -2,34 +2,23 @@
 // server version brings, on a phone with the service worker running.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { launchBrowser, screenshotOnFailure, settled, settledShot, signIn, startServerWithAccounts, type RunningServer } from './harness';
+import { account, launchBrowser, screenshotOnFailure, settledShot, signIn, startServer, type RunningServer } from './harness';
 
 const MANAGER = '09121230001';
-const WORKER = '09121230002';
 const PASSWORD = 'push-pass-1';
-const here = { latitude: 35.7006, longitude: 51.4012 };
-// One PNG for every map tile, from the test itself.
-const TILE = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServerWithAccounts(
-    [
-      ['manager', MANAGER, PASSWORD, 'رضا', 'محمدی', 'کارواش رضا'],
-      ['worker', MANAGER, WORKER, PASSWORD, 'customers-viewAndSearch'],
-    ],
-    {
-      APP_VERSION: '99.0.0',
-      APP_UPDATE_CHANGES: 'فاکتور سریع‌تر با چاپ مستقیم|یادآوری پیامکی زمان‌دار',
-      APP_UPDATE_LINK: 'https://dl.tavlo.test/app',
-    },
-    { withoutLocation: [MANAGER] },
-  );
+  server = await startServer({
+    APP_VERSION: '99.0.0',
+    APP_UPDATE_CHANGES: 'فاکتور سریع‌تر با چاپ مستقیم|یادآوری پیامکی زمان‌دار',
+    APP_UPDATE_LINK: 'https://dl.tavlo.test/app',
+  });
+  await server.stop();
+  await account(server, ['manager', MANAGER, PASSWORD, 'رضا', 'محمدی', 'کارواش رضا']);
+  await server.start();
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -47,12 +36,8 @@ async function phoneWithWorker(): Promise<{ context: BrowserContext; page: Page;
     locale: 'fa-IR',
     colorScheme: 'dark',
     serviceWorkers: 'allow',
-    geolocation: here,
   });
-  await context.grantPermissions(['notifications', 'geolocation'], { origin: server.url });
-  await context.route(/^https:\/\/tile\.openstreetmap\.(fr|org)\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
-  );
+  await context.grantPermissions(['notifications'], { origin: server.url });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
@@ -66,63 +51,27 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
 describe('push and the update sheet', () => {
   let page: Page | undefined;
 
-  async function expectUpdateSheet(p: Page, shotName?: string): Promise<void> {
-    const sheet = p.getByTestId('update-sheet');
-    await sheet.waitFor();
-    await expect.poll(() => sheet.textContent()).toContain('نسخه جدید 99.0.0');
-    expect(await sheet.textContent()).toContain('به‌روزرسانی جدید در دسترس است');
-    expect(await p.locator('.update-sheet__change').allTextContents()).toEqual([
-      'فاکتور سریع‌تر با چاپ مستقیم',
-      'یادآوری پیامکی زمان‌دار',
-    ]);
-    await settled(p, '.cu-sheet.update-sheet');
-    if (shotName) await settledShot(p, shotName);
-    const box = await p.locator('.cu-sheet.update-sheet').boundingBox();
-    expect(box && box.y >= 0 && box.y + box.height <= 844).toBe(true);
-    await p.getByRole('button', { name: 'بعداً' }).click();
-    await expect.poll(() => sheet.count()).toBe(0);
-  }
-
-  it('a worker of a shop without a location is offered the update but never the map', async () => {
-    const phone = await phoneWithWorker();
-    page = phone.page;
-    screenshotOnFailure(() => page, 'update-sheet-worker');
-    try {
-      await signIn(page, server.url, { manager: MANAGER, worker: WORKER, password: PASSWORD });
-      await expectUpdateSheet(page);
-      expect(await page.getByTestId('map-picker').count()).toBe(0);
-    } finally {
-      await phone.context.close();
-    }
-  });
-
-  it('a manager without a location picks one on the map first; a newer version offers the update and "بعداً" closes it', async () => {
+  it('a newer server version offers the update; "بعداً" closes the sheet', async () => {
     const phone = await phoneWithWorker();
     page = phone.page;
     screenshotOnFailure(() => page, 'update-sheet');
     try {
       await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
-      await page.getByTestId('map-picker').waitFor();
-      await page.locator('.leaflet-tile-loaded').first().waitFor();
-      await expect.poll(() => page!.locator('.tv-picker__busy').count()).toBe(0);
-      expect(await page.getByTestId('map-picker-confirm').textContent()).toContain('ثبت موقعیت مکانی');
-      await settledShot(page, 'version-check-map-picker');
-      await page.getByTestId('map-picker-confirm').click();
-      await expect.poll(() => page!.getByTestId('map-picker').count()).toBe(0);
-      await expectUpdateSheet(page, 'update-sheet');
+      const sheet = page.getByTestId('update-sheet');
+      await sheet.waitFor();
+      await expect.poll(() => sheet.textContent()).toContain('نسخه جدید 99.0.0');
+      expect(await sheet.textContent()).toContain('به‌روزرسانی جدید در دسترس است');
+      expect(await page.locator('.update-sheet__change').allTextContents()).toEqual([
+        'فاکتور سریع‌تر با چاپ مستقیم',
+        'یادآوری پیامکی زمان‌دار',
+      ]);
+      await settledShot(page, 'update-sheet');
+      const box = await page.locator('.cu-sheet.update-sheet').boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 844).toBe(true);
+      await page.getByRole('button', { name: 'بعداً' }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
     } finally {
       await phone.context.close();
-    }
-
-    // The shop has its place now: the next sign-in asks nothing.
-    const again = await phoneWithWorker();
-    page = again.page;
-    try {
-      await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
-      await expectUpdateSheet(page);
-      expect(await page.getByTestId('map-picker').count()).toBe(0);
-    } finally {
-      await again.context.close();
     }
   });
 

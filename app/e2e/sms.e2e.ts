@@ -2,7 +2,7 @@
 // picker, listed, sent by the server's queue, and found in the sent-SMS history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { account, launchBrowser, placeShops, settledShot, signIn, startServer, withPhone, type RunningServer } from './harness';
+import { account, launchBrowser, settledShot, signIn, startServer, withPhone, type RunningServer } from './harness';
 
 const MANAGER = '09127780001';
 const PASSWORD = 'sms-pass-12345';
@@ -25,7 +25,6 @@ beforeAll(async () => {
   await server.stop();
   await account(server, ['manager', MANAGER, PASSWORD, 'سارا', 'احمدی', 'کارواش سارا']);
   await account(server, ['sms', MANAGER, '100']);
-  await placeShops(server);
   await server.start();
   const login = await post('api/user/login', { PhoneNumber: MANAGER, PassWord: PASSWORD });
   const token = (await login.json()).Data.Token as string;

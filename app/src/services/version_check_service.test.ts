@@ -11,8 +11,7 @@ import * as dialogHost from '#/shared/widgets/dialog_host';
 import { AccessControlService, UserRole } from './access_control_service';
 import { ApiService } from './api_service';
 import { AuthenticatedHttpClient } from './authenticated_http_client';
-import { GeoPoint } from '#/data/models/geo_point';
-import { setLocationPicker, VersionCheckService } from './version_check_service';
+import { coordinateText, setLocationPicker, VersionCheckService, type PickedPoint } from './version_check_service';
 
 vi.mock('#/shared/widgets/dialog_host', () => ({ showBottomSheet: vi.fn(() => Promise.resolve(undefined)) }));
 
@@ -55,6 +54,18 @@ describe('_compareVersions', () => {
   });
 });
 
+describe('coordinateText', () => {
+  it.each([
+    [51.389, '51.389'],
+    [35, '35.0'],
+    [-0.5, '-0.5'],
+    [35.68920000000001, '35.68920000000001'],
+  ])('%s → %s', (n, text) => {
+    expect(coordinateText(n)).toBe(text);
+    expect(Number(coordinateText(n))).toBe(n);
+  });
+});
+
 describe('checkAppVersion', () => {
   it("asks a manager without a location for one and stores it, then offers the newer version", async () => {
     const manager = await createManager(server.app);
@@ -62,7 +73,7 @@ describe('checkAppVersion', () => {
     const asked: string[] = [];
     setLocationPicker(async (title) => {
       asked.push(title);
-      return new GeoPoint(35.6892, 51.389);
+      return { latitude: 35.6892, longitude: 51.389 } satisfies PickedPoint;
     });
     await VersionCheckService.checkAppVersion({ mounted: true });
     expect(asked).toEqual(['ثبت موقعیت مکانی']);
@@ -95,7 +106,7 @@ describe('checkAppVersion', () => {
   });
 
   it('shows no sheet once the screen is gone, and stays silent when the server refuses', async () => {
-    setLocationPicker(async () => null);
+    setLocationPicker(null);
     const manager = await createManager(server.app);
     signedIn(manager.accessToken);
     await VersionCheckService.checkAppVersion({ mounted: false });

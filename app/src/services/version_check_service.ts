@@ -4,11 +4,9 @@
 // update sheet. It never fails and never shows an error: it only logs.
 import { createElement } from 'react';
 import { log } from '#/core/utils/logger';
-import type { GeoPoint } from '#/data/models/geo_point';
 import { UserInfoResponse } from '#/data/models/user_info_response';
 import { Get } from '#/platform/container';
 import { showBottomSheet } from '#/shared/widgets/dialog_host';
-import { showMyPickerLocation } from '#/shared/widgets/piclocation_view';
 import { UpdateBottomSheet } from '#/shared/widgets/update_bottom_sheet';
 import { AccessControlService, UserRole } from './access_control_service';
 import { ApiService } from './api_service';
@@ -21,15 +19,28 @@ export interface VersionCheckContext {
   readonly mounted: boolean;
 }
 
-/** Opens the map location picker as a dialog that a tap outside does not close; null when no point was chosen. */
-export type LocationPicker = (title: string) => Promise<GeoPoint | null>;
+export interface PickedPoint {
+  latitude: number;
+  longitude: number;
+}
 
-const mapPicker: LocationPicker = (title) => showMyPickerLocation({ dismissible: false, confirmLabel: title });
-let locationPicker: LocationPicker = mapPicker;
+/** Opens the map location picker as an undismissable dialog; null when the user gives no point. */
+export type LocationPicker = (title: string) => Promise<PickedPoint | null>;
 
-/** Replaces the map picker (tests); null puts the map back. */
+/** The map picker, once a screen module provides one. */
+let locationPicker: LocationPicker | null = null;
+
 export function setLocationPicker(picker: LocationPicker | null): void {
-  locationPicker = picker ?? mapPicker;
+  locationPicker = picker;
+}
+
+/** A coordinate as the shortest text that reads back as the same number, with a decimal point. */
+export function coordinateText(n: number): string {
+  let text = String(n);
+  if (/e/i.test(text)) text = n.toFixed(20).replace(/0+$/, '');
+  if (!text.includes('.')) text += '.0';
+  if (text.endsWith('.')) text += '0';
+  return text;
 }
 
 export class VersionCheckService {
@@ -98,14 +109,16 @@ export class VersionCheckService {
   }
 
   static async _requestLocation(api: ApiService, info: UserInfoResponse['data']): Promise<void> {
-    const point = await locationPicker('ثبت موقعیت مکانی');
+    const pick = locationPicker;
+    if (!pick) return;
+    const point = await pick('ثبت موقعیت مکانی');
     if (!point) return;
     const outcome = await editUserLocation(api, {
       FirstName: info.firstName,
       LastName: info.lastName,
       StoreName: info.storeName,
       StoreLocationString: info.storeLocationString,
-      Location: point.toLocationText(),
+      Location: `${coordinateText(point.longitude)},${coordinateText(point.latitude)}`,
     });
     if (outcome.kind === 'ok') log('موقعیت مکانی با موفقیت به‌روزرسانی شد');
     else if (outcome.kind === 'refused') log(`خطا در به‌روزرسانی موقعیت مکانی: ${outcome.status}`);
