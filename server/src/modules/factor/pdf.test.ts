@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { eq } from 'drizzle-orm';
 import { createWorker, envelope, tempDir, uniquePhone, useTwoBusinesses, type TestManager } from '../../test/harness.js';
 import { products } from '../kala/schema.js';
 import { longJalaliDate } from './pdf.js';
+import type { FactorItemRow, FactorRow } from './queries.js';
 import { visualPieces } from '../../pdf/rtl.js';
 
 const suite = useTwoBusinesses();
@@ -96,6 +97,38 @@ describe('the invoice PDF', () => {
     expect(envelope(other).Message).toBe('فاکتور یافت نشد.');
     const viewer = await createWorker(suite.app, a, { permissions: ['invoices-view'] });
     expect((await pdfOf(viewer.accessToken, id)).statusCode).toBe(403);
+  });
+});
+
+describe('printing one invoice after another', () => {
+  // The font data kept between documents must leave each document as it would be alone.
+  const factor = (o: Partial<FactorRow>): FactorRow => ({
+    id: 77, businessId: 1, customerId: 1, buyerName: 'نرگس صالحی', buyerPhone: '09120000000', sellerName: 'کارواش نمونه', factorDate: '2024-07-30',
+    description: '', totalPreDis: 1000, totalDis: 0, totalVam: 0, totalAdditions: 0, totalDeductions: 0, totalBill: 1000, withSms: false, smsParts: 0,
+    createdBy: 1, createdAt: new Date(0), deletedAt: null, ...o,
+  });
+  const lines = (n: number): FactorItemRow[] =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1, factorId: 77, businessId: 1, position: i, kind: i === n - 1 ? 3 : i === n - 2 ? 4 : i % 3 === 0 ? 2 : 1, productId: i + 1, serviceId: null,
+      name: i === 0 ? 'روغن موتور تمام سنتتیک ۵W-30 مدل ۲۰۲۴ بسته ۴ لیتری با نام بسیار بلندتر از ستون' : `فیلتر روغن شماره ${i} (اصلی) ABC-${i}`,
+      withVam: i % 2 === 0, unitAmount: 125_000 + i, count: 2, dis: i * 100, vam: i % 2 === 0 ? 25_000 : 0, finalAmount: i === n - 2 ? -20_000 : 250_000,
+    }));
+  // The creation date and the file identifier made from it are what differs from run to run.
+  const content = (pdf: Buffer) => pdf.toString('latin1').replace(/\(D:\d+Z\)/g, '').replace(/\/ID \[<\w+> <\w+>\]/, '');
+
+  it('gives the same bytes as printing the invoice alone', async () => {
+    const later = factor({ sellerName: 'تعمیرگاه بزرگ و بسیار معروف شهر با نامی طولانی که باید بشکند', deletedAt: new Date(0) });
+    const laterItems = lines(3);
+    // Each time in a freshly loaded module, with nothing kept from an earlier document.
+    const freshPrinter = async () => {
+      vi.resetModules();
+      return (await import('./pdf.js')).invoicePdf;
+    };
+    const alone = content(await (await freshPrinter())(later, laterItems));
+    const print = await freshPrinter();
+    await print(factor({ description: 'تحویل تا ساعت ۱۸؛ گارانتی ۶ ماهه (شامل قطعات)' }), lines(30));
+    // Compared as one flag: a failure would otherwise print two compressed documents.
+    expect(content(await print(later, laterItems)) === alone, 'the later invoice differs from the same invoice printed alone').toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+import { sharedShaping } from '../../pdf/faces.js';
 import { drawLine, wrapText, type TextSurface } from '../../pdf/rtl.js';
 import { jalaliOfGregorian } from '../../lib/jalali.js';
 import { faNumber } from '../../lib/text.js';
@@ -10,8 +11,23 @@ import { moneyText } from './texts.js';
 
 const require = createRequire(import.meta.url);
 // Read once: every invoice embeds (a subset of) the same two faces.
-const REGULAR = readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'));
-const BOLD = readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'));
+const REGULAR = sharedShaping(readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf')));
+const BOLD = sharedShaping(readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf')));
+
+// Measuring shapes the text, and the layout measures the same words again and again (each
+// candidate line while wrapping, every cell, every invoice): widths are kept by face, size and text.
+const WIDTHS_KEPT = 20_000;
+const widths = new Map<string, number>();
+function measured(face: string, size: number, text: string, measure: () => number): number {
+  const key = `${face}\u0000${size}\u0000${text}`;
+  let w = widths.get(key);
+  if (w === undefined) {
+    if (widths.size >= WIDTHS_KEPT) widths.clear();
+    w = measure();
+    widths.set(key, w);
+  }
+  return w;
+}
 
 const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 const WEEKDAYS = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
@@ -58,8 +74,8 @@ function itemTitle(i: FactorItemRow): string {
 /** The invoice as an A4 PDF laid out right to left; answers its bytes. */
 export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: PAGE.margin, info: { Title: `فاکتور ${f.id}` } });
-  doc.registerFont('fa', REGULAR);
-  doc.registerFont('fa-bold', BOLD);
+  doc.registerFont('fa', REGULAR.fresh() as unknown as Buffer);
+  doc.registerFont('fa-bold', BOLD.fresh() as unknown as Buffer);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -67,13 +83,19 @@ export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer
     doc.on('error', reject);
   });
 
+  let face = 'fa';
+  let size = 12;
   const surface: TextSurface = {
-    widthOf: (t) => doc.widthOfString(t),
+    widthOf: (t) => measured(face, size, t, () => doc.widthOfString(t)),
     draw: (t, x, y) => {
       doc.text(t, x, y, { lineBreak: false });
     },
   };
-  const font = (bold: boolean, size: number, color = '#000000') => doc.font(bold ? 'fa-bold' : 'fa').fontSize(size).fillColor(color);
+  const font = (bold: boolean, fontSize: number, color = '#000000') => {
+    face = bold ? 'fa-bold' : 'fa';
+    size = fontSize;
+    return doc.font(face).fontSize(size).fillColor(color);
+  };
   const left = PAGE.margin;
   const right = PAGE.width - PAGE.margin;
   const bottom = PAGE.height - PAGE.margin;
