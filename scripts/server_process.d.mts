@@ -9,8 +9,18 @@ export interface RunningServer {
   /** Stops it and removes the data folder. */
   dispose(): Promise<void>;
   output(): string;
+  /** The server process's id while it runs. */
+  pid(): number | undefined;
+}
+export interface StartOptions {
+  /** Use this data folder; `dispose` then leaves it in place. */
+  dataDir?: string;
+  /** The server writes its log to this file instead of `output()`. */
+  logFile?: string;
+  /** false: the API only, the built app is not needed. */
+  app?: boolean;
 }
 export const repoRoot: string;
 export const appDist: string;
 export function freePort(): Promise<number>;
-export function startServer(env?: Record<string, string>): Promise<RunningServer>;
+export function startServer(env?: Record<string, string>, options?: StartOptions): Promise<RunningServer>;

@@ -1,7 +1,7 @@
 // Starts the real server (server/src/main.ts) as a child process on a free
 // port with a fresh data folder, serving the built app.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -39,14 +39,18 @@ async function waitForServer(url, child, output) {
 
 /**
  * @param {Record<string, string>} [env] extra settings
- * @returns {Promise<{url: string, port: number, dataDir: string, start(): Promise<void>, stop(): Promise<void>, dispose(): Promise<void>, output(): string}>}
+ * @param {{dataDir?: string, logFile?: string, app?: boolean}} [options] `dataDir`: use this data folder (kept by
+ *   `dispose`); `logFile`: the server writes its log there instead of to `output()`; `app: false`: API only, no built app needed
+ * @returns {Promise<{url: string, port: number, dataDir: string, start(): Promise<void>, stop(): Promise<void>, dispose(): Promise<void>, output(): string, pid(): number | undefined}>}
  */
-export async function startServer(env = {}) {
-  if (!existsSync(join(appDist, 'index.html'))) {
+export async function startServer(env = {}, options = {}) {
+  const withApp = options.app !== false;
+  if (withApp && !existsSync(join(appDist, 'index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run build -w app)');
   }
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-run-'));
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavlo-run-'));
   const url = `http://127.0.0.1:${port}`;
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
   let child = null;
@@ -54,6 +58,8 @@ export async function startServer(env = {}) {
 
   const start = async () => {
     log = '';
+    // A log file is written by the server itself, as a production log would be, not read back here.
+    const logFd = options.logFile ? openSync(options.logFile, 'a') : null;
     child = spawn(tsx, ['src/main.ts'], {
       cwd: join(repoRoot, 'server'),
       env: {
@@ -61,15 +67,19 @@ export async function startServer(env = {}) {
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        APP_DIST: appDist,
+        APP_DIST: withApp ? appDist : join(dataDir, 'no-app'),
         LOG_LEVEL: 'warn',
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: logFd === null ? ['ignore', 'pipe', 'pipe'] : ['ignore', logFd, logFd],
     });
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    await waitForServer(url, child, () => log);
+    if (logFd !== null) closeSync(logFd);
+    else {
+      child.stdout.on('data', (d) => (log += d));
+      child.stderr.on('data', (d) => (log += d));
+    }
+    const output = () => (options.logFile ? `(log in ${options.logFile})` : log);
+    await waitForServer(url, child, output);
   };
 
   const stop = async () => {
@@ -94,9 +104,10 @@ export async function startServer(env = {}) {
     start,
     stop,
     output: () => log,
+    pid: () => child?.pid,
     async dispose() {
       await stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,3 +1,4 @@
+/// <reference path="./fontkit.d.ts" />
 import { create, type Font } from 'fontkit';
 
 // The shaping tables (substitutions, positions, glyph classes) are most of the cost of laying out
