@@ -64,9 +64,11 @@ function precompress(): Plugin {
 
 /**
  * Fills the service worker's precache list with the app shell: what index.html loads (entry
- * script, its preloads, stylesheets) and every image and font of the build, so the offline
- * views draw their pictures even when the server was never reached since the install.
- * The cache name changes with the list, so a new build replaces the old shell.
+ * script, its preloads, stylesheets), every script and style of the build but the two big
+ * libraries loaded only by the scanner and the map (the first screens, the tab screens and the
+ * offline views load their code on demand, and must find it without a connection), and every
+ * image and font, so the offline views draw their pictures even when the server was never
+ * reached since the install. The cache name changes with the list, so a new build replaces the old shell.
  */
 function precacheShell(): Plugin {
   let outDir = 'dist';
@@ -85,7 +87,13 @@ function precacheShell(): Plugin {
         const media = Object.values(bundle)
           .filter((f) => f.type === 'asset' && /\.(svg|png|webp|jpg|woff2)$/.test(f.fileName))
           .map((f) => `/${f.fileName}`);
-        const list = [...new Set([...fromHtml, ...media])].sort();
+        // Chunks of library code alone: the scanner's and the map's, which work online only anyway.
+        const onlineOnly = (f: (typeof bundle)[string]) =>
+          f.type === 'chunk' && f.moduleIds.length > 0 && f.moduleIds.every((id) => id.includes('/node_modules/'));
+        const code = Object.values(bundle)
+          .filter((f) => /\.(js|css)$/.test(f.fileName) && !onlineOnly(f))
+          .map((f) => `/${f.fileName}`);
+        const list = [...new Set([...fromHtml, ...code, ...media])].sort();
         const swPath = join(outDir, 'sw.js');
         const sw = readFileSync(swPath, 'utf8');
         const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 10);
@@ -112,6 +120,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser of the es2022 target preloads modules itself: the polyfill would only add weight.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

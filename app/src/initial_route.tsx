@@ -10,14 +10,23 @@ import { navigator } from './platform/navigator';
 import { RouteNames } from './route_names';
 import { NetworkController } from './services/network_controller';
 import { session } from './services/session';
-import { LoginView } from './modules/auth/view/login_view';
 import { NoConcectionView } from './modules/check_internet/views/no_concection_view';
 
 export const CONNECTION_TEST_MS = 2000;
 
-/** How each possible first screen is made. The bigger screens load on demand. */
-export const firstScreens = {
-  login: (): ReactNode => <LoginView />,
+type Screen = ReactNode | Promise<ReactNode>;
+
+/** How each possible first screen is made. Only the no-connection view is part of the start-up code. */
+export const firstScreens: {
+  login(): Screen;
+  noConnection(controller: NetworkController): Screen;
+  onboarding(): Screen;
+  root(): Screen;
+} = {
+  login: async (): Promise<ReactNode> => {
+    const { LoginView } = await import('./modules/auth/view/login_view');
+    return <LoginView />;
+  },
   noConnection: (controller: NetworkController): ReactNode => <NoConcectionView controller={controller} />,
   onboarding: async (): Promise<ReactNode> => {
     const { OnbordingView } = await import('./modules/onbording/views/onbording_view');
@@ -65,7 +74,7 @@ export async function getInitialRoute(): Promise<ReactNode> {
     const isFirstRun = prefs.getBool(PrefKeys.isFirstRun) ?? true;
     const isNeedOtp = await session.isAwaitingConfirmation();
 
-    if (await session.takeLogoutRequest()) return firstScreens.login();
+    if (await session.takeLogoutRequest()) return await firstScreens.login();
 
     let online = false;
     try {
@@ -76,7 +85,7 @@ export async function getInitialRoute(): Promise<ReactNode> {
     if (!online) return firstScreens.noConnection(network);
 
     if (isFirstRun) return await firstScreens.onboarding();
-    if (token === null || isNeedOtp) return firstScreens.login();
+    if (token === null || isNeedOtp) return await firstScreens.login();
     const root = await firstScreens.root();
     if (paymentTrack !== null) {
       firstScreen.then = () => void navigator.pushNamed(RouteNames.paymentResult, { trackId: paymentTrack });

@@ -9,6 +9,7 @@ import { SyncManager } from './core/utils/sync_manager';
 import { getInitialRoute } from './initial_route';
 import { MyApp } from './my_app';
 import { Get } from './platform/container';
+import { whenIdle } from './platform/idle';
 import { navigator as pages } from './platform/navigator';
 import { RouteNames } from './route_names';
 import { CrashReporting } from './platform/crash_reporting';
@@ -19,10 +20,12 @@ import { ApiService } from './services/api_service';
 import { AuthenticatedHttpClient } from './services/authenticated_http_client';
 import { InternalToastNotificationService } from './services/internal_notification';
 import { NetworkController } from './services/network_controller';
-import { NotificationService } from './services/notification_service';
 
 /** Work that may follow the first frame; a failure leaves the app running without it. */
-export const nonCriticalInitializers: Array<() => Promise<void>> = [() => NotificationService.instance.initialize()];
+export const nonCriticalInitializers: Array<() => Promise<void>> = [
+  // Loaded here, after the first frame: push messages are not part of the start-up code.
+  async () => (await import('./services/notification_service')).NotificationService.instance.initialize(),
+];
 
 async function _initializeNonCriticalServices(): Promise<void> {
   try {
@@ -70,7 +73,7 @@ export async function main(): Promise<void> {
 
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp home={home} />);
-  requestAnimationFrame(() => setTimeout(() => void _initializeNonCriticalServices(), 0));
+  whenIdle(() => void _initializeNonCriticalServices());
 }
 
 main().catch((e) => {

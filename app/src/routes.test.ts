@@ -1,8 +1,10 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReactElement } from 'react';
+import { act, createElement, type ReactElement } from 'react';
+import { mountPoint } from '#/test/mount';
 import { AppRoutes } from './routes';
 import { Get, resetContainer } from './platform/container';
-import { navigator, resetNavigator, setRouteTable } from './platform/navigator';
+import { navigator, Navigator, preloadRoute, resetNavigator, setRouteTable } from './platform/navigator';
 import { PackageController } from './modules/payment/controllers/package_controller';
 import { PaymentController } from './modules/payment/controllers/payment_controller';
 import { ApiService } from './services/api_service';
@@ -40,7 +42,8 @@ describe('AppRoutes', () => {
       '/inventory/scanner',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
-    expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview', '/payment/result']);
+    // The payment pages register their controllers as they are first drawn (the next test), with their code.
+    expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual([]);
   });
 
   it.each([
@@ -58,20 +61,28 @@ describe('AppRoutes', () => {
     expect(a).not.toBe(b);
   });
 
-  it('the binding registers new controllers that go with their route', () => {
+  it('a payment page registers new controllers that go with its route', async () => {
     // The package controller starts its fetch when registered; this one never answers.
     Get.putPermanent(ApiService, { get: () => new Promise(() => {}) } as unknown as ApiService);
     setRouteTable(AppRoutes.routes);
-    navigator.offAll(() => null);
-    void navigator.pushNamed('/packages');
-    const first = Get.find(PackageController);
-    expect(Get.isRegistered(PaymentController)).toBe(true);
-    navigator.pop();
-    expect(Get.isRegistered(PackageController)).toBe(false);
-    expect(Get.isRegistered(PaymentController)).toBe(false);
-    void navigator.pushNamed('/payment/webview', { url: 'u', packageCode: '1' });
-    expect(Get.find(PackageController)).not.toBe(first);
-    navigator.pop();
-    expect(Get.isRegistered(PackageController)).toBe(false);
+    await preloadRoute('/packages');
+    await preloadRoute('/payment/webview');
+    const page = mountPoint();
+    try {
+      page.render(createElement(Navigator));
+      act(() => void navigator.offAll(() => null));
+      act(() => void navigator.pushNamed('/packages'));
+      const first = Get.find(PackageController);
+      expect(Get.isRegistered(PaymentController)).toBe(true);
+      act(() => navigator.pop());
+      expect(Get.isRegistered(PackageController)).toBe(false);
+      expect(Get.isRegistered(PaymentController)).toBe(false);
+      act(() => void navigator.pushNamed('/payment/webview', { url: 'u', packageCode: '1' }));
+      expect(Get.find(PackageController)).not.toBe(first);
+      act(() => navigator.pop());
+      expect(Get.isRegistered(PackageController)).toBe(false);
+    } finally {
+      page.unmount();
+    }
   });
 });

@@ -1,46 +1,43 @@
 // The named routes. Pages load on demand, so the first screen carries only
 // its own code.
-import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
+import { createElement, useState, type ComponentProps, type ComponentType } from 'react';
+import { lazyPage as page } from './platform/lazy_page';
 import type { RouteArgs, RouteDef } from './platform/navigator';
 import { RouteNames } from './route_names';
-import { PackageBinding, PaymentResultBinding } from './modules/payment/bindings/package_binding';
-// The sign-in screens are part of the first screen's code anyway.
-import { LoginView } from './modules/auth/view/login_view';
-import { ForgotPasswordView } from './modules/auth/view/forgot_password_view';
-import { OtpView } from './modules/auth/view/otp_view';
-import { SignUpView } from './modules/auth/view/signup/sign_up_view';
 
-type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
-
-/** A page whose code loads on demand; once loaded (or preloaded) it is drawn at once, without a loading page. */
-function page<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  const preload = async () => {
-    loaded ??= await load();
-  };
-  const Lazy = lazy(async () => {
-    await preload();
-    return { default: loaded! };
-  });
-  const Page = ((props: P) => {
-    // Chosen once per page, so the page is never remounted when its code arrives.
-    const [Shown] = useState(() => (loaded ?? Lazy) as ComponentType<P>);
-    return createElement(Shown, props);
-  }) as LazyPage<P>;
-  Page.preload = preload;
-  return Page;
-}
-
+const LoginView = page(async () => (await import('./modules/auth/view/login_view')).LoginView);
+const ForgotPasswordView = page(async () => (await import('./modules/auth/view/forgot_password_view')).ForgotPasswordView);
+const OtpView = page(async () => (await import('./modules/auth/view/otp_view')).OtpView);
+const SignUpView = page(async () => (await import('./modules/auth/view/signup/sign_up_view')).SignUpView);
 const RootScreen = page(async () => (await import('./modules/navigation/root_screen')).RootScreen);
 const SettingView = page(async () => (await import('./modules/user/views/setting_view')).SettingView);
 const OnbordingView = page(async () => (await import('./modules/onbording/views/onbording_view')).OnbordingView);
 const MyHomePage = page(async () => (await import('./modules/home/views/my_home_page')).MyHomePage);
 const ShopPage = page(async () => (await import('./modules/home/views/shop_page')).ShopPage);
-const PackagesPage = page(async () => (await import('./modules/payment/views/packages_page')).PackagesPage);
+/**
+ * A page whose controllers are registered as it is first drawn, so that they belong to its route
+ * (the navigator gives a page's first render its route's scope) and load with the page's code.
+ */
+function bound<P extends object>(Page: ComponentType<P>, register: () => void): ComponentType<P> {
+  return function Bound(props: P) {
+    useState(register);
+    return createElement(Page, props);
+  };
+}
+const paymentBindings = () => import('./modules/payment/bindings/package_binding');
+
+const PackagesPage = page(async () => {
+  const [{ PackagesPage: Page }, { PackageBinding }] = await Promise.all([import('./modules/payment/views/packages_page'), paymentBindings()]);
+  return bound(Page, () => new PackageBinding().dependencies());
+});
 const PackageDetailPage = page(async () => (await import('./modules/payment/views/package_detail_page')).PackageDetailPage);
-const PaymentWebViewPage = page(
-  async () => (await import('./modules/payment/views/payment_webview_page')).PaymentWebViewPage,
-);
+const PaymentWebViewPage = page(async () => {
+  const [{ PaymentWebViewPage: Page }, { PackageBinding }] = await Promise.all([
+    import('./modules/payment/views/payment_webview_page'),
+    paymentBindings(),
+  ]);
+  return bound(Page, () => new PackageBinding().dependencies());
+});
 const SimplePaymentWebViewPage = page(
   async () => (await import('./modules/payment/views/simple_payment_webview_page')).SimplePaymentWebViewPage,
 );
@@ -52,7 +49,13 @@ const DefineProductPage = page(async () => (await import('./modules/inventory/vi
 const ProductDetailPage = page(async () => (await import('./modules/inventory/views/product_detail_page')).ProductDetailPage);
 const CategoriesProduct = page(async () => (await import('./modules/inventory/views/categories_product')).CategoriesProduct);
 const QRViewExample = page(async () => (await import('./modules/inventory/views/qr_view_example')).QRViewExample);
-const PaymentResultPage = page(async () => (await import('./modules/payment/views/payment_result_page')).PaymentResultPage);
+const PaymentResultPage = page(async () => {
+  const [{ PaymentResultPage: Page }, { PaymentResultBinding }] = await Promise.all([
+    import('./modules/payment/views/payment_result_page'),
+    paymentBindings(),
+  ]);
+  return bound(Page, () => new PaymentResultBinding().dependencies());
+});
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -65,15 +68,13 @@ let built: readonly RouteDef[] | null = null;
 export const AppRoutes = {
   get routes(): readonly RouteDef[] {
     if (built) return built;
-    const packages = new PackageBinding();
-    const payment = new PackageBinding();
     built = [
       { name: RouteNames.root, page: () => createElement(RootScreen), preload: RootScreen.preload },
       { name: RouteNames.login, page: () => createElement(LoginView) },
       { name: RouteNames.onboarding, page: () => createElement(OnbordingView) },
       { name: RouteNames.home, page: () => createElement(MyHomePage) },
       { name: RouteNames.shop, page: () => createElement(ShopPage) },
-      { name: RouteNames.packages, page: () => createElement(PackagesPage), binding: () => packages.dependencies() },
+      { name: RouteNames.packages, page: () => createElement(PackagesPage), preload: PackagesPage.preload },
       {
         name: RouteNames.packageDetail,
         page: (args) =>
@@ -90,7 +91,7 @@ export const AppRoutes = {
             packageCode: text(args, 'packageCode'),
             callbackUrl: text(args, 'callbackUrl'),
           }),
-        binding: () => payment.dependencies(),
+        preload: PaymentWebViewPage.preload,
       },
       {
         name: RouteNames.simplePaymentWebView,
@@ -99,7 +100,7 @@ export const AppRoutes = {
       {
         name: RouteNames.paymentResult,
         page: (args) => createElement(PaymentResultPage, { trackId: text(args, 'trackId') }),
-        binding: () => new PaymentResultBinding().dependencies(),
+        preload: PaymentResultPage.preload,
       },
       { name: RouteNames.smsHistory, page: () => createElement(SmsHistoryPage) },
       { name: RouteNames.otp, page: () => createElement(OtpView) },

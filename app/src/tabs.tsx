@@ -3,11 +3,14 @@
 import { Assets } from './gen/assets';
 import { NavigatorKey } from './platform/navigator';
 import { NavDestination } from './modules/navigation/root_screen_controller';
-import { InvoiceDashboard } from './modules/invoice/views/invoice_dashboard';
-import { Dashboard } from './modules/inventory/views/dashboard';
+import { lazyPage } from './platform/lazy_page';
 import { MyHomePage } from './modules/home/views/my_home_page';
-import { CustomerList } from './modules/customer/views/customer_list';
-import { TorvaneScreen } from './modules/services/views/torvane_screen';
+
+// The home tab is drawn with the shell; the others load when first opened.
+const InvoiceDashboard = lazyPage(async () => (await import('./modules/invoice/views/invoice_dashboard')).InvoiceDashboard);
+const Dashboard = lazyPage(async () => (await import('./modules/inventory/views/dashboard')).Dashboard);
+const CustomerList = lazyPage(async () => (await import('./modules/customer/views/customer_list')).CustomerList);
+const TorvaneScreen = lazyPage(async () => (await import('./modules/services/views/torvane_screen')).TorvaneScreen);
 
 /** The five tabs in their fixed order; each gets its own page-stack key. */
 export function createTabs(): NavDestination[] {

@@ -1,5 +1,5 @@
 import { log, redactUrl } from '../core/utils/logger';
-import { parseJson } from '../data/models/json';
+import { parseJson } from '../data/models/json_decode';
 import {
   AuthenticatedHttpClient,
   MultipartFile,

@@ -1,10 +1,15 @@
 import { Get } from '../platform/container';
 import { log, redactUrl } from '../core/utils/logger';
-import { parseJson } from '../data/models/json';
-import { showSnackbar } from '../shared/widgets/dialog_host';
+import { parseJson } from '../data/models/json_decode';
+import type { SnackbarSpec } from '../shared/widgets/dialog_host';
 import { errorText } from './network_helper';
 import { NetworkController } from './network_controller';
 import { session } from './session';
+
+// The dialog layer is not part of the start-up code: it loads with the first snackbar.
+function snackbar(spec: SnackbarSpec): void {
+  void import('../shared/widgets/dialog_host').then((m) => m.showSnackbar(spec));
+}
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -306,7 +311,7 @@ export class AuthenticatedHttpClient {
   }
 
   _showWaitingForInternetSnackbar(): void {
-    showSnackbar({
+    snackbar({
       title: '⏳ در انتظار اتصال',
       message: 'در حال انتظار برای اتصال به اینترنت...',
       background: 'rgba(30, 30, 30, 0.9)',
@@ -316,7 +321,7 @@ export class AuthenticatedHttpClient {
   }
 
   _showNoInternetTimeoutSnackbar(): void {
-    showSnackbar({
+    snackbar({
       title: '❌ خطای اتصال',
       message: 'اتصال اینترنت برقرار نشد. لطفاً اتصال خود را بررسی کنید.',
       background: 'rgba(244, 67, 54, 0.9)',

@@ -10,10 +10,16 @@ import { InternalNotificationService } from './internal_notification';
 import { errorText } from './network_helper';
 import { RouteNames } from '../route_names';
 import { session } from './session';
-import { forgetPushTokenOnServer } from './notification_service';
 import * as userApi from './user_api';
 import type { User } from '../data/models/user';
-import { browserImageCompressor, browserImagePicker, type ImageCompressor, type ImagePicker, type ImageSource } from '../platform/image_picker';
+import type { ImageCompressor, ImagePicker, ImageSource } from '../platform/image_picker';
+
+// The browser's picker and compressor load when a picture is first chosen, not with the shell.
+const imagePicking = () => import('../platform/image_picker');
+const browserImagePicker: ImagePicker = { pickImage: async (source) => (await imagePicking()).browserImagePicker.pickImage(source) };
+const browserImageCompressor: ImageCompressor = {
+  compress: async (file, options) => (await imagePicking()).browserImageCompressor.compress(file, options),
+};
 
 function notify(): InternalNotificationService {
   return new InternalNotificationService();
@@ -175,7 +181,7 @@ export class UserController {
   /** The user's own sign-out: tokens, signed-in flag and role keys go; the sign-in screen replaces everything. */
   async logout(): Promise<void> {
     // While the tokens still work: the server forgets this phone for this account.
-    await forgetPushTokenOnServer(this.api);
+    await (await import('./notification_service')).forgetPushTokenOnServer(this.api);
     await session.signOut();
     if (Get.isRegistered(AccessControlService)) {
       await Get.find(AccessControlService).clearOnLogout();

@@ -6,8 +6,6 @@ import { createElement } from 'react';
 import { log } from '#/core/utils/logger';
 import { UserInfoResponse } from '#/data/models/user_info_response';
 import { Get } from '#/platform/container';
-import { showBottomSheet } from '#/shared/widgets/dialog_host';
-import { UpdateBottomSheet } from '#/shared/widgets/update_bottom_sheet';
 import { AccessControlService, UserRole } from './access_control_service';
 import { ApiService } from './api_service';
 import { AppInfoService } from './app_info_service';
@@ -101,7 +99,7 @@ export class VersionCheckService {
       }
       log(`ورژن سرور: ${serverVersion}، لینک: ${info.updateLink}، تغییرات: ${info.updateChanges.join(' | ')}`);
       if (VersionCheckService._compareVersions(installed, serverVersion) && context.mounted) {
-        VersionCheckService._showUpdateDialog(context, serverVersion, info.updateLink);
+        await VersionCheckService._showUpdateDialog(context, serverVersion, info.updateLink);
       }
     } catch (e) {
       log(`خطا در تماس با API: ${errorText(e)}`);
@@ -147,7 +145,8 @@ export class VersionCheckService {
     }
   }
 
-  static _showUpdateDialog(_context: VersionCheckContext, version: string, link: string): void {
+  /** Opens the update sheet; its code (and the dialog layer's) loads only when there is an update to offer. */
+  static async _showUpdateDialog(_context: VersionCheckContext, version: string, link: string): Promise<void> {
     let changes: string[] = [];
     try {
       if (Get.isRegistered(UserInfoResponse)) changes = Get.find(UserInfoResponse).data.updateChanges;
@@ -157,6 +156,10 @@ export class VersionCheckService {
     if (VersionCheckService.sheetOpen) return;
     try {
       VersionCheckService.sheetOpen = true;
+      const [{ showBottomSheet }, { UpdateBottomSheet }] = await Promise.all([
+        import('#/shared/widgets/dialog_host'),
+        import('#/shared/widgets/update_bottom_sheet'),
+      ]);
       void showBottomSheet<void>((close) => createElement(UpdateBottomSheet, { version, link, changes, close }), {
         className: 'update-sheet',
       }).finally(() => {

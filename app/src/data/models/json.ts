@@ -1,208 +1,23 @@
 // Reading server answers into records: one declaration per record key (its
-// type and what an absent or null value yields), one error type for every
-// failed read, and a JSON decoder that remembers which numbers were written
-// with a fraction part or an exponent, so that 150000.0 is not taken for a
-// whole number.
+// type and what an absent or null value yields), with one error type for every
+// failed read. The decoder that remembers which numbers were written with a
+// fraction part, and that error type, are in json_decode.ts, re-exported here.
+import { ParseError, isJsonObject, writtenWithFraction, type JsonObject } from './json_decode';
 
-// ---------------------------------------------------------------------------
-// Parse failures
-
-export class ParseError extends Error {
-  override readonly name = 'ParseError';
-  /** Where in the answer the read failed, e.g. "FactorItems[2].Count". */
-  readonly path: string;
-  readonly reason: string;
-
-  constructor(reason: string, path = '') {
-    super(path ? `${path}: ${reason}` : reason);
-    this.reason = reason;
-    this.path = path;
-  }
-
-  /** The same failure seen from one level further out. */
-  within(segment: string): ParseError {
-    const path = !this.path ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`;
-    return new ParseError(this.reason, path);
-  }
-}
-
-export function isParseError(error: unknown): error is ParseError {
-  return error instanceof ParseError;
-}
-
-// ---------------------------------------------------------------------------
-// Decoding with fraction marks
-
-// For every object or array decoded by parseJson: the keys (array indexes as
-// text) whose number was written with "." or an exponent.
-const fractionMarks = new WeakMap<object, Set<string>>();
-
-function mark(holder: object, key: string, written: string): void {
-  if (!/[.eE]/.test(written)) {
-    fractionMarks.get(holder)?.delete(key);
-    return;
-  }
-  let keys = fractionMarks.get(holder);
-  if (!keys) {
-    keys = new Set();
-    fractionMarks.set(holder, keys);
-  }
-  keys.add(key);
-}
-
-/** True when `holder[key]` came from parseJson and was written like 12.0 or 1e3. */
-export function writtenWithFraction(holder: object, key: string | number): boolean {
-  return fractionMarks.get(holder)?.has(String(key)) ?? false;
-}
-
-type SourceContext = { source?: unknown } | undefined;
-
-function detectSourceText(): boolean {
-  let seen = false;
-  try {
-    JSON.parse('[1.0]', function (_key: string, value: unknown, context?: SourceContext) {
-      if (typeof value === 'number' && context?.source === '1.0') seen = true;
-      return value;
-    });
-  } catch {
-    return false;
-  }
-  return seen;
-}
-
-/** Whether this runtime's JSON.parse hands revivers the source text (Chromium does). */
-export const runtimeGivesSourceText: boolean = detectSourceText();
-
-/** Decodes with JSON.parse, marking numbers from the reviver's source text. */
-export function parseJsonWithSourceText(text: string): unknown {
-  return JSON.parse(text, function (this: object, key: string, value: unknown, context?: SourceContext) {
-    if (typeof value === 'number' && typeof context?.source === 'string') mark(this, key, context.source);
-    return value;
-  });
-}
-
-/**
- * Decodes with our own small reader, marking numbers as it meets them.
- * JSON.parse runs first, so malformed text fails exactly as it would there,
- * and the reader below only ever sees valid JSON.
- */
-export function parseJsonWithTokenizer(text: string): unknown {
-  const plain: unknown = JSON.parse(text);
-  // A fraction or an exponent always follows a digit.
-  if (!/\d[.eE]/.test(text)) return plain;
-  return new MarkingReader(text).readDocument();
-}
-
-/** JSON.parse that keeps, for records, whether a number was written with a fraction part. */
-export function parseJson(text: string): unknown {
-  return runtimeGivesSourceText ? parseJsonWithSourceText(text) : parseJsonWithTokenizer(text);
-}
-
-class MarkingReader {
-  private i = 0;
-  constructor(private readonly text: string) {}
-
-  readDocument(): unknown {
-    const root: Record<string, unknown> = {};
-    return this.readValue(root, '');
-  }
-
-  private skipSpace(): void {
-    const t = this.text;
-    while (this.i < t.length) {
-      const c = t.charCodeAt(this.i);
-      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) this.i++;
-      else break;
-    }
-  }
-
-  private readValue(holder: object, key: string): unknown {
-    this.skipSpace();
-    const t = this.text;
-    const c = t[this.i];
-    if (c === '{') return this.readObject();
-    if (c === '[') return this.readArray();
-    if (c === '"') return this.readString();
-    if (c === 't') return this.literal(4, true);
-    if (c === 'f') return this.literal(5, false);
-    if (c === 'n') return this.literal(4, null);
-    const start = this.i;
-    while (this.i < t.length && '+-0123456789.eE'.includes(t[this.i])) this.i++;
-    const written = t.slice(start, this.i);
-    mark(holder, key, written);
-    return Number(written);
-  }
-
-  private literal(length: number, value: unknown): unknown {
-    this.i += length;
-    return value;
-  }
-
-  private readString(): string {
-    const t = this.text;
-    const start = this.i;
-    let escaped = false;
-    this.i++;
-    for (;;) {
-      const c = t.charCodeAt(this.i);
-      if (c === 0x22) break;
-      if (c === 0x5c) {
-        escaped = true;
-        this.i += 2;
-      } else {
-        this.i++;
-      }
-    }
-    this.i++;
-    return escaped ? (JSON.parse(t.slice(start, this.i)) as string) : t.slice(start + 1, this.i - 1);
-  }
-
-  private readObject(): Record<string, unknown> {
-    const object: Record<string, unknown> = {};
-    this.i++;
-    this.skipSpace();
-    if (this.text[this.i] === '}') {
-      this.i++;
-      return object;
-    }
-    for (;;) {
-      this.skipSpace();
-      const key = this.readString();
-      this.skipSpace();
-      this.i++; // ':'
-      const value = this.readValue(object, key);
-      // defineProperty, so that a "__proto__" key stays a plain key as with JSON.parse.
-      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-      if (typeof value !== 'number') fractionMarks.get(object)?.delete(key);
-      this.skipSpace();
-      if (this.text[this.i++] === '}') return object;
-    }
-  }
-
-  private readArray(): unknown[] {
-    const array: unknown[] = [];
-    this.i++;
-    this.skipSpace();
-    if (this.text[this.i] === ']') {
-      this.i++;
-      return array;
-    }
-    for (;;) {
-      array.push(this.readValue(array, String(array.length)));
-      this.skipSpace();
-      if (this.text[this.i++] === ']') return array;
-    }
-  }
-}
+export {
+  ParseError,
+  isParseError,
+  writtenWithFraction,
+  runtimeGivesSourceText,
+  parseJsonWithSourceText,
+  parseJsonWithTokenizer,
+  parseJson,
+  isJsonObject,
+  type JsonObject,
+} from './json_decode';
 
 // ---------------------------------------------------------------------------
 // Key types
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
@@ -266,32 +81,33 @@ export class Kind<T> {
   }
 }
 
-export const text: Kind<string> = Kind.of('text', (v): v is string => typeof v === 'string');
+// The kinds are marked pure, so that code reading no records (the start-up code) leaves them out.
+export const text: Kind<string> = /* @__PURE__ */ Kind.of('text', (v): v is string => typeof v === 'string');
 
-export const number: Kind<number> = Kind.of('a number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+export const number: Kind<number> = /* @__PURE__ */ Kind.of('a number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
 
-export const flag: Kind<boolean> = Kind.of('a flag', (v): v is boolean => typeof v === 'boolean');
+export const flag: Kind<boolean> = /* @__PURE__ */ Kind.of('a flag', (v): v is boolean => typeof v === 'boolean');
 
-export const object: Kind<JsonObject> = Kind.of('an object', isJsonObject);
+export const object: Kind<JsonObject> = /* @__PURE__ */ Kind.of('an object', isJsonObject);
 
 function isWhole(value: unknown, at: Place): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && !writtenWithFraction(at.holder, at.key);
 }
 
 /** A number written without a fraction part or exponent, exactly representable. */
-export const whole: Kind<number> = new Kind<number>('a whole number', (value, at) => {
+export const whole: Kind<number> = /* @__PURE__ */ new Kind<number>('a whole number', (value, at) => {
   if (isWhole(value, at)) return value === 0 ? 0 : value; // no -0
   const why = typeof value !== 'number' ? '' : Number.isInteger(value) && !writtenWithFraction(at.holder, at.key) ? ', too large to hold exactly' : ' with a fraction part';
   throw new ParseError(`expected a whole number, got ${describe(value)}${why}`);
 });
 
 /** A list item that is not a whole number counts as 0. */
-export const wholeOrZero: Kind<number> = new Kind<number>('a whole number or anything (as 0)', (value, at) =>
+export const wholeOrZero: Kind<number> = /* @__PURE__ */ new Kind<number>('a whole number or anything (as 0)', (value, at) =>
   isWhole(value, at) ? (value === 0 ? 0 : value) : 0,
 );
 
 /** Any JSON value, kept as its text form. */
-export const anyAsText: Kind<string> = new Kind<string>('any value', (value) => textForm(value));
+export const anyAsText: Kind<string> = /* @__PURE__ */ new Kind<string>('any value', (value) => textForm(value));
 
 /** A list whose every item is of `item`; one wrong item fails the whole list. */
 export function list<T>(item: Kind<T>): Kind<T[]> {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../platform/container';
+import { whenIdle } from '../../platform/idle';
 import { NestedNavigator, preloadRoute, useBackHandler } from '../../platform/navigator';
 import { SyncManager } from '../../core/utils/sync_manager';
 import { AccessControlService } from '../../services/access_control_service';
-import { VersionCheckService } from '../../services/version_check_service';
 import { Spinner } from '../../shared/widgets/spinner';
 import { UserController } from '#/services/user_controller';
 import { RouteNames } from '#/route_names';
@@ -28,7 +28,14 @@ function createController(): RootScreenController {
     fetchUserInfo: () =>
       Get.isRegistered(UserController) ? Get.find(UserController).fetchUserInfo() : Promise.resolve(),
     needsRefresh: () => sync?.needsRefresh ?? false,
-    checkAppVersion: () => void VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } }),
+    // The version check runs in the background once the first screen is up; its code loads then.
+    checkAppVersion: () =>
+      void whenIdle(
+        () =>
+          void import('../../services/version_check_service').then(({ VersionCheckService }) =>
+            VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } }),
+          ),
+      ),
     schedule: (fn, ms) => {
       const t = setTimeout(fn, ms);
       return () => clearTimeout(t);
@@ -51,8 +58,9 @@ function LockIcon() {
 export const RootScreen = observer(function RootScreen() {
   const [controller] = useState(createController);
   useEffect(() => controller.start(), [controller]);
-  // The settings open from the app bar without a loading page.
-  useEffect(() => void preloadRoute(RouteNames.settings).catch(() => undefined), []);
+  // The settings open from the app bar without a loading page: their code loads once the first
+  // screen is up and the browser is idle.
+  useEffect(() => whenIdle(() => void preloadRoute(RouteNames.settings).catch(() => undefined)), []);
   useBackHandler(() => controller.onWillPop());
 
   if (controller.isLoading) {
