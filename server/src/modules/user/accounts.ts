@@ -28,6 +28,8 @@ export interface NewManager {
   storeName?: string;
   storeAddress?: string;
   businessType?: number;
+  /** The shop's place on the map; a shop without one is asked for it at its manager's next start. */
+  location?: { lng: number; lat: number };
   /** False for a self sign-up that must still confirm the phone number. */
   phoneConfirmed?: boolean;
 }
@@ -84,6 +86,8 @@ export async function createManagerAccount(db: Db, input: NewManager): Promise<{
           storeName: normalizePersian(input.storeName ?? ''),
           storeAddress: normalizePersian(input.storeAddress ?? ''),
           businessType: input.businessType ?? null,
+          locationLng: input.location?.lng ?? null,
+          locationLat: input.location?.lat ?? null,
           inviteCode,
         })
         .returning({ id: businesses.id });
