@@ -3,8 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/index.js';
 import { DataDirLockedError } from '../db/lock.js';
-import { AccountError, addSmsParts, createManagerAccount, createWorkerAccount } from '../modules/user/accounts.js';
-import { parseLocation } from '../modules/user/location.js';
+import { AccountError, addSmsParts, createManagerAccount, createWorkerAccount, parseLocation } from '../modules/user/accounts.js';
 import { PERMISSION_KEYS } from '../modules/worker/permissions.js';
 
 const USAGE = `Usage:

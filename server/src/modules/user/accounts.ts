@@ -6,6 +6,9 @@ import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
 import { isPermissionKey } from '../worker/permissions.js';
 import { businesses, users } from './schema.js';
+
+// The account command reads a shop's place as the app writes it.
+export { parseLocation } from './location.js';
 import { isUniqueViolation } from '../../db/errors.js';
 
 export type AccountErrorCode = 'bad-phone' | 'bad-password' | 'duplicate-phone' | 'no-manager' | 'unknown-key';
