@@ -4,7 +4,7 @@
 // other's taps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, settled, settledShot, signIn, startServerWithAccounts, withPhone, type RunningServer } from './harness';
+import { animationsEnded, launchBrowser, settled, settledShot, signIn, startServerWithAccounts, withPhone, type RunningServer } from './harness';
 
 const MANAGER = '09127780001';
 const PASSWORD = 'hit-area-pass-1';
@@ -183,14 +183,7 @@ function hitAreaFaults(page: Page, within: string): Promise<{ checked: string[];
 /** `within`: the part of the screen whose controls are checked (every control counts as a neighbour). */
 async function expectFullHitAreas(page: Page, where: string, mustInclude: string[], within = 'body'): Promise<void> {
   // Entrance animations move and scale controls: measure them at rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsEnded(page);
   const { checked, faults } = await hitAreaFaults(page, within);
   for (const label of mustInclude) expect(checked, `${where}: "${label}" was checked`).toContain(label);
   const lines = faults.map((f) => `"${f.label}" (${f.size}): ${f.missed}/${f.of} points missed, first at ${f.at}, taken by ${f.hit}`);
