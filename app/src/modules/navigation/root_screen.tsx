@@ -5,6 +5,7 @@ import { whenIdle } from '../../platform/idle';
 import { NestedNavigator, preloadRoute, useBackHandler } from '../../platform/navigator';
 import { SyncManager } from '../../core/utils/sync_manager';
 import { AccessControlService } from '../../services/access_control_service';
+import type { LocationPicker } from '../../services/version_check_service';
 import { Spinner } from '../../shared/widgets/spinner';
 import { UserController } from '#/services/user_controller';
 import { RouteNames } from '#/route_names';
@@ -19,6 +20,13 @@ export { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
 export { MyAppBar } from './my_app_bar';
 export { createTabs } from '#/tabs';
 
+// The version check asks a manager whose shop has no place on the map to pick one, on the map
+// that cannot be dismissed; the map's code loads only when it is needed.
+const pickLocation: LocationPicker = async (title) => {
+  const { showMyPickerLocation } = await import('#/shared/widgets/piclocation_view');
+  return showMyPickerLocation({ dismissible: false, confirmLabel: title });
+};
+
 function createController(): RootScreenController {
   if (!Get.isRegistered(UserController)) Get.put(UserController, new UserController());
   const access = Get.find(AccessControlService);
@@ -32,9 +40,10 @@ function createController(): RootScreenController {
     checkAppVersion: () =>
       void whenIdle(
         () =>
-          void import('../../services/version_check_service').then(({ VersionCheckService }) =>
-            VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } }),
-          ),
+          void import('../../services/version_check_service').then(({ VersionCheckService, setLocationPicker }) => {
+            setLocationPicker(pickLocation);
+            return VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } });
+          }),
       ),
     schedule: (fn, ms) => {
       const t = setTimeout(fn, ms);
