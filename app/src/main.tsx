@@ -9,7 +9,6 @@ import { SyncManager } from './core/utils/sync_manager';
 import { getInitialRoute } from './initial_route';
 import { MyApp } from './my_app';
 import { Get } from './platform/container';
-import { whenIdle } from './platform/idle';
 import { navigator as pages } from './platform/navigator';
 import { RouteNames } from './route_names';
 import { CrashReporting } from './platform/crash_reporting';
@@ -23,7 +22,7 @@ import { NetworkController } from './services/network_controller';
 
 /** Work that may follow the first frame; a failure leaves the app running without it. */
 export const nonCriticalInitializers: Array<() => Promise<void>> = [
-  // Loaded here, after the first frame: push messages are not part of the start-up code.
+  // Loaded here, right after the first frame: push messages are not part of the start-up code.
   async () => (await import('./services/notification_service')).NotificationService.instance.initialize(),
 ];
 
@@ -73,7 +72,7 @@ export async function main(): Promise<void> {
 
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp home={home} />);
-  whenIdle(() => void _initializeNonCriticalServices());
+  requestAnimationFrame(() => setTimeout(() => void _initializeNonCriticalServices(), 0));
 }
 
 main().catch((e) => {

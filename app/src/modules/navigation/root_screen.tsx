@@ -36,15 +36,13 @@ function createController(): RootScreenController {
     fetchUserInfo: () =>
       Get.isRegistered(UserController) ? Get.find(UserController).fetchUserInfo() : Promise.resolve(),
     needsRefresh: () => sync?.needsRefresh ?? false,
-    // The version check runs in the background once the first screen is up; its code loads then.
+    // The check starts with the shell (it may change the tabs the user's keys allow); its code is
+    // not part of the shell's, and its update sheet loads only when there is an update to offer.
     checkAppVersion: () =>
-      void whenIdle(
-        () =>
-          void import('../../services/version_check_service').then(({ VersionCheckService, setLocationPicker }) => {
-            setLocationPicker(pickLocation);
-            return VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } });
-          }),
-      ),
+      void import('../../services/version_check_service').then(({ VersionCheckService, setLocationPicker }) => {
+        setLocationPicker(pickLocation);
+        return VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } });
+      }),
     schedule: (fn, ms) => {
       const t = setTimeout(fn, ms);
       return () => clearTimeout(t);

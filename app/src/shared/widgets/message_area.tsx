@@ -1,18 +1,12 @@
 // The application's message area: shows the material banners of
 // scaffoldMessengerKey at the top of the screen.
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { MessageAreaState, scaffoldMessengerKey } from '../../platform/message_area';
 import { topRoute } from '../../platform/navigator';
 import { WifiOffIcon } from './icons';
-import { lazyPage } from '../../platform/lazy_page';
-import { whenIdle } from '../../platform/idle';
+import { ConnectionGuide } from './offline_placeholder';
 import './message_area.css';
-
-// The guide opens from the offline banner. Its code is not part of the start-up code: it loads once
-// the first screen is up (while the connection that brought the app is there; the service worker
-// keeps it for starts without one).
-const ConnectionGuide = lazyPage(async () => (await import('./offline_placeholder')).ConnectionGuide);
 
 export const MessageArea = observer(function MessageArea() {
   const [state] = useState(() => new MessageAreaState());
@@ -35,12 +29,7 @@ export const MessageArea = observer(function MessageArea() {
     };
   }, [state, state.connectionGuideShown]);
   const banner = state.banners[0];
-  useEffect(() => whenIdle(() => void ConnectionGuide.preload().catch(() => undefined)), []);
-  const guide = state.connectionGuideShown ? (
-    <Suspense fallback={null}>
-      <ConnectionGuide onClose={state.hideConnectionGuide} />
-    </Suspense>
-  ) : null;
+  const guide = state.connectionGuideShown ? <ConnectionGuide onClose={state.hideConnectionGuide} /> : null;
   if (!banner) return guide;
   return (
     <>
