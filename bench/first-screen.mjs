@@ -68,6 +68,22 @@ try {
   });
   if (made.status !== 0) throw new Error(`account: ${made.stderr}`);
   await server.start();
+  // A shop with its place on the map, as sign-up leaves it: otherwise the start asks for the place first.
+  const api = async (path, body, token) => {
+    const res = await fetch(`${server.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (res.status !== 200) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()).Data;
+  };
+  const { Token } = await api('api/user/login', { PhoneNumber: PHONE, PassWord: PASSWORD });
+  await api(
+    'api/user/EditUserInfo',
+    { FirstName: 'علی', LastName: 'رضایی', StoreName: 'کارواش نمونه', StoreLocationString: 'تهران', Location: '51.389,35.6892' },
+    Token,
+  );
 
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath });

@@ -14,9 +14,8 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'drizzle-orm';
-import pg from 'pg';
 import { startServer } from '../../scripts/server_process.mjs';
-import { createManager, createTestServer, tempDir } from '../src/test/harness.js';
+import { adminQuery, createManager, createTestServer, tempDir, withDatabase } from '../src/test/harness.js';
 import type { LoadFigures, LoadJob } from './load_client.js';
 
 const CUSTOMERS = 100_000;
@@ -98,23 +97,12 @@ async function run(kind: 'PGlite' | 'PostgreSQL', maintenanceUrl?: string): Prom
   const dataDir = tempDir('tavlo-bench-');
   let databaseUrl: string | undefined;
   let dbName: string | undefined;
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: maintenanceUrl });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   try {
     if (kind === 'PostgreSQL') {
       dbName = `tavlo_bench_${randomBytes(6).toString('hex')}`;
-      await admin(`CREATE DATABASE ${dbName}`);
-      const u = new URL(maintenanceUrl!);
-      u.pathname = `/${dbName}`;
-      databaseUrl = u.toString();
+      await adminQuery(maintenanceUrl!, `CREATE DATABASE ${dbName}`);
+      databaseUrl = withDatabase(maintenanceUrl!, dbName);
     }
     console.log(`\n${kind}:`);
     const { phone, password, seedMs } = await seed(dataDir, databaseUrl);
@@ -147,7 +135,7 @@ async function run(kind: 'PGlite' | 'PostgreSQL', maintenanceUrl?: string): Prom
     console.log(`  server log: ${(statSync(logFile).size / 1024 / 1024).toFixed(1)} MB written during the run (level: the default)`);
   } finally {
     await server?.dispose();
-    if (dbName) await admin(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch((e) => console.error(`could not drop ${dbName}: ${String(e)}`));
+    if (dbName) await adminQuery(maintenanceUrl!, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch((e) => console.error(`could not drop ${dbName}: ${String(e)}`));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
