@@ -33,7 +33,14 @@ export type IconName =
   | 'scan'
   | 'addPhoto'
   | 'noImage'
-  | 'minus';
+  | 'minus'
+  | 'lock'
+  | 'arrowDown'
+  | 'arrowUp'
+  | 'note'
+  | 'warning'
+  | 'check'
+  | 'chevronDown';
 
 const stroke = {
   fill: 'none',
@@ -226,6 +233,28 @@ const shapes: Record<IconName, ReactNode> = {
     </>
   ),
   minus: <path d="M5 12h14" {...stroke} strokeWidth={2.2} />,
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="9.5" rx="2" {...stroke} />
+      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" {...stroke} />
+    </>
+  ),
+  arrowDown: <path d="M12 4v15M6 13l6 6 6-6" {...stroke} strokeWidth={2} />,
+  arrowUp: <path d="M12 20V5M6 11l6-6 6 6" {...stroke} strokeWidth={2} />,
+  note: (
+    <>
+      <path d="M5 4h14v11l-5 5H5z" {...stroke} />
+      <path d="M14 20v-5h5M8 8.5h8M8 12h5" {...stroke} />
+    </>
+  ),
+  warning: (
+    <>
+      <path d="M12 4l9 16H3z" {...stroke} />
+      <path d="M12 10v4.5M12 17.2v.1" {...stroke} strokeWidth={2.2} />
+    </>
+  ),
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} strokeWidth={2.2} />,
+  chevronDown: <path d="M6 9l6 6 6-6" {...stroke} strokeWidth={2} />,
 };
 
 export function Icon({
