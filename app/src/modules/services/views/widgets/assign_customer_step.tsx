@@ -10,7 +10,7 @@ import { JalaliDatePicker } from '#/shared/widgets/jalali_date_picker';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { formatJalaliDate, stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
 import { CustomerSearchModel } from '../../models/assign_service';
-import { ServiceIcon } from '../../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import { AnimatedCard } from './animated_card';
 import { StepSearchField } from './search_field';
 
@@ -35,7 +35,7 @@ const customerSkeleton = [
 function AddCustomerButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="as-wide as-wide--tinted" onClick={onTap} data-testid="add-customer">
-      <ServiceIcon name="personAdd" size={22} color="var(--tv-primary)" />
+      <Icon name="personAdd" size={22} color="var(--tv-primary)" />
       <span>افزودن مشتری جدید</span>
     </button>
   );
@@ -50,14 +50,14 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
   } else if (controller.customerResults.length === 0 && query.trim() === '') {
     results = (
       <div className="sv-centered as-muted">
-        <ServiceIcon name="search" size={72} color="#ffffff33" />
+        <Icon name="search" size={72} color="#ffffff33" />
         <div>برای یافتن مشتری، جستجو کنید</div>
       </div>
     );
   } else if (controller.customerResults.length === 0) {
     results = (
       <div className="sv-centered as-muted" data-testid="customer-no-result">
-        <ServiceIcon name="searchOff" size={72} color="#ffffff33" />
+        <Icon name="searchOff" size={72} color="#ffffff33" />
         <div className="as-strong">نتیجه‌ای یافت نشد</div>
         <div>می‌توانید مشتری جدید اضافه کنید</div>
         <AddCustomerButton onTap={() => void _navigateToAddCustomer(nav, controller)} />
@@ -80,13 +80,13 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
               }}
             >
               <span className="as-avatar as-avatar--grey">
-                <ServiceIcon name="person" size={22} color="#fff" />
+                <Icon name="person" size={22} color="#fff" />
               </span>
               <span className="as-result__main">
                 <span className="as-strong">{c.label}</span>
                 <span className="as-muted">{`اعتبار: ${stepperAmount(c.credit)}`}</span>
               </span>
-              <ServiceIcon name="forward" size={20} color="var(--tv-hint)" />
+              <Icon name="forward" size={20} color="var(--tv-hint)" />
             </button>
           ))}
         </div>
@@ -120,7 +120,7 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
   return (
     <AnimatedCard
       title="تاریخ انجام سرویس"
-      icon={<ServiceIcon name="calendar" size={22} color="var(--tv-primary)" />}
+      icon={<Icon name="calendar" size={22} color="var(--tv-primary)" />}
       isCollapsible={false}
       child={
         <div className="as-stack">
@@ -129,7 +129,7 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
               {formatJalaliDate(controller.selectedDate)}
             </span>
             <button type="button" className="sv-icon-button" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => setPicking(true)} data-testid="pick-date">
-              <ServiceIcon name="calendar" size={22} color="var(--tv-primary)" />
+              <Icon name="calendar" size={22} color="var(--tv-primary)" />
             </button>
           </div>
           <div className="as-quick-dates">
@@ -165,14 +165,14 @@ export const AssignCustomerStep = observer(function AssignCustomerStep({ control
       <DateCard controller={controller} />
       <AnimatedCard
         title="جستجوی مشتری"
-        icon={<ServiceIcon name="personSearch" size={22} color="var(--tv-primary)" />}
+        icon={<Icon name="personSearch" size={22} color="var(--tv-primary)" />}
         isCollapsible
         child={
           <div className="as-stack">
             {customer && (
               <div className="as-chosen" data-testid="chosen-customer">
                 <span className="as-avatar">
-                  <ServiceIcon name="person" size={22} color="#fff" />
+                  <Icon name="person" size={22} color="#fff" />
                 </span>
                 <span className="as-result__main">
                   <span className="as-strong">{customer.label}</span>
@@ -181,7 +181,7 @@ export const AssignCustomerStep = observer(function AssignCustomerStep({ control
               </div>
             )}
             <button type="button" className="as-wide" onClick={_showCustomerSearchDialog} data-testid="open-customer-search">
-              <ServiceIcon name="search" size={22} color="var(--tv-hint)" />
+              <Icon name="search" size={22} color="var(--tv-hint)" />
               <span className="as-muted as-grow">جستجوی نام یا شماره مشتری...</span>
               <span className="as-tag">جستجو</span>
             </button>
