@@ -128,10 +128,6 @@ export const AppRoutes = {
       { name: RouteNames.defineProduct, page: () => createElement(DefineProductPage) },
       { name: RouteNames.productDetail, page: (args) => createElement(ProductDetailPage, { args }) },
       { name: RouteNames.productCategories, page: () => createElement(CategoriesProduct) },
-      { name: RouteNames.workers, page: () => createElement(WorkersScreen), preload: WorkersScreen.preload },
-      { name: RouteNames.addWorker, page: () => createElement(AddEditWorkerScreen) },
-      { name: RouteNames.editWorker, page: (args) => createElement(EditWorkerScreen, { worker: args.worker as WorkerModel }) },
-      { name: RouteNames.workerDetail, page: (args) => createElement(WorkerDetailScreen, { worker: args.worker as WorkerModel }) },
       {
         name: RouteNames.codeScanner,
         page: (args) =>
@@ -140,6 +136,10 @@ export const AppRoutes = {
             scanner: args.scanner as ComponentProps<typeof QRViewExample>['scanner'],
           }),
       },
+      { name: RouteNames.workers, page: () => createElement(WorkersScreen), preload: WorkersScreen.preload },
+      { name: RouteNames.addWorker, page: () => createElement(AddEditWorkerScreen) },
+      { name: RouteNames.editWorker, page: (args) => createElement(EditWorkerScreen, { worker: args.worker as WorkerModel }) },
+      { name: RouteNames.workerDetail, page: (args) => createElement(WorkerDetailScreen, { worker: args.worker as WorkerModel }) },
     ];
     return built;
   },

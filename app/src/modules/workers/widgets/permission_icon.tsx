@@ -12,7 +12,11 @@ const shared: Partial<Record<PermissionIconName, IconName>> = {
   search: 'search',
   'change-circle': 'refresh',
   category: 'category',
-  people: 'group',
+  people: 'people',
+  eye: 'eye',
+  'add-person': 'personAdd',
+  'receipt-long': 'receipt',
+  services: 'tool',
   edit: 'edit',
   history: 'history',
 };
@@ -24,18 +28,6 @@ const own: Partial<Record<PermissionIconName, ReactNode>> = {
       <rect x="13" y="4" width="7" height="5" rx="1.5" {...s} />
       <rect x="4" y="15" width="7" height="5" rx="1.5" {...s} />
       <rect x="13" y="11" width="7" height="9" rx="1.5" {...s} />
-    </>
-  ),
-  eye: (
-    <>
-      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" {...s} />
-      <circle cx="12" cy="12" r="3" {...s} />
-    </>
-  ),
-  'receipt-long': (
-    <>
-      <path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z" {...s} />
-      <path d="M9 8h6M9 12h6M9 16h3" {...s} />
     </>
   ),
   'add-box': (
@@ -57,18 +49,6 @@ const own: Partial<Record<PermissionIconName, ReactNode>> = {
       <circle cx="9" cy="19" r="1.3" {...s} />
       <circle cx="17" cy="19" r="1.3" {...s} />
       <path d="M13.5 6.5v5M11 9h5" {...s} />
-    </>
-  ),
-  'add-person': (
-    <>
-      <circle cx="10" cy="8" r="3.5" {...s} />
-      <path d="M3.5 20c.5-4 3.2-6 6.5-6s6 2 6.5 6M19 8v6M16 11h6" {...s} />
-    </>
-  ),
-  services: (
-    <>
-      <path d="M14.5 5.5a4 4 0 0 0 4.9 5.1L13 17l-3-3 6.4-6.4" {...s} />
-      <path d="M10 14l-5.5 5.5" {...s} />
     </>
   ),
   'app-registration': (
