@@ -4,7 +4,7 @@
 // worker's next request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotOnFailure, settledShot, signIn, startServerWithAccounts, type RunningServer } from './harness';
+import { launchBrowser, newPhone, pull, screenshotOnFailure, settledShot, signIn, startServerWithAccounts, type RunningServer } from './harness';
 
 const MANAGER = '09127790021';
 const PASSWORD = 'workers-pass-1';
@@ -25,21 +25,6 @@ afterAll(async () => {
 });
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** A downward pull from the top of a scrolling area, as a finger does it. */
-async function pull(page: Page, testId: string): Promise<void> {
-  await visible(page, testId).evaluate(async (el) => {
-    const r = el.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(r.top + 20), bubbles: true, cancelable: true }));
-    for (let y = 20; y <= 260; y += 20) {
-      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(r.top + y), bubbles: true, cancelable: true }));
-      await new Promise((done) => requestAnimationFrame(() => done(null)));
-    }
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
-  });
-}
 
 async function openModule(page: Page, title: string): Promise<void> {
   const head = page.locator('[data-testid="permission-module"]:visible', { hasText: title });
