@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, ok } from '../../http/envelope.js';
 import { AUTH_MESSAGES } from '../../http/auth.js';
@@ -114,6 +114,8 @@ export default async function userRoutes(app: FastifyInstance) {
         throw new ApiError(400, USER_MESSAGES.badCredentials);
       }
       await limiter.succeeded(subject);
+      // The manager sees it on the worker's page.
+      await app.db.update(users).set({ lastSignInAt: sql`now()` }).where(eq(users.id, worker.id));
       return ok(await issueTokens(app, { id: worker.id, businessId: worker.businessId, role: 'worker' }, false));
     },
   );
