@@ -29,8 +29,14 @@ const WorkerForm = observer(function WorkerForm({ mode, worker }: { mode: Worker
     };
   }, []);
 
+  const formRef = useRef<HTMLFormElement>(null);
   const submit = async () => {
-    if (form.isSubmitting || !formKey.validate()) return;
+    if (form.isSubmitting) return;
+    if (!formKey.validate()) {
+      // The first field that failed, where the user can see why.
+      requestAnimationFrame(() => formRef.current?.querySelector('[data-error]')?.scrollIntoView({ block: 'center' }));
+      return;
+    }
     if ((await form.submit()) && mounted.current) nav.pop(true);
   };
 
@@ -43,6 +49,7 @@ const WorkerForm = observer(function WorkerForm({ mode, worker }: { mode: Worker
         </div>
       ) : (
         <form
+          ref={formRef}
           className="wk-scroll wk-form"
           noValidate
           onSubmit={(e) => {
@@ -50,7 +57,7 @@ const WorkerForm = observer(function WorkerForm({ mode, worker }: { mode: Worker
             void submit();
           }}
         >
-          <CardFrame radius={12} className="wk-card cu-form__card">
+          <CardFrame radius={12} className="wk-card">
             <div className="wk-card__title">اطلاعات کارکنان</div>
             <TextField controller={form.fullName} label={labels.fullName} icon="person" formKey={formKey} validator={form.required(labels.fullName)} name="fullName" />
             <TextField controller={form.phone} label={labels.phone} icon="phone" inputMode="tel" dir="ltr" formKey={formKey} validator={form.required(labels.phone)} name="phone" />
@@ -67,7 +74,7 @@ const WorkerForm = observer(function WorkerForm({ mode, worker }: { mode: Worker
             <TextField controller={form.commission} label={labels.commission} icon="pieChart" inputMode="numeric" dir="ltr" formatter={amount} formKey={formKey} validator={form.wholeNumber(labels.commission)} name="commission" />
           </CardFrame>
 
-          <CardFrame radius={12} className="wk-card cu-form__card">
+          <CardFrame radius={12} className="wk-card">
             <div className="wk-card__title">اطلاعات مالی و یادداشت</div>
             <TextField controller={form.debit} label={labels.debit} icon="arrowDown" inputMode="numeric" dir="ltr" formatter={amount} formKey={formKey} validator={form.wholeNumber(labels.debit)} name="debit" />
             <TextField controller={form.credit} label={labels.credit} icon="arrowUp" inputMode="numeric" dir="ltr" formatter={amount} formKey={formKey} validator={form.wholeNumber(labels.credit)} name="credit" />
