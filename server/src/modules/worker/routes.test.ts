@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { apiUrl, authHeader, createWorker, envelope, uniquePhone, useTwoBusinesses, type TestManager } from '../../test/harness.js';
@@ -157,8 +157,10 @@ describe('add', () => {
     expect(payment).toMatchObject({ amount: 150_000, businessId: suite.a.businessId, status: 'pending' });
 
     const refused = await signIn(suite.a, body.PhoneNumber, body.PassWord);
-    expect(refused.statusCode).toBe(400);
-    expect(envelope(refused).Data).toBeNull();
+    expect(refused.statusCode).toBe(403);
+    expect(envelope(refused)).toMatchObject({ Data: null, Message: 'حساب شما هنوز فعال نشده است؛ پس از پرداخت هزینه کارمند توسط مدیر فعال می‌شود.' });
+    // Without the password nothing tells that the worker exists.
+    expect(envelope(await signIn(suite.a, body.PhoneNumber, 'not-the-password')).Message).toBe('شماره تلفن یا رمز عبور اشتباه است.');
 
     await pay(payUrl);
     const paid = (await workerByPhone(suite.a, body.PhoneNumber))!;
@@ -193,6 +195,7 @@ describe('add', () => {
     expect(same).toHaveLength(1);
     expect(same[0]).toMatchObject({ FullName: 'رضا کارگر دوم', IsPaid: false, Id: firstPayment.itemKey });
 
+    expect((await signIn(suite.a, first.PhoneNumber, again.PassWord)).statusCode).toBe(403);
     await pay(envelope(two).Data);
     expect((await signIn(suite.a, first.PhoneNumber, first.PassWord)).statusCode).toBe(400);
     expect((await signIn(suite.a, first.PhoneNumber, again.PassWord)).statusCode).toBe(200);
@@ -200,6 +203,19 @@ describe('add', () => {
     const third = await post(suite.a.accessToken, ADD, addBody({ PhoneNumber: first.PhoneNumber }));
     expect(third.statusCode).toBe(400);
     expect(envelope(third).Message).toBe('کارمند دیگری با این شماره تماس ثبت شده است.');
+  });
+
+  it('lets a second paid session of one pending worker lengthen its seat instead of losing the money', async () => {
+    const body = addBody();
+    const one = envelope(await post(suite.a.accessToken, ADD, body)).Data as string;
+    // Long enough ago that adding again opens its own session.
+    await suite.app.db.execute(sql`update payments set created_at = now() - interval '1 hour' where pay_url = ${one}`);
+    const two = envelope(await post(suite.a.accessToken, ADD, { ...body })).Data as string;
+    expect(two).not.toBe(one);
+    await pay(one);
+    await pay(two);
+    const w = (await workerByPhone(suite.a, body.PhoneNumber))!;
+    expect(Math.round((Date.parse(w.ExpireDate) - Date.parse(w.RegisterDate)) / 86_400_000)).toBe(730);
   });
 
   it("adds without payment while the business's packages hold extra workers", async () => {
