@@ -59,7 +59,7 @@ const HistoryDeletionDialog = observer(function HistoryDeletionDialog({ fullName
         <button type="button" className="cu-dialog__button" onClick={() => close(false)}>
           انصراف
         </button>
-        <button type="button" className="wk-red-button" onClick={confirm} data-testid="delete-history-confirm">
+        <button type="button" className="wk-red-button tv-hit" onClick={confirm} data-testid="delete-history-confirm">
           حذف تاریخچه
         </button>
       </div>
