@@ -70,7 +70,10 @@ function instantArray(days: JalaliDate[], timeZone: string): SQL {
   return sql`array[${sql.join(days.map((d) => sql`${shopInstant(d, 0, timeZone).toISOString()}::timestamptz`), sql`, `)}]`;
 }
 
-/** The month (1 to 12) of a value within the year whose month starts `bounds` holds. */
+/**
+ * The month (1 to 12) of a value within the year whose month starts `bounds` holds. Queries
+ * group by its place in the select list: written twice, its parameters would differ.
+ */
 const monthOf = (value: AnyPgColumn, bounds: SQL) => sql<number>`width_bucket(${value}, ${bounds})`.mapWith(Number);
 
 /** Counters of the business's live rows; customers and campaigns by when they were added. */
@@ -182,17 +185,17 @@ export async function monthlyReport(db: Db | Tx, businessId: number, jy: number,
       .select({ m: doneMonth, n: count(), income: total(sql`${doneServices.price}`) })
       .from(doneServices)
       .where(and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, year.fromDay, year.toDay)))
-      .groupBy(doneMonth),
+      .groupBy(sql`1`),
     db
       .select({ m: factorMonth, n: count() })
       .from(factors)
       .where(and(eq(factors.businessId, businessId), isNull(factors.deletedAt), within(factors.factorDate, year.fromDay, year.toDay)))
-      .groupBy(factorMonth),
+      .groupBy(sql`1`),
     db
       .select({ m: customerMonth, n: count() })
       .from(customers)
       .where(and(eq(customers.businessId, businessId), within(customers.createdAt, year.fromAt, year.toAt)))
-      .groupBy(customerMonth),
+      .groupBy(sql`1`),
   ]);
   return Array.from({ length: 12 }, (_, i) => {
     const m = i + 1;
@@ -246,7 +249,7 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
           within(doneServices.doneOn, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12])),
         ),
       )
-      .groupBy(doneVisits.recordedBy, month),
+      .groupBy(sql`1, 2`),
     db
       .select({ id: users.id, role: users.role, phone: users.phone, firstName: users.firstName, lastName: users.lastName, active: users.active })
       .from(users)
@@ -299,7 +302,7 @@ export async function personnelReport(db: Db | Tx, businessId: number, jy: numbe
           sql`(${doneVisits.personnelId} is not null or ${doneVisits.personnelName} <> '')`,
         ),
       )
-      .groupBy(name, month),
+      .groupBy(sql`1, 2`),
     db
       .select({ name: categories.name })
       .from(categories)
