@@ -41,6 +41,10 @@ describe('AppRoutes', () => {
       '/inventory/product',
       '/inventory/categories',
       '/inventory/scanner',
+      '/workers',
+      '/workers/add',
+      '/workers/edit',
+      '/workers/detail',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     // The payment pages register their controllers as they are first drawn (the next test), with their code.

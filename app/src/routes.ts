@@ -4,6 +4,7 @@ import { createElement, useState, type ComponentProps, type ComponentType } from
 import { lazyPage as page } from './platform/lazy_page';
 import type { RouteArgs, RouteDef } from './platform/navigator';
 import { RouteNames } from './route_names';
+import type { WorkerModel } from './modules/workers/models/worker_model';
 
 const LoginView = page(async () => (await import('./modules/auth/view/login_view')).LoginView);
 const ForgotPasswordView = page(async () => (await import('./modules/auth/view/forgot_password_view')).ForgotPasswordView);
@@ -55,6 +56,22 @@ const PaymentResultPage = page(async () => {
     paymentBindings(),
   ]);
   return bound(Page, () => new PaymentResultBinding().dependencies());
+});
+const WorkersScreen = page(async () => {
+  const m = await import('./modules/workers/views/workers_screen');
+  return () => createElement(m.ManagersOnly, null, createElement(m.WorkersScreen));
+});
+const AddEditWorkerScreen = page(async () => {
+  const [guard, form] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/add_edit_worker_screen')]);
+  return () => createElement(guard.ManagersOnly, null, createElement(form.AddEditWorkerScreen));
+});
+const EditWorkerScreen = page(async () => {
+  const [guard, form] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/add_edit_worker_screen')]);
+  return (props: ComponentProps<typeof form.EditWorkerScreen>) => createElement(guard.ManagersOnly, null, createElement(form.EditWorkerScreen, props));
+});
+const WorkerDetailScreen = page(async () => {
+  const [guard, detail] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/worker_detail_screen')]);
+  return (props: ComponentProps<typeof detail.WorkerDetailScreen>) => createElement(guard.ManagersOnly, null, createElement(detail.WorkerDetailScreen, props));
 });
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
@@ -120,6 +137,10 @@ export const AppRoutes = {
             scanner: args.scanner as ComponentProps<typeof QRViewExample>['scanner'],
           }),
       },
+      { name: RouteNames.workers, page: () => createElement(WorkersScreen), preload: WorkersScreen.preload },
+      { name: RouteNames.addWorker, page: () => createElement(AddEditWorkerScreen) },
+      { name: RouteNames.editWorker, page: (args) => createElement(EditWorkerScreen, { worker: args.worker as WorkerModel }) },
+      { name: RouteNames.workerDetail, page: (args) => createElement(WorkerDetailScreen, { worker: args.worker as WorkerModel }) },
     ];
     return built;
   },
