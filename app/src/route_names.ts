@@ -22,6 +22,8 @@ export const RouteNames = {
   productDetail: '/inventory/product',
   productCategories: '/inventory/categories',
   codeScanner: '/inventory/scanner',
+  invoiceCreate: '/invoice/create',
+  inviteFriends: '/invite-friends',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

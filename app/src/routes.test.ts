@@ -38,6 +38,7 @@ describe('AppRoutes', () => {
       '/inventory/product',
       '/inventory/categories',
       '/inventory/scanner',
+      '/invite-friends',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview', '/payment/result']);
