@@ -17,6 +17,12 @@ describe('settings', () => {
     expect([c.port, c.loginLimit.maxPerPhone]).toEqual([9090, 7]);
   });
 
+  it('reads the banner list: https addresses and paths of this server; none set keeps our own', () => {
+    expect(loadConfig({ BANNERS: ' ["https://cdn.example.com/a.png", " /b.svg "] ' }).banners).toEqual(['https://cdn.example.com/a.png', '/b.svg']);
+    expect(loadConfig({ BANNERS: '[]' }).banners).toEqual([]);
+    expect(loadConfig({}).banners).toBeNull();
+  });
+
   it('uses the defaults for empty settings', () => {
     const c = loadConfig({ SUPPORT_LINKS: '  ', PORT: '', APP_UPDATE_CHANGES: '' });
     expect([c.supportLinks, c.port, c.appUpdateChanges, c.shopTimeZone, c.smsSendHour]).toEqual([[], 8080, [], 'Asia/Tehran', 10]);
@@ -32,6 +38,13 @@ describe('settings', () => {
     ['LOGIN_LIMIT_PER_ADDRESS', '-1'],
     ['SMS_SEND_HOUR', '24'],
     ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['BANNERS', 'https://a.example/x.png'],
+    ['BANNERS', '[1]'],
+    ['BANNERS', '["http://a.example/x.png"]'],
+    ['BANNERS', '["javascript:alert(1)"]'],
+    ['BANNERS', '["//a.example/x.png"]'],
+    ['BANNERS', '["/a b.png"]'],
+    ['BANNERS', '["x.png"]'],
   ])('refuses %s=%s at start, naming the setting', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

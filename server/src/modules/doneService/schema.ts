@@ -83,5 +83,7 @@ export const doneServices = pgTable(
     index('done_services_business_live_idx').on(t.businessId, t.id).where(sql`${t.deletedAt} is null`),
     index('done_services_customer_idx').on(t.customerId, t.id),
     index('done_services_visit_idx').on(t.visitId),
+    // The reports count and sum a business's live rows by day without reading the table.
+    index('done_services_business_day_idx').on(t.businessId, t.doneOn, t.visitId, t.price).where(sql`${t.deletedAt} is null`),
   ],
 );

@@ -1,0 +1,3 @@
+CREATE INDEX "customers_business_created_idx" ON "customers" USING btree ("business_id","created_at");--> statement-breakpoint
+CREATE INDEX "done_services_business_day_idx" ON "done_services" USING btree ("business_id","done_on","visit_id","price") WHERE "done_services"."deleted_at" is null;--> statement-breakpoint
+CREATE INDEX "factors_business_date_idx" ON "factors" USING btree ("business_id","factor_date") WHERE "factors"."deleted_at" is null;
