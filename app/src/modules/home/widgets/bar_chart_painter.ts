@@ -69,7 +69,7 @@ export function valueLabel(v: number): string {
   return groupThousands(String(Math.trunc(v)));
 }
 
-interface TextStyle {
+export interface TextStyle {
   size: number;
   weight: number;
   color: string;
@@ -98,6 +98,17 @@ export function drawText(target: PaintTarget, text: string, style: TextStyle, x:
 function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radii: [number, number, number, number]): void {
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, radii);
+}
+
+/**
+ * A month's name at its size, or smaller when it is wider than a bar's pitch: on a narrow
+ * screen the long names would run into their neighbours.
+ */
+export function fittedMonthStyle(target: PaintTarget, text: string, style: TextStyle, pitch: number): TextStyle {
+  const room = pitch - 2;
+  const width = layoutText(target, text, style).width;
+  if (width <= room || width === 0) return style;
+  return { ...style, size: Math.max(6, Math.floor(((style.size * room) / width) * 10) / 10) };
 }
 
 interface Look {
@@ -140,7 +151,9 @@ function paintBars(target: PaintTarget, size: Size, data: readonly number[], loo
   }
   ctx.fill();
 
-  barGeometry(size, data).forEach((bar, i) => {
+  const bars = barGeometry(size, data);
+  const pitch = bars.length > 1 ? bars[1].left - bars[0].left : size.width;
+  bars.forEach((bar, i) => {
     const v = data[i] ?? 0;
     // A bar of height 0 draws nothing; a corner radius larger than the bar is cut to fit, as a rounded rectangle's is.
     if (bar.height > 0) {
@@ -166,8 +179,9 @@ function paintBars(target: PaintTarget, size: Size, data: readonly number[], loo
       ctx.restore();
     }
     const month = MONTH_LABELS[i];
-    const mw = layoutText(target, month, look.month).width;
-    drawText(target, month, look.month, bar.centre - mw / 2, h - 15);
+    const style = fittedMonthStyle(target, month, look.month, pitch);
+    const mw = layoutText(target, month, style).width;
+    drawText(target, month, style, bar.centre - mw / 2, h - 15);
     if (v > 0 && (look.glow || bar.height > 0)) {
       const text = valueLabel(v);
       const box = layoutText(target, text, look.value);

@@ -12,7 +12,7 @@ import {
 } from './bar_chart_painter';
 import { DashboardChartPainter, IncomeSourceChartPainter, incomeShares, ringArcs, ringCentre, sliceLabel, sliceLabelCentre } from './ring_chart_painter';
 
-/** A 2D context that records the texts drawn (each glyph 5 wide, lines 12 high) and the filters used. */
+/** A 2D context that records the texts drawn (each glyph 0.5 em wide, lines 12 high) and the filters used. */
 function recorder() {
   const texts: Array<{ text: string; x: number; y: number; font: string; color: string }> = [];
   const filters: string[] = [];
@@ -29,7 +29,9 @@ function recorder() {
     set filter(f: string) {
       filters.push(f);
     },
-    measureText: (t: string) => ({ width: t.length * 5, fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 3 }),
+    measureText(t: string) {
+      return { width: t.length * 0.5 * Number(/ ([\d.]+)px/.exec(this.font)?.[1] ?? 10), fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 3 };
+    },
     fillText(text: string, x: number, y: number) {
       texts.push({ text, x, y, font: this.font, color: String(this.fillStyle) });
     },
@@ -101,7 +103,7 @@ describe('bar painters', () => {
     expect(filters).toEqual([]);
     // Centred under the bar, top at h − 15, in white 8 px.
     const bars = barGeometry(box, zeros());
-    expect(texts[2].x).toBeCloseTo(bars[2].centre + (5 * MONTH_LABELS[2].length) / 2);
+    expect(texts[2].x).toBeCloseTo(bars[2].centre + (4 * MONTH_LABELS[2].length) / 2);
     expect(texts[2]).toMatchObject({ y: 105, font: '400 8px X', color: '#ffffff' });
   });
 
@@ -112,7 +114,7 @@ describe('bar painters', () => {
     new BarChartPainter(data, 'x').paint(target, box);
     const label = texts.find((t) => t.text === '500')!;
     expect(label.y).toBeCloseTo(120 - 96 - 30);
-    expect(label.x).toBeCloseTo(barGeometry(box, data)[6].centre + 7.5);
+    expect(label.x).toBeCloseTo(barGeometry(box, data)[6].centre + 6);
     expect(filters).toEqual(['blur(4px)', 'blur(1px)']);
   });
 
@@ -129,7 +131,7 @@ describe('bar painters', () => {
     expect(first).toMatchObject({ font: '700 9px X', color: '#ffffff' });
     expect(first.y).toBeCloseTo(bars[0].top - 12 - 4);
     expect(second.y).toBeCloseTo(bars[1].top - 12 - 4);
-    expect(texts.find((t) => t.text === 'اسفند')).toMatchObject({ font: '400 9px X', color: '#afafaf' });
+    expect(texts.find((t) => t.text === 'دی')).toMatchObject({ font: '400 9px X', color: '#afafaf' });
     expect(filters).toEqual([]);
   });
 
@@ -212,5 +214,19 @@ describe('rings', () => {
     expect(new DashboardChartPainter(1, 2).shouldRepaint(old)).toBe(false);
     expect(new DashboardChartPainter(1, 3).shouldRepaint(old)).toBe(true);
     expect(new IncomeSourceChartPainter(1, 2).shouldRepaint(old)).toBe(true);
+  });
+});
+
+describe('month names on a narrow chart', () => {
+  it('a name wider than the pitch between bars is drawn smaller, the others at their size', () => {
+    const { target, texts } = recorder();
+    // At 200 px the pitch is about 15.9 px: "اردیبهشت" (8 letters, 36 px at 9 px) shrinks, "دی" (9 px) does not.
+    new WorkerBarChartPainter(zeros(), 'm', 'n').paint(target, { width: 200, height: 80 });
+    const long = texts.find((t) => t.text === 'اردیبهشت')!;
+    const short = texts.find((t) => t.text === 'دی')!;
+    expect(short.font).toBe('400 9px X');
+    const size = Number(/ ([\d.]+)px/.exec(long.font)![1]);
+    expect(size).toBeLessThan(9);
+    expect(size).toBeGreaterThanOrEqual(6);
   });
 });
