@@ -388,31 +388,32 @@ function _buildLoadingView(screenWidth: number) {
   );
 }
 
-function _buildErrorView(c: HomeController) {
+/** The centred error and empty views: an icon, a title, perhaps a text, and a button that loads again. */
+function MessageView({ testId, icon, title, text, button, onTap }: { testId: string; icon: ReactNode; title: string; text?: string; button: string; onTap: () => void }) {
   return (
-    <div className="home-message" data-testid="home-error">
-      <Icon name="error" size={70} color="#f44336" />
-      <div className="home-message__title">خطا در دریافت اطلاعات</div>
-      <div className="home-message__text" data-testid="home-error-message">
-        {c.errorMessage}
-      </div>
-      <button type="button" className="home-message__button" onClick={() => void c.retry()} data-testid="home-retry">
-        تلاش مجدد
+    <div className="home-message" data-testid={testId}>
+      {icon}
+      <div className="home-message__title">{title}</div>
+      {text !== undefined && (
+        <div className="home-message__text" data-testid={`${testId}-message`}>
+          {text}
+        </div>
+      )}
+      <button type="button" className="home-message__button" onClick={onTap} data-testid={`${testId}-retry`}>
+        {button}
       </button>
     </div>
   );
 }
 
+function _buildErrorView(c: HomeController) {
+  const icon = <Icon name="error" size={70} color="#f44336" />;
+  return <MessageView testId="home-error" icon={icon} title="خطا در دریافت اطلاعات" text={c.errorMessage} button="تلاش مجدد" onTap={() => void c.retry()} />;
+}
+
 function _buildEmptyView(c: HomeController) {
-  return (
-    <div className="home-message" data-testid="home-empty">
-      <Icon name="info" size={70} color="#ff6937" />
-      <div className="home-message__title">اطلاعاتی برای نمایش وجود ندارد</div>
-      <button type="button" className="home-message__button" onClick={() => void c.retry()} data-testid="home-reload">
-        بارگذاری مجدد
-      </button>
-    </div>
-  );
+  const icon = <Icon name="info" size={70} color="#ff6937" />;
+  return <MessageView testId="home-empty" icon={icon} title="اطلاعاتی برای نمایش وجود ندارد" button="بارگذاری مجدد" onTap={() => void c.retry()} />;
 }
 
 const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { controller: HomeController; screenWidth: number }) {

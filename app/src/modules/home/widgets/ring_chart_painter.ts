@@ -78,39 +78,47 @@ function paintRing(target: PaintTarget, size: Size, a: number, b: number): void 
   ctx.restore();
 }
 
-/** The tax split: non-taxable share dark, taxable share orange. */
-export class DashboardChartPainter implements ChartPainter {
+/** A ring of two shares: `dark` drawn first, `orange` from where it ends. */
+abstract class TwoShareRingPainter implements ChartPainter {
   readonly overflow = RING_STROKE / 2 + 2;
-  constructor(
-    readonly taxablePercent: number,
-    readonly nonTaxablePercent: number,
-  ) {}
+  protected abstract readonly shares: readonly [dark: number, orange: number];
 
   paint(target: PaintTarget, size: Size): void {
-    paintRing(target, size, this.nonTaxablePercent, this.taxablePercent);
-  }
-
-  shouldRepaint(old: ChartPainter): boolean {
-    return !(old instanceof DashboardChartPainter && old.taxablePercent === this.taxablePercent && old.nonTaxablePercent === this.nonTaxablePercent);
-  }
-}
-
-/** The income sources: goods dark, services orange. */
-export class IncomeSourceChartPainter implements ChartPainter {
-  readonly overflow = RING_STROKE / 2 + 2;
-  constructor(
-    readonly goodsPercent: number,
-    readonly servicesPercent: number,
-  ) {}
-
-  paint(target: PaintTarget, size: Size): void {
-    paintRing(target, size, this.goodsPercent, this.servicesPercent);
+    paintRing(target, size, this.shares[0], this.shares[1]);
   }
 
   drawPercentageText = drawPercentageText;
 
   shouldRepaint(old: ChartPainter): boolean {
-    return !(old instanceof IncomeSourceChartPainter && old.goodsPercent === this.goodsPercent && old.servicesPercent === this.servicesPercent);
+    return !(old instanceof this.constructor && (old as TwoShareRingPainter).shares.every((v, i) => v === this.shares[i]));
+  }
+}
+
+/** The tax split: non-taxable share dark, taxable share orange. */
+export class DashboardChartPainter extends TwoShareRingPainter {
+  constructor(
+    readonly taxablePercent: number,
+    readonly nonTaxablePercent: number,
+  ) {
+    super();
+  }
+
+  protected get shares(): readonly [number, number] {
+    return [this.nonTaxablePercent, this.taxablePercent];
+  }
+}
+
+/** The income sources: goods dark, services orange. */
+export class IncomeSourceChartPainter extends TwoShareRingPainter {
+  constructor(
+    readonly goodsPercent: number,
+    readonly servicesPercent: number,
+  ) {
+    super();
+  }
+
+  protected get shares(): readonly [number, number] {
+    return [this.goodsPercent, this.servicesPercent];
   }
 }
 
