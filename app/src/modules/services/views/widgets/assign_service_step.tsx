@@ -3,13 +3,12 @@
 import { observer } from 'mobx-react-lite';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
-import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
 import type { ServiceSearchModel } from '../../models/assign_service';
 import { Icon } from '#/shared/widgets/icon';
 import { AddService } from '../add_service';
 import { AnimatedCard } from './animated_card';
-import { StepSearchField } from './search_field';
+import { CustomerLine, SearchOpener, StepSearchPage } from './step_parts';
 
 function _navigateToAddService(nav: PageStack): void {
   // A new service is found with the search afterwards; nothing is chosen for the user.
@@ -70,6 +69,15 @@ const ServiceCard = observer(function ServiceCard({ controller, service }: { con
   );
 });
 
+function AddServiceButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="as-wide as-wide--tinted" onClick={onTap}>
+      <Icon name="addTask" size={22} color="var(--tv-primary)" />
+      <span>افزودن سرویس جدید</span>
+    </button>
+  );
+}
+
 const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }: { controller: AssignServiceController }) {
   const nav = useNav();
   const query = controller.serviceSearchController.text;
@@ -90,10 +98,7 @@ const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }
         <Icon name="searchOff" size={72} color="#ffffff33" />
         <div className="as-strong">نتیجه‌ای یافت نشد</div>
         <div>می‌توانید سرویس جدید اضافه کنید</div>
-        <button type="button" className="as-wide as-wide--tinted" onClick={() => _navigateToAddService(nav)}>
-          <Icon name="addTask" size={22} color="var(--tv-primary)" />
-          <span>افزودن سرویس جدید</span>
-        </button>
+        <AddServiceButton onTap={() => _navigateToAddService(nav)} />
       </div>
     );
   } else {
@@ -123,27 +128,25 @@ const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }
     );
   }
   return (
-    <div className="cu-page" data-screen="ServiceSearchDialog">
-      <PageAppBar
-        title="جستجوی سرویس"
-        onBack={() => nav.pop()}
-        actions={
+    <StepSearchPage
+      screen="ServiceSearchDialog"
+      title="جستجوی سرویس"
+      onBack={() => nav.pop()}
+      actions={
           any && (
             <button type="button" className="sv-icon-button" title="تأیید انتخاب‌ها" aria-label="تأیید انتخاب‌ها" onClick={() => nav.pop()} data-testid="confirm-services-top">
               <Icon name="checkCircle" size={24} color="var(--tv-primary)" />
             </button>
           )
-        }
-      />
-      <div className="sv-body as-dialog-body">
-        <StepSearchField
-          controller={controller.serviceSearchController}
-          hint="نام سرویس را وارد کنید..."
-          onSearch={(text) => void controller.searchServices(text)}
-          testId="service-search-input"
-        />
-        <div className="sv-scroll as-dialog-results">{results}</div>
-      </div>
+      }
+      field={{
+        controller: controller.serviceSearchController,
+        hint: 'نام سرویس را وارد کنید...',
+        onSearch: (text) => void controller.searchServices(text),
+        testId: 'service-search-input',
+      }}
+      results={results}
+    >
       {any && (
         <div className="as-bottom">
           <span className="as-strong">{`${controller.selectedServices.length} سرویس انتخاب شده`}</span>
@@ -153,7 +156,7 @@ const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }
           </button>
         </div>
       )}
-    </div>
+    </StepSearchPage>
   );
 });
 
@@ -170,16 +173,14 @@ export const AssignServiceStep = observer(function AssignServiceStep({ controlle
           isCollapsible={false}
           child={
             <div className="as-chosen as-chosen--plain">
-              <span className="as-avatar">
-                <Icon name="person" size={22} color="#fff" />
-              </span>
-              <span className="as-result__main">
-                <span className="as-strong">{customer.label}</span>
-                <span className="as-muted">{`اعتبار: ${stepperAmount(customer.credit)}`}</span>
-              </span>
-              <button type="button" className="sv-icon-button" title="تغییر مشتری" aria-label="تغییر مشتری" onClick={controller.previousStep}>
-                <Icon name="edit" size={20} color="var(--tv-primary)" />
-              </button>
+              <CustomerLine
+                customer={customer}
+                end={
+                  <button type="button" className="sv-icon-button" title="تغییر مشتری" aria-label="تغییر مشتری" onClick={controller.previousStep}>
+                    <Icon name="edit" size={20} color="var(--tv-primary)" />
+                  </button>
+                }
+              />
             </div>
           }
         />
@@ -190,15 +191,8 @@ export const AssignServiceStep = observer(function AssignServiceStep({ controlle
         isCollapsible
         child={
           <div className="as-stack">
-            <button type="button" className="as-wide" onClick={_showServiceSearchDialog} data-testid="open-service-search">
-              <Icon name="search" size={22} color="var(--tv-hint)" />
-              <span className="as-muted as-grow">جستجوی نام سرویس...</span>
-              <span className="as-tag">جستجو</span>
-            </button>
-            <button type="button" className="as-wide as-wide--tinted" onClick={() => _navigateToAddService(nav)}>
-              <Icon name="addTask" size={22} color="var(--tv-primary)" />
-              <span>افزودن سرویس جدید</span>
-            </button>
+            <SearchOpener hint="جستجوی نام سرویس..." onTap={_showServiceSearchDialog} testId="open-service-search" />
+            <AddServiceButton onTap={() => _navigateToAddService(nav)} />
           </div>
         }
       />
