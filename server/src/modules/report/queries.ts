@@ -239,9 +239,8 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
   const month = monthOf(doneServices.doneOn, dateArray(starts));
   const [work, accounts] = await Promise.all([
     db
-      .select({ userId: doneVisits.recordedBy, m: month, n: count(), amount: total(sql`${doneServices.price}`) })
+      .select({ userId: doneServices.recordedBy, m: month, n: count(), amount: total(sql`${doneServices.price}`) })
       .from(doneServices)
-      .innerJoin(doneVisits, eq(doneVisits.id, doneServices.visitId))
       .where(
         and(
           eq(doneServices.businessId, businessId),
@@ -273,34 +272,27 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
 
 /**
  * Each staff member's tips and services of the year by month: every current staff member, and
- * one no longer listed under the name the visits kept. A visit without a staff member (done by
- * the manager) belongs to no one here.
+ * one since removed under the name the visits kept (staff are never renamed, so the name kept
+ * is the member's). A visit without a staff member (done by the manager) belongs to no one here.
  */
 export async function personnelReport(db: Db | Tx, businessId: number, jy: number): Promise<PersonnelRow[]> {
   const starts = monthStarts(jy);
+  const days = dateArray(starts);
   const from = jalaliToIsoDate(starts[0]);
   const to = jalaliToIsoDate(starts[12]);
-  const perVisit = db
-    .select({ visitId: doneServices.visitId, n: count().as('n') })
-    .from(doneServices)
-    .where(and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, from, to)))
-    .groupBy(doneServices.visitId)
-    .as('s');
-  const month = monthOf(doneVisits.doneOn, dateArray(starts));
-  const name = sql<string>`coalesce(${categories.name}, ${doneVisits.personnelName})`;
-  const [work, staff] = await Promise.all([
+  const tipMonth = monthOf(doneVisits.doneOn, days);
+  const serviceMonth = monthOf(doneServices.doneOn, days);
+  const [tips, services, staff] = await Promise.all([
     db
-      .select({ name, m: month, tip: total(sql`${doneVisits.tip}`), n: total(sql`${perVisit.n}`) })
+      .select({ name: doneVisits.personnelName, m: tipMonth, tip: total(sql`${doneVisits.tip}`) })
       .from(doneVisits)
-      .innerJoin(perVisit, eq(perVisit.visitId, doneVisits.id))
-      .leftJoin(categories, eq(categories.id, doneVisits.personnelId))
+      .where(and(eq(doneVisits.businessId, businessId), isNull(doneVisits.deletedAt), within(doneVisits.doneOn, from, to), sql`${doneVisits.personnelName} <> ''`))
+      .groupBy(sql`1, 2`),
+    db
+      .select({ name: doneServices.donePersonName, m: serviceMonth, n: count() })
+      .from(doneServices)
       .where(
-        and(
-          eq(doneVisits.businessId, businessId),
-          isNull(doneVisits.deletedAt),
-          within(doneVisits.doneOn, from, to),
-          sql`(${doneVisits.personnelId} is not null or ${doneVisits.personnelName} <> '')`,
-        ),
+        and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, from, to), sql`${doneServices.donePersonName} <> ''`),
       )
       .groupBy(sql`1, 2`),
     db
@@ -309,7 +301,10 @@ export async function personnelReport(db: Db | Tx, businessId: number, jy: numbe
       .where(and(eq(categories.businessId, businessId), eq(categories.type, PERSONNEL)))
       .orderBy(categories.id),
   ]);
-  const rows = work.filter((w) => w.name.trim() !== '').map((w) => ({ name: w.name.trim(), m: w.m, a: w.tip, b: w.n }));
+  const rows = [
+    ...tips.map((t) => ({ name: t.name.trim(), m: t.m, a: t.tip, b: 0 })),
+    ...services.map((s) => ({ name: s.name.trim(), m: s.m, a: 0, b: s.n })),
+  ].filter((r) => r.name !== '');
   const names = staff.map((s) => s.name.trim()).filter(Boolean);
   return [...byName(rows, names)].map(([Name, [TipAmount, ServiceCount]]) => ({ Name, TipAmount, ServiceCount }));
 }
