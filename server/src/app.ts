@@ -55,6 +55,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/payment/routes.js'),
   () => import('./modules/report/routes.js'),
   () => import('./modules/home/routes.js'),
+  () => import('./modules/worker/routes.js'),
 ];
 
 export interface BuildOptions {

@@ -23,6 +23,11 @@ describe('settings', () => {
     expect(loadConfig({}).banners).toBeNull();
   });
 
+  it('reads the worker seat settings', () => {
+    expect(loadConfig({ WORKER_SEAT_PRICE: '0', WORKER_SEAT_DAYS: '30' }).workerSeat).toEqual({ price: 0, days: 30 });
+    expect(loadConfig({}).workerSeat).toEqual({ price: 150_000, days: 365 });
+  });
+
   it('uses the defaults for empty settings', () => {
     const c = loadConfig({ SUPPORT_LINKS: '  ', PORT: '', APP_UPDATE_CHANGES: '' });
     expect([c.supportLinks, c.port, c.appUpdateChanges, c.shopTimeZone, c.smsSendHour]).toEqual([[], 8080, [], 'Asia/Tehran', 10]);
@@ -45,6 +50,8 @@ describe('settings', () => {
     ['BANNERS', '["//a.example/x.png"]'],
     ['BANNERS', '["/a b.png"]'],
     ['BANNERS', '["x.png"]'],
+    ['WORKER_SEAT_PRICE', '2000000001'],
+    ['WORKER_SEAT_DAYS', '0'],
   ])('refuses %s=%s at start, naming the setting', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

@@ -341,6 +341,20 @@ describe('the staff tips report', () => {
   });
 });
 
+describe('a worker whose history the manager deleted', () => {
+  it('starts again from zero in the workers report; the business totals stay', async () => {
+    now = LAST_OF_ESFAND;
+    const res = await post(suite.a.accessToken, 'Worker/AddOrEditWorkerUser', {
+      OldId: String(worker.userId), IsEdit: false, IsDelete: false, DeleteWorkerHistory: true, FullName: null, PhoneNumber: null, PassWord: null,
+      CommissionPercent: null, AccessList: [], Note: null, Debit: null, Credit: null,
+    });
+    await ok(res);
+    const data = await ok(await get(suite.a.accessToken, 'Report/GetMonthlyWorkerReport'));
+    expect(data.workerReportModels[1]).toEqual({ WorkerName: `رضا کارگر (${worker.phone})`, DoneServicesCount: zeros(), DoneServicesAmount: zeros() });
+    expect((await ok(await overall(suite.a.accessToken))).StaticReportModel).toEqual(STATIC);
+  });
+});
+
 describe('who may read the reports', () => {
   it.each(['Report/GetMonthlyReport', 'Report/GetMonthlyWorkerReport', 'Report/GetMontlyTipAmountReport'])('%s: a worker with the dashboard reads it, one without gets 403', async (path) => {
     expect((await get(worker.accessToken, path)).statusCode).toBe(200);
