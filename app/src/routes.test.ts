@@ -41,6 +41,10 @@ describe('AppRoutes', () => {
       '/inventory/product',
       '/inventory/categories',
       '/inventory/scanner',
+      '/workers',
+      '/workers/add',
+      '/workers/edit',
+      '/workers/detail',
       '/invite-friends',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);

@@ -95,7 +95,9 @@ export type IconName =
   | 'mailOpen'
   | 'userEdit'
   | 'boxSearch'
-  | 'arrowOutCircle';
+  | 'arrowOutCircle'
+  | 'lock'
+  | 'note';
 
 const stroke = {
   fill: 'none',
@@ -613,6 +615,18 @@ const shapes: Record<IconName, ReactNode> = {
     <>
       <path d="M13 3.6A8.5 8.5 0 1 0 20.4 11" {...stroke} />
       <path d="M14.5 3.5h6v6M20.5 3.5L12 12" {...stroke} />
+    </>
+  ),
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="9.5" rx="2" {...stroke} />
+      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" {...stroke} />
+    </>
+  ),
+  note: (
+    <>
+      <path d="M5 4h14v11l-5 5H5z" {...stroke} />
+      <path d="M14 20v-5h5M8 8.5h8M8 12h5" {...stroke} />
     </>
   ),
 };
