@@ -22,6 +22,10 @@ export const RouteNames = {
   productDetail: '/inventory/product',
   productCategories: '/inventory/categories',
   codeScanner: '/inventory/scanner',
+  workers: '/workers',
+  addWorker: '/workers/add',
+  editWorker: '/workers/edit',
+  workerDetail: '/workers/detail',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -86,7 +86,9 @@ export type IconName =
   | 'accessibility'
   | 'questionAnswer'
   | 'card'
-  | 'copy';
+  | 'copy'
+  | 'lock'
+  | 'note';
 
 const stroke = {
   fill: 'none',
@@ -558,6 +560,18 @@ const shapes: Record<IconName, ReactNode> = {
     <>
       <rect x="8.5" y="8.5" width="11.5" height="11.5" rx="2" {...stroke} />
       <path d="M15.5 8.5V6A2 2 0 0 0 13.5 4H6a2 2 0 0 0-2 2v7.5a2 2 0 0 0 2 2h2.5" {...stroke} />
+    </>
+  ),
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="9.5" rx="2" {...stroke} />
+      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" {...stroke} />
+    </>
+  ),
+  note: (
+    <>
+      <path d="M5 4h14v11l-5 5H5z" {...stroke} />
+      <path d="M14 20v-5h5M8 8.5h8M8 12h5" {...stroke} />
     </>
   ),
 };
