@@ -26,6 +26,8 @@ export const RouteNames = {
   addWorker: '/workers/add',
   editWorker: '/workers/edit',
   workerDetail: '/workers/detail',
+  invoiceCreate: '/invoice/create',
+  inviteFriends: '/invite-friends',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -45,6 +45,7 @@ describe('AppRoutes', () => {
       '/workers/add',
       '/workers/edit',
       '/workers/detail',
+      '/invite-friends',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     // The payment pages register their controllers as they are first drawn (the next test), with their code.

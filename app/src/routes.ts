@@ -1,7 +1,7 @@
 // The named routes. Pages load on demand, so the first screen carries only
 // its own code.
 import { createElement, useState, type ComponentProps, type ComponentType } from 'react';
-import { lazyPage as page } from './platform/lazy_page';
+import { page } from './platform/lazy_page';
 import type { RouteArgs, RouteDef } from './platform/navigator';
 import { RouteNames } from './route_names';
 import type { WorkerModel } from './modules/workers/models/worker_model';
@@ -73,6 +73,7 @@ const WorkerDetailScreen = page(async () => {
   const [guard, detail] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/worker_detail_screen')]);
   return (props: ComponentProps<typeof detail.WorkerDetailScreen>) => createElement(guard.ManagersOnly, null, createElement(detail.WorkerDetailScreen, props));
 });
+const InviteFriendsPage = page(async () => (await import('./modules/user/views/InviteFriends/invite_friends_page')).InviteFriendsPage);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -141,6 +142,7 @@ export const AppRoutes = {
       { name: RouteNames.addWorker, page: () => createElement(AddEditWorkerScreen) },
       { name: RouteNames.editWorker, page: (args) => createElement(EditWorkerScreen, { worker: args.worker as WorkerModel }) },
       { name: RouteNames.workerDetail, page: (args) => createElement(WorkerDetailScreen, { worker: args.worker as WorkerModel }) },
+      { name: RouteNames.inviteFriends, page: () => createElement(InviteFriendsPage) },
     ];
     return built;
   },

@@ -3,14 +3,16 @@
 import { Assets } from './gen/assets';
 import { NavigatorKey } from './platform/navigator';
 import { NavDestination } from './modules/navigation/root_screen_controller';
-import { lazyPage } from './platform/lazy_page';
-import { MyHomePage } from './modules/home/views/my_home_page';
+import { page } from './platform/lazy_page';
 
-// The home tab is drawn with the shell; the others load when first opened.
-const InvoiceDashboard = lazyPage(async () => (await import('./modules/invoice/views/invoice_dashboard')).InvoiceDashboard);
-const Dashboard = lazyPage(async () => (await import('./modules/inventory/views/dashboard')).Dashboard);
-const CustomerList = lazyPage(async () => (await import('./modules/customer/views/customer_list')).CustomerList);
-const TorvaneScreen = lazyPage(async () => (await import('./modules/services/views/torvane_screen')).TorvaneScreen);
+// Each tab's screen loads when the tab is first opened.
+const InvoiceDashboard = page(async () => (await import('./modules/invoice/views/invoice_dashboard')).InvoiceDashboard);
+const Dashboard = page(async () => (await import('./modules/inventory/views/dashboard')).Dashboard);
+const CustomerList = page(async () => (await import('./modules/customer/views/customer_list')).CustomerList);
+const TorvaneScreen = page(async () => (await import('./modules/services/views/torvane_screen')).TorvaneScreen);
+
+// The dashboard (charts and all) is the signed-in manager's first screen: its code arrives after the shell's.
+const MyHomePage = page(async () => (await import('./modules/home/views/my_home_page')).MyHomePage);
 
 /** The five tabs in their fixed order; each gets its own page-stack key. */
 export function createTabs(): NavDestination[] {

@@ -4,7 +4,7 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /** A page whose code loads on demand; once loaded (or preloaded) it is drawn at once, without a loading page. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function page<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   const preload = async () => {
     loaded ??= await load();
