@@ -22,6 +22,7 @@ export const RouteNames = {
   productDetail: '/inventory/product',
   productCategories: '/inventory/categories',
   codeScanner: '/inventory/scanner',
+  invoiceCreate: '/invoice/create',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

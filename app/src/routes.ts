@@ -52,6 +52,7 @@ const DefineProductPage = page(async () => (await import('./modules/inventory/vi
 const ProductDetailPage = page(async () => (await import('./modules/inventory/views/product_detail_page')).ProductDetailPage);
 const CategoriesProduct = page(async () => (await import('./modules/inventory/views/categories_product')).CategoriesProduct);
 const QRViewExample = page(async () => (await import('./modules/inventory/views/qr_view_example')).QRViewExample);
+const InvoiceCreate = page(async () => (await import('./modules/invoice/views/invoice_create')).InvoiceCreate);
 const PaymentResultPage = page(async () => (await import('./modules/payment/views/payment_result_page')).PaymentResultPage);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
@@ -111,6 +112,7 @@ export const AppRoutes = {
       { name: RouteNames.defineProduct, page: () => createElement(DefineProductPage) },
       { name: RouteNames.productDetail, page: (args) => createElement(ProductDetailPage, { args }) },
       { name: RouteNames.productCategories, page: () => createElement(CategoriesProduct) },
+      { name: RouteNames.invoiceCreate, page: () => createElement(InvoiceCreate) },
       {
         name: RouteNames.codeScanner,
         page: (args) =>
