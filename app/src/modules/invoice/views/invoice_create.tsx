@@ -11,7 +11,7 @@ import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { Spinner } from '#/shared/widgets/spinner';
 import { TextField } from '#/shared/widgets/text_field';
 import { InvoiceController } from '../controllers/invoice_controller';
-import { InvoiceIcon } from '../widgets/invoice_icons';
+
 import { InvoiceItemsStep, openCustomerSearch, Toman } from './invoice_items_step';
 import '../widgets/invoice_create.css';
 
@@ -37,10 +37,10 @@ export const InvoiceInfoStep = observer(function InvoiceInfoStep({ controller: c
       <h2 className="ivc-heading">اطلاعات فاکتور</h2>
       <div className="ivc-card ivc-form">
         <TapField icon={<Icon name="person" size={22} />} label="مشتری" value={c.customerController.text} onTap={() => void pickCustomer()} testId="invoice-customer" />
-        <TapField icon={<InvoiceIcon name="calendar" />} label="تاریخ فاکتور" value={c.dateController.text} onTap={() => void c.selectDate()} testId="invoice-date" />
+        <TapField icon={<Icon name="calendar" />} label="تاریخ فاکتور" value={c.dateController.text} onTap={() => void c.selectDate()} testId="invoice-date" />
         <div className="ivc-iconfield">
           <span className="ivc-iconfield__icon">
-            <InvoiceIcon name="note" />
+            <Icon name="note" />
           </span>
           <div className="ivc-iconfield__field">
             <TextField controller={c.descriptionController} label="توضیحات" hint="توضیحات کوتاه درباره فاکتور" rows={3} variant="dialog" name="invoice-description" />
@@ -76,7 +76,7 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
         </div>
         <div className="ivc-summary__col">
           <span className="ivc-summary__label">
-            <InvoiceIcon name="calendar" size={18} /> تاریخ فاکتور
+            <Icon name="calendar" size={18} /> تاریخ فاکتور
           </span>
           <b>{c.dateController.text}</b>
         </div>
@@ -84,7 +84,7 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
       {description !== '' && (
         <div className="ivc-card">
           <span className="ivc-summary__label">
-            <InvoiceIcon name="note" size={18} /> توضیحات
+            <Icon name="note" size={18} /> توضیحات
           </span>
           <p className="ivc-description">{description}</p>
         </div>
@@ -102,7 +102,7 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
         ارسال فاکتور با پیامک
       </label>
       <button type="button" className="ivc-finalize" disabled={c.isSubmitting} onClick={() => void c.finalizeAndSend()} data-testid="invoice-finalize">
-        <InvoiceIcon name="send" size={20} />
+        <Icon name="send" size={20} />
         نهایی‌سازی و ارسال
       </button>
     </div>

@@ -8,7 +8,7 @@ import { InternalNotificationService } from '#/services/internal_notification';
 import { TextEditingController } from '#/shared/widgets/custom_text_field';
 import { confirmDelete } from '#/shared/widgets/delete_confirmation';
 import { showDialog, type Close } from '#/shared/widgets/dialog_host';
-import { Icon } from '#/shared/widgets/icon';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 import { MoneyInputFormatter, formatprise } from '#/shared/widgets/money_input_formatter';
 import { Spinner } from '#/shared/widgets/spinner';
 import { Switch } from '#/shared/widgets/switch';
@@ -16,7 +16,7 @@ import { TextField } from '#/shared/widgets/text_field';
 import { countInput, dialogTexts, readExtra, readLineFields, SearchWindowController } from '../controllers/invoice_dialogs';
 import type { InvoiceController } from '../controllers/invoice_controller';
 import { InvoiceItem, type CustomerSearch, type ItemSearch } from '../models/invoice_item';
-import { InvoiceIcon, type InvoiceIconName } from '../widgets/invoice_icons';
+
 
 const money = new MoneyInputFormatter();
 const formatMoney = (text: string) => money.format(text);
@@ -77,10 +77,10 @@ const SearchWindow = observer(function SearchWindow<T>(props: SearchWindowProps<
   ) as ReactNode;
 }) as <T>(props: SearchWindowProps<T>) => ReactNode;
 
-function hitRow(icon: InvoiceIconName, color: string, hit: ItemSearch) {
+function hitRow(icon: IconName, color: string, hit: ItemSearch) {
   return (
     <>
-      <InvoiceIcon name={icon} color={color} />
+      <Icon name={icon} color={color} />
       <span className="ivc-search__text">
         <span>{hit.label}</span>
         <span className="ivc-muted">{hit.amount} تومان</span>
@@ -96,7 +96,7 @@ export function openItemSearch(c: InvoiceController, products: boolean): Promise
       <SearchWindow<ItemSearch>
         heading={products ? 'افزودن کالا' : 'افزودن سرویس'}
         label={`جستجوی ${products ? 'کالا' : 'سرویس'}`}
-        icon={<InvoiceIcon name={products ? 'cart' : 'wrench'} color="var(--tv-text-secondary)" />}
+        icon={<Icon name={products ? 'cart' : 'wrench'} color="var(--tv-text-secondary)" />}
         empty="نتیجه‌ای یافت نشد"
         search={products ? c.fetchProducts : c.fetchServices}
         row={(hit) => (products ? hitRow('cart', '#42a5f5', hit) : hitRow('wrench', 'var(--tv-primary)', hit))}
@@ -204,13 +204,13 @@ const LineDetailsDialog = observer(function LineDetailsDialog({
     <DialogFrame title={isEdit ? 'ویرایش آیتم' : 'جزئیات آیتم'} onCancel={() => close(false)} onOk={apply} testId="line-dialog">
       {productOrService ? (
         <>
-          <FieldWithIcon icon={<InvoiceIcon name="count" />}>
+          <FieldWithIcon icon={<Icon name="count" />}>
             <TextField controller={f.count} label="تعداد" variant="dialog" inputMode="numeric" formatter={countInput} name="count" />
           </FieldWithIcon>
           <FieldWithIcon icon={<Icon name="money" size={22} />}>
             <TextField controller={f.price} label="قیمت هر واحد" variant="dialog" inputMode="decimal" formatter={formatMoney} name="price" />
           </FieldWithIcon>
-          <FieldWithIcon icon={<InvoiceIcon name="discount" />}>
+          <FieldWithIcon icon={<Icon name="discount" />}>
             <TextField controller={f.discount} label="تخفیف" variant="dialog" inputMode="decimal" formatter={formatMoney} name="discount" />
           </FieldWithIcon>
           <div className="ivc-switch-row">
@@ -231,7 +231,7 @@ function ExtraFields({ amount, description }: { amount: TextEditingController; d
       <FieldWithIcon icon={<Icon name="money" size={22} />}>
         <TextField controller={amount} label="مبلغ" variant="dialog" inputMode="decimal" formatter={formatMoney} name="amount" />
       </FieldWithIcon>
-      <FieldWithIcon icon={<InvoiceIcon name="note" />}>
+      <FieldWithIcon icon={<Icon name="note" />}>
         <TextField controller={description} label="توضیحات" variant="dialog" rows={2} name="description" />
       </FieldWithIcon>
     </>
@@ -296,16 +296,16 @@ export const InvoiceReviewItemWidget = observer(function InvoiceReviewItemWidget
   let icon: ReactNode;
   let title: string;
   if (item.IsKala) {
-    icon = <InvoiceIcon name="cart" color="#42a5f5" />;
+    icon = <Icon name="cart" color="#42a5f5" />;
     title = `کالا: ${item.KalaName}`;
   } else if (item.IsService) {
-    icon = <InvoiceIcon name="wrench" color="var(--tv-primary)" />;
+    icon = <Icon name="wrench" color="var(--tv-primary)" />;
     title = `سرویس: ${item.ServiceName}`;
   } else if (item.isDeduction) {
-    icon = <InvoiceIcon name="removeCircle" color="var(--tv-error)" />;
+    icon = <Icon name="removeCircle" color="var(--tv-error)" />;
     title = `کسور: ${item.UserText}`;
   } else {
-    icon = <InvoiceIcon name="addCircle" color="var(--tv-green)" />;
+    icon = <Icon name="addCircle" color="var(--tv-green)" />;
     title = `اضافه: ${item.UserText}`;
   }
   return (
@@ -343,11 +343,11 @@ export const InvoiceItemsStep = observer(function InvoiceItemsStep({ controller:
       <h2 className="ivc-heading">آیتم‌ها</h2>
       <div className="ivc-button-row">
         <button type="button" className="ivc-add ivc-add--orange" onClick={() => void addFromSearch(c, true)} data-testid="add-product-line">
-          <InvoiceIcon name="cart" size={20} />
+          <Icon name="cart" size={20} />
           افزودن کالا
         </button>
         <button type="button" className="ivc-add ivc-add--orange" onClick={() => void addFromSearch(c, false)} data-testid="add-service-line">
-          <InvoiceIcon name="wrench" size={20} />
+          <Icon name="wrench" size={20} />
           افزودن سرویس
         </button>
       </div>
@@ -358,7 +358,7 @@ export const InvoiceItemsStep = observer(function InvoiceItemsStep({ controller:
           onClick={() => void showDialog<boolean>((close) => <ExtraDialog c={c} deduction={false} close={close} />)}
           data-testid="add-addition"
         >
-          <InvoiceIcon name="addCircle" size={20} />
+          <Icon name="addCircle" size={20} />
           اضافات
         </button>
         <button
@@ -367,7 +367,7 @@ export const InvoiceItemsStep = observer(function InvoiceItemsStep({ controller:
           onClick={() => void showDialog<boolean>((close) => <ExtraDialog c={c} deduction close={close} />)}
           data-testid="add-deduction"
         >
-          <InvoiceIcon name="removeCircle" size={20} />
+          <Icon name="removeCircle" size={20} />
           کسورات
         </button>
       </div>
