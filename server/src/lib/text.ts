@@ -32,6 +32,27 @@ export function escapeLike(s: string): string {
   return s.replace(/[\\%_]/g, (c) => '\\' + c);
 }
 
+/** The form names are stored in their search column and compared in: Persian letters, ASCII digits, lower case. */
+export function searchKey(s: string): string {
+  return normalizePersian(s).toLowerCase();
+}
+
+export const SEARCH_MAX_WORDS = 8;
+
+/**
+ * One LIKE pattern per word of a search (at most `SEARCH_MAX_WORDS`); a row matches when every
+ * pattern is found in its search column. `key` gives a word's stored form.
+ */
+export function searchWordPatterns(query: string, key: (word: string) => string = searchKey): string[] {
+  return query
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(key)
+    .filter(Boolean)
+    .slice(0, SEARCH_MAX_WORDS)
+    .map((word) => `%${escapeLike(word)}%`);
+}
+
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 /** A number written with Persian digits, for messages. */
 export function faNumber(n: number): string {

@@ -4,7 +4,7 @@ import type { AuthContext } from '../../http/auth.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatJalali } from '../../lib/jalali.js';
 import { shopClockText, shopJalaliDate } from '../../lib/shop_time.js';
-import { escapeLike, faNumber, normalizePersian } from '../../lib/text.js';
+import { faNumber, searchKey, searchWordPatterns } from '../../lib/text.js';
 import { categories } from '../category/schema.js';
 import { users } from '../user/schema.js';
 import { products, stockChanges } from './schema.js';
@@ -14,7 +14,6 @@ import { unitLabel } from './types.js';
 export const PAGE_SIZE = 20;
 export const SEARCH_LIMIT = 50;
 export const SEARCH_MAX_LENGTH = 100;
-const SEARCH_MAX_WORDS = 8;
 
 /** A product as the app reads it; ids as text. */
 export interface ProductJson {
@@ -46,21 +45,13 @@ export interface ChangeHistoryJson {
   ChangedBy: string;
 }
 
-function searchKey(s: string): string {
-  return normalizePersian(s).toLowerCase();
-}
-
 export function productSearchText(name: string, qrCode: string): string {
   return qrCode ? `${searchKey(name)} ${searchKey(qrCode)}` : searchKey(name);
 }
 
 /** One LIKE pattern per word; a product matches when every word is in its name or code. */
 export function productSearchPatterns(query: string): string[] {
-  return query
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, SEARCH_MAX_WORDS)
-    .map((word) => `%${escapeLike(searchKey(word))}%`);
+  return searchWordPatterns(query);
 }
 
 const columns = {

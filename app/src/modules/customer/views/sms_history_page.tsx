@@ -5,12 +5,11 @@ import type { SmsHistoryItem } from '#/data/models/sms_history_item';
 import { useNav } from '#/platform/navigator';
 import { showBottomSheet } from '#/shared/widgets/dialog_host';
 import { Icon, type IconName } from '#/shared/widgets/icon';
-import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { Spinner } from '#/shared/widgets/spinner';
 import { SmsHistoryController, smsStatusTone, type SmsStatusTone } from '../controllers/sms_history_controller';
-import { shortened, SmsSheetFrame, SmsSkeletonList } from '../widgets/sms_widgets';
+import { shortened, SmsPagedList, SmsSheetFrame } from '../widgets/sms_widgets';
 import '../widgets/customer.css';
 
 const TONES: Record<SmsStatusTone, { color: string; icon: IconName }> = {
@@ -142,48 +141,32 @@ export const SmsHistoryPage = observer(function SmsHistoryPage() {
     return <div className="cu-footer">تمام پیامک‌ها بارگذاری شدند</div>;
   };
 
-  const _buildBody = (): ReactNode => {
-    if (ctrl.isLoading && ctrl.smsList.length === 0) return <SmsSkeletonList />;
-    if (ctrl.errorMessage !== '' && ctrl.smsList.length === 0) {
-      if (ctrl.errorMessage.includes('اتصال'))
-        return (
-          <div className="cu-center">
-            <OfflinePlaceholder isConnecting={ctrl.isLoading} onRetry={() => void ctrl.fetchSmsHistory({ isRefresh: true })} />
-          </div>
-        );
-      return (
+  const _buildBody = (): ReactNode => (
+    <SmsPagedList
+      state={{ isLoading: ctrl.isLoading, errorMessage: ctrl.errorMessage, count: ctrl.smsList.length, onScroll: ctrl.onScroll }}
+      isOffline={ctrl.errorMessage.includes('اتصال')}
+      onRetry={() => void ctrl.fetchSmsHistory({ isRefresh: true })}
+      onRefresh={ctrl.refreshSmsList}
+      scrollRef={scrollRef}
+      testId="sms-history"
+      error={
         <PullToRefresh onRefresh={ctrl.refreshSmsList} testId="sms-history-message">
           <div style={{ height: '33vh' }} />
           <div className="sms-empty-text">{ctrl.errorMessage}</div>
         </PullToRefresh>
-      );
-    }
-    if (ctrl.smsList.length > 0)
-      return (
-        <PullToRefresh
-          onRefresh={ctrl.refreshSmsList}
-          scrollRef={scrollRef}
-          indicatorBackground="#1e1e1e"
-          testId="sms-history-scroll"
-          onScroll={(el) => ctrl.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}
-        >
-          <div className="sms-list" data-testid="sms-history-list">
-            {ctrl.smsList.map(_buildSmsCard)}
-            {_buildLoadingMoreIndicator()}
-          </div>
-        </PullToRefresh>
-      );
-    return (
-      <PullToRefresh onRefresh={ctrl.refreshSmsList} testId="sms-history-empty">
-        <div style={{ height: '33vh' }} />
+      }
+      empty={
         <div className="sms-empty">
           <Icon name="message" size={72} color="rgba(255,255,255,0.3)" />
           <div className="cu-empty__title">هنوز هیچ پیامکی ارسال نشده است</div>
           <div className="cu-empty__text">پیامک‌های ارسالی شما اینجا نمایش داده می‌شوند</div>
         </div>
-      </PullToRefresh>
-    );
-  };
+      }
+    >
+      {ctrl.smsList.map(_buildSmsCard)}
+      {_buildLoadingMoreIndicator()}
+    </SmsPagedList>
+  );
 
   return (
     <div className="cu-page" data-screen="SmsHistoryPage">

@@ -6,13 +6,11 @@ import { useNav } from '#/platform/navigator';
 import { confirmDelete } from '#/shared/widgets/delete_confirmation';
 import { showBottomSheet } from '#/shared/widgets/dialog_host';
 import { Icon, type IconName } from '#/shared/widgets/icon';
-import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
-import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { Spinner } from '#/shared/widgets/spinner';
 import { SmsListController } from '../controllers/sms_list_controller';
 import type { SmsItem } from '../models/sms_item';
-import { shortened, SmsSheetFrame, SmsSkeletonList } from '../widgets/sms_widgets';
+import { shortened, SmsPagedList, SmsSheetFrame } from '../widgets/sms_widgets';
 import { AddSmsScreen } from './add_sms_screen';
 import '../widgets/customer.css';
 
@@ -164,45 +162,27 @@ export const SmsListPage = observer(function SmsListPage() {
     return <div className="cu-footer sms-footer-small">تمام پیامک‌ها بارگذاری شدند.</div>;
   };
 
-  const _buildSmsListBody = (): ReactNode => {
-    if (ctrl.isLoading && ctrl.smsList.length === 0) return <SmsSkeletonList />;
-    if (ctrl.errorMessage !== '' && ctrl.smsList.length === 0) {
-      if (ctrl.errorMessage.includes('اتصال') || ctrl.errorMessage.includes('NoConnectionException'))
-        return (
-          <div className="cu-center">
-            <OfflinePlaceholder isConnecting={ctrl.isLoading} onRetry={() => void ctrl.fetchSmsList({ isRefresh: true })} />
-          </div>
-        );
-      return (
+  const _buildSmsListBody = (): ReactNode => (
+    <SmsPagedList
+      state={{ isLoading: ctrl.isLoading, errorMessage: ctrl.errorMessage, count: ctrl.smsList.length, onScroll: ctrl.onScroll }}
+      isOffline={ctrl.errorMessage.includes('اتصال') || ctrl.errorMessage.includes('NoConnectionException')}
+      onRetry={() => void ctrl.fetchSmsList({ isRefresh: true })}
+      onRefresh={ctrl.refreshSmsList}
+      scrollRef={scrollRef}
+      testId="sms"
+      error={
         <div className="cu-center">
           <span className="sms-error-text" data-testid="sms-error">
             {ctrl.errorMessage}
           </span>
         </div>
-      );
-    }
-    if (ctrl.smsList.length > 0)
-      return (
-        <PullToRefresh
-          onRefresh={ctrl.refreshSmsList}
-          scrollRef={scrollRef}
-          indicatorBackground="#1e1e1e"
-          testId="sms-scroll"
-          onScroll={(el) => ctrl.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}
-        >
-          <div className="sms-list" data-testid="sms-list">
-            {ctrl.smsList.map(_buildSmsCard)}
-            {_buildLoadingMoreIndicator()}
-          </div>
-        </PullToRefresh>
-      );
-    return (
-      <PullToRefresh onRefresh={ctrl.refreshSmsList} testId="sms-empty">
-        <div style={{ height: '33vh' }} />
-        <div className="sms-empty-text">هیچ پیامکی یافت نشد</div>
-      </PullToRefresh>
-    );
-  };
+      }
+      empty={<div className="sms-empty-text">هیچ پیامکی یافت نشد</div>}
+    >
+      {ctrl.smsList.map(_buildSmsCard)}
+      {_buildLoadingMoreIndicator()}
+    </SmsPagedList>
+  );
 
   return (
     <div className="cu-page" data-screen="SmsListPage">

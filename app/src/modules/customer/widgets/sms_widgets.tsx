@@ -1,7 +1,9 @@
-// Pieces the two SMS pages share: their skeleton list and the draggable frame of a details sheet.
-import { useRef, useState, type ReactNode } from 'react';
+// Pieces the two SMS pages share: their paged list body, skeleton list and the draggable frame of a details sheet.
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { IconButton } from '#/shared/widgets/icon_button';
+import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
+import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import './sms.css';
 
 const smsSkeleton = [
@@ -106,5 +108,71 @@ export function SmsSheetFrame({
       </div>
       <div className="sms-sheet__body">{children}</div>
     </div>
+  );
+}
+
+interface PagedSmsState {
+  isLoading: boolean;
+  errorMessage: string;
+  /** How many rows are loaded. */
+  count: number;
+  onScroll(offset: number, maxOffset: number): void;
+}
+
+/**
+ * A page of SMS rows: the skeleton on the first load, the offline view or the
+ * error when nothing could be loaded, the rows under pull-to-refresh, or the empty view.
+ */
+export function SmsPagedList({
+  state,
+  isOffline,
+  onRetry,
+  onRefresh,
+  scrollRef,
+  testId,
+  error,
+  empty,
+  children,
+}: {
+  state: PagedSmsState;
+  isOffline: boolean;
+  onRetry: () => void;
+  onRefresh: () => Promise<void>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Prefix of the test ids: `<testId>-scroll`, `<testId>-list`, `<testId>-empty`. */
+  testId: string;
+  error: ReactNode;
+  empty: ReactNode;
+  children: ReactNode;
+}) {
+  if (state.isLoading && state.count === 0) return <SmsSkeletonList />;
+  if (state.errorMessage !== '' && state.count === 0) {
+    if (isOffline)
+      return (
+        <div className="cu-center">
+          <OfflinePlaceholder isConnecting={state.isLoading} onRetry={onRetry} />
+        </div>
+      );
+    return error;
+  }
+  if (state.count > 0)
+    return (
+      <PullToRefresh
+        onRefresh={onRefresh}
+        scrollRef={scrollRef}
+        indicatorBackground="#1e1e1e"
+        testId={`${testId}-scroll`}
+        onScroll={(el) => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}
+      >
+        <div className="sms-list" data-testid={`${testId}-list`}>
+          {children}
+        </div>
+      </PullToRefresh>
+    );
+  return (
+    <PullToRefresh onRefresh={onRefresh} testId={`${testId}-empty`}>
+      <div style={{ height: '33vh' }} />
+      {empty}
+    </PullToRefresh>
   );
 }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeBarcodeScanner } from '#/platform/barcode_scanner';
 import { FakeImageCompressor, FakeImagePicker } from '#/platform/image_picker';
 import { serve, signIn, type Served } from '#/test/serve';
-import { DefineProductController, readPrice } from './define_product_controller';
+import { UNIT_LABELS } from '#server/modules/kala/types';
+import { DefineProductController, readPrice, unitTypes } from './define_product_controller';
 import { ChangeType, ProductController, validateCount, validateDescription } from './product_controller';
 import { ProductDetailController } from './product_detail_controller';
 
@@ -107,5 +108,11 @@ describe('field rules', () => {
     ['abc', 0],
   ])('price %j reads as %d', (text, n) => {
     expect(readPrice(text)).toBe(n);
+  });
+});
+
+describe('unit table', () => {
+  it('sends each unit as the code the server reads it by', () => {
+    expect(unitTypes).toEqual(UNIT_LABELS.map((Label, i) => ({ Label, Value: String(i) })));
   });
 });

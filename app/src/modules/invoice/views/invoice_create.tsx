@@ -40,7 +40,7 @@ export const InvoiceInfoStep = observer(function InvoiceInfoStep({ controller: c
         <TapField icon={<Icon name="calendar" />} label="تاریخ فاکتور" value={c.dateController.text} onTap={() => void c.selectDate()} testId="invoice-date" />
         <div className="ivc-iconfield">
           <span className="ivc-iconfield__icon">
-            <Icon name="note" />
+            <Icon name="description" />
           </span>
           <div className="ivc-iconfield__field">
             <TextField controller={c.descriptionController} label="توضیحات" hint="توضیحات کوتاه درباره فاکتور" rows={3} variant="dialog" name="invoice-description" />
@@ -84,7 +84,7 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
       {description !== '' && (
         <div className="ivc-card">
           <span className="ivc-summary__label">
-            <Icon name="note" size={18} /> توضیحات
+            <Icon name="description" size={18} /> توضیحات
           </span>
           <p className="ivc-description">{description}</p>
         </div>

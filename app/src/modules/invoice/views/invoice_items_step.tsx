@@ -96,10 +96,10 @@ export function openItemSearch(c: InvoiceController, products: boolean): Promise
       <SearchWindow<ItemSearch>
         heading={products ? 'افزودن کالا' : 'افزودن سرویس'}
         label={`جستجوی ${products ? 'کالا' : 'سرویس'}`}
-        icon={<Icon name={products ? 'cart' : 'wrench'} color="var(--tv-text-secondary)" />}
+        icon={<Icon name={products ? 'cart' : 'tool'} color="var(--tv-text-secondary)" />}
         empty="نتیجه‌ای یافت نشد"
         search={products ? c.fetchProducts : c.fetchServices}
-        row={(hit) => (products ? hitRow('cart', '#42a5f5', hit) : hitRow('wrench', 'var(--tv-primary)', hit))}
+        row={(hit) => (products ? hitRow('cart', '#42a5f5', hit) : hitRow('tool', 'var(--tv-primary)', hit))}
         close={close}
         testId={products ? 'product-search' : 'service-search'}
       />
@@ -231,7 +231,7 @@ function ExtraFields({ amount, description }: { amount: TextEditingController; d
       <FieldWithIcon icon={<Icon name="money" size={22} />}>
         <TextField controller={amount} label="مبلغ" variant="dialog" inputMode="decimal" formatter={formatMoney} name="amount" />
       </FieldWithIcon>
-      <FieldWithIcon icon={<Icon name="note" />}>
+      <FieldWithIcon icon={<Icon name="description" />}>
         <TextField controller={description} label="توضیحات" variant="dialog" rows={2} name="description" />
       </FieldWithIcon>
     </>
@@ -299,7 +299,7 @@ export const InvoiceReviewItemWidget = observer(function InvoiceReviewItemWidget
     icon = <Icon name="cart" color="#42a5f5" />;
     title = `کالا: ${item.KalaName}`;
   } else if (item.IsService) {
-    icon = <Icon name="wrench" color="var(--tv-primary)" />;
+    icon = <Icon name="tool" color="var(--tv-primary)" />;
     title = `سرویس: ${item.ServiceName}`;
   } else if (item.isDeduction) {
     icon = <Icon name="removeCircle" color="var(--tv-error)" />;
@@ -347,7 +347,7 @@ export const InvoiceItemsStep = observer(function InvoiceItemsStep({ controller:
           افزودن کالا
         </button>
         <button type="button" className="ivc-add ivc-add--orange" onClick={() => void addFromSearch(c, false)} data-testid="add-service-line">
-          <Icon name="wrench" size={20} />
+          <Icon name="tool" size={20} />
           افزودن سرویس
         </button>
       </div>

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { log, redactUrl } from '#/core/utils/logger';
 import { useNav } from '#/platform/navigator';
 import { Spinner } from '#/shared/widgets/spinner';
-import { PayIcon } from '../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import '../widgets/payment.css';
 
 /** Only a secure address, or one of this app's own server, is opened. */
@@ -36,11 +36,11 @@ export function GatewayRedirect({ url }: { url: string }) {
     <div className="pk-page" data-testid="payment-webview">
       <header className="pk-webview-bar">
         <button type="button" className="pk-icon-button" aria-label="بستن" data-testid="payment-close" onClick={() => nav.pop()}>
-          <PayIcon name="close" color="#fff" />
+          <Icon name="close" color="#fff" />
         </button>
         <span className="pk-webview-bar__title">پرداخت</span>
         <button type="button" className="pk-icon-button" aria-label="بارگذاری دوباره" onClick={() => setAttempt((n) => n + 1)}>
-          <PayIcon name="refresh" color="#fff" />
+          <Icon name="refresh" color="#fff" />
         </button>
       </header>
       <div className="pk-center">

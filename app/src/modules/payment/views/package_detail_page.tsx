@@ -17,7 +17,6 @@ import {
   packageTypeText,
   type Package,
 } from '../models/package_model';
-import { PayIcon } from '../widgets/icons';
 import { ACCENT, GIFT_ROWS } from '../widgets/package_card_widget';
 import '../widgets/payment.css';
 
@@ -85,7 +84,7 @@ export function packageQuestions(p: Package): Array<{ q: string; a: string }> {
 function PriceRow({ label, value, className, icon }: { label: string; value: string; className?: string; icon?: boolean }) {
   return (
     <div className="pk-price-row">
-      {icon && <PayIcon name="discount" size={18} color="var(--tv-green)" />}
+      {icon && <Icon name="discount" size={18} color="var(--tv-green)" />}
       <span className="pk-price-row__label">{label}</span>
       <span className={`pk-price-row__value ${className ?? ''}`}>{value}</span>
     </div>
@@ -98,7 +97,7 @@ function Faq({ q, a }: { q: string; a: string }) {
     <div className="pk-faq">
       <button type="button" className="pk-faq__q" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span>{q}</span>
-        <PayIcon name="chevronDown" size={20} style={{ transform: open ? 'rotate(180deg)' : undefined }} />
+        <Icon name="chevronDown" size={20} style={{ transform: open ? 'rotate(180deg)' : undefined }} />
       </button>
       {open && <p className="pk-faq__a">{a}</p>}
     </div>
@@ -119,21 +118,21 @@ function _showCardPaymentInfo(cardName: string, cardNumber: string): void {
     <div className="pk-sheet" data-testid="card-sheet">
       <div className="pk-sheet__handle" />
       <div className="pk-sheet__title pk-accent">
-        <PayIcon name="wallet" size={22} color={ACCENT} />
+        <Icon name="wallet" size={22} color={ACCENT} />
         اطلاعات پرداخت کارت به کارت
       </div>
       <div className="pk-panel">
         <div className="pk-card-row">
-          <PayIcon name="card" size={20} color={ACCENT} />
+          <Icon name="card" size={20} color={ACCENT} />
           <span>شماره کارت:</span>
           <span className="pk-spacer" />
           <button type="button" className="pk-copy-chip" dir="ltr" data-testid="card-number" onClick={() => void copyCardNumber(cardNumber)}>
             {cardNumber}
-            <PayIcon name="copy" size={16} />
+            <Icon name="copy" size={16} />
           </button>
         </div>
         <div className="pk-card-row">
-          <PayIcon name="person" size={20} color={ACCENT} />
+          <Icon name="person" size={20} color={ACCENT} />
           <span>به نام:</span>
           <span className="pk-spacer" />
           <b>{cardName}</b>
@@ -141,7 +140,7 @@ function _showCardPaymentInfo(cardName: string, cardNumber: string): void {
       </div>
       <div className="pk-guide">
         <div className="pk-guide__title">
-          <PayIcon name="info" size={20} color="var(--tv-amber)" />
+          <Icon name="info" size={20} color="var(--tv-amber)" />
           راهنمای پرداخت
         </div>
         <p>لطفاً پس از واریز وجه، فیش پرداخت را از طریق بخش پشتیبانی ارسال کنید تا بسته شما فعال شود.</p>
@@ -160,7 +159,7 @@ const PaymentArea = observer(function PaymentArea({ pkg, controller, online, car
     return (
       <div className="pk-pay-area">
         <div className="pk-notice" data-testid="payment-unavailable">
-          <PayIcon name="info" size={20} color="var(--tv-error)" />
+          <Icon name="info" size={20} color="var(--tv-error)" />
           در حال حاضر امکان خرید این بسته فعال نیست. لطفاً بعداً مراجعه کنید.
         </div>
       </div>
@@ -174,20 +173,20 @@ const PaymentArea = observer(function PaymentArea({ pkg, controller, online, car
     <div className="pk-pay-area">
       {online && card && (
         <div className="pk-pay-area__title">
-          <PayIcon name="payments" size={22} color={ACCENT} />
+          <Icon name="payments" size={22} color={ACCENT} />
           انتخاب روش پرداخت
         </div>
       )}
       {online && (
         <button type="button" className="pk-filled-button" data-testid="pay-online" disabled={controller.isRequestingPayment} onClick={() => void payOnline()}>
-          <PayIcon name="card" size={20} />
+          <Icon name="card" size={20} />
           پرداخت آنلاین
         </button>
       )}
       {online && card && <div style={{ height: 12 }} />}
       {card && (
         <button type="button" className="pk-outline-button pk-outline-button--orange" data-testid="pay-card" onClick={() => _showCardPaymentInfo(options?.cardName ?? '', options?.cardNumber ?? '')}>
-          <PayIcon name="wallet" size={20} />
+          <Icon name="wallet" size={20} />
           پرداخت کارت به کارت
         </button>
       )}
@@ -219,20 +218,20 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
                 <span className="pk-chip">{packageTypeText(pkg.packageType)}</span>
                 {pkg.smsCount > 0 && (
                   <span className="pk-chip">
-                    <PayIcon name="sms" size={16} />
+                    <Icon name="sms" size={16} />
                     {`${pkg.smsCount} پیامک`}
                   </span>
                 )}
                 {pkg.goldDays > 0 && (
                   <span className="pk-chip">
-                    <PayIcon name="clock" size={16} />
+                    <Icon name="clock" size={16} />
                     {`${pkg.goldDays} روز اشتراک`}
                   </span>
                 )}
               </div>
             </div>
             <span className="pk-hero__icon">
-              <PayIcon name={packageTypeIcon(pkg.packageType)} size={40} color={ACCENT} />
+              <Icon name={packageTypeIcon(pkg.packageType)} size={40} color={ACCENT} />
             </span>
           </div>
         </header>
@@ -240,7 +239,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
         <div className="pk-detail__body">
           <section className="pk-section" data-testid="pricing">
             <h2 className="pk-section__title">
-              <PayIcon name="payments" size={22} color={ACCENT} />
+              <Icon name="payments" size={22} color={ACCENT} />
               جزئیات قیمت بسته
             </h2>
             <div className="pk-divider" />
@@ -257,7 +256,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
           {gifts && (
             <section className="pk-section">
               <h2 className="pk-section__title">
-                <PayIcon name="gift" size={22} color="var(--tv-green)" />
+                <Icon name="gift" size={22} color="var(--tv-green)" />
                 هدایای ویژه این بسته
               </h2>
               <div className="pk-gift-panel">
@@ -268,7 +267,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
                   return (
                     <div className="pk-benefit" key={key}>
                       <span className="pk-benefit__icon" style={{ background: color }}>
-                        <PayIcon name={icon} size={20} color="#fff" />
+                        <Icon name={icon} size={20} color="#fff" />
                       </span>
                       <span className="pk-benefit__text">
                         <span className="pk-benefit__title">
@@ -277,7 +276,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
                         </span>
                         <span className="pk-benefit__subtitle">{d.subtitle}</span>
                       </span>
-                      <PayIcon name="checkCircle" size={20} color="var(--tv-green)" />
+                      <Icon name="checkCircle" size={20} color="var(--tv-green)" />
                     </div>
                   );
                 })}
@@ -287,7 +286,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
 
           <section className="pk-section">
             <h2 className="pk-section__title">
-              <PayIcon name="info" size={22} color={ACCENT} />
+              <Icon name="info" size={22} color={ACCENT} />
               توضیحات بسته
             </h2>
             <p className="pk-description" data-testid="package-description">{packageDescription(pkg)}</p>
@@ -295,7 +294,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
 
           <section className="pk-section">
             <h2 className="pk-section__title">
-              <PayIcon name="questionAnswer" size={22} color={ACCENT} />
+              <Icon name="questionAnswer" size={22} color={ACCENT} />
               سوالات متداول
             </h2>
             <div className="pk-faqs">

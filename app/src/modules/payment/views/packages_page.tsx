@@ -12,12 +12,12 @@ import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { PackageController } from '../controllers/package_controller';
 import { PackageType, type Package } from '../models/package_model';
-import { PayIcon, type PayIconName } from '../widgets/icons';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 import { ACCENT, ORANGE, PackageCardWidget } from '../widgets/package_card_widget';
 import { PackageDetailPage } from './package_detail_page';
 import '../widgets/payment.css';
 
-export const SORTS: Array<{ type: number; label: string; icon: PayIconName; color: string; tooltip: string }> = [
+export const SORTS: Array<{ type: number; label: string; icon: IconName; color: string; tooltip: string }> = [
   { type: 0, label: 'پیش‌فرض', icon: 'sort', color: '#AFAFAF', tooltip: 'مرتب‌سازی' },
   { type: 1, label: 'قیمت (کم به زیاد)', icon: 'arrowUp', color: '#FFAB91', tooltip: 'مرتب شده بر اساس قیمت (کم به زیاد)' },
   { type: 2, label: 'قیمت (زیاد به کم)', icon: 'arrowDown', color: '#E64A19', tooltip: 'مرتب شده بر اساس قیمت (زیاد به کم)' },
@@ -27,7 +27,7 @@ export const SORTS: Array<{ type: number; label: string; icon: PayIconName; colo
 
 const sortOf = (type: number) => SORTS.find((s) => s.type === type);
 
-const GROUPS: Array<{ title: string; icon: PayIconName; holds: (type: number) => boolean }> = [
+const GROUPS: Array<{ title: string; icon: IconName; holds: (type: number) => boolean }> = [
   { title: 'بسته‌های ترکیبی', icon: 'premium', holds: (t) => t === PackageType.combined },
   { title: 'بسته‌های اشتراک', icon: 'verifiedUser', holds: (t) => t === PackageType.subscription },
   { title: 'بسته‌های پیامکی', icon: 'sms', holds: (t) => t === PackageType.sms },
@@ -56,10 +56,10 @@ const SortSheet = observer(function SortSheet({ controller, close }: { controlle
               close(s.type);
             }}
           >
-            <PayIcon name={s.icon} size={22} color={s.color} />
+            <Icon name={s.icon} size={22} color={s.color} />
             <span>{s.label}</span>
             <span className="pk-spacer" />
-            {selected && <PayIcon name="checkCircle" size={22} color={ORANGE} />}
+            {selected && <Icon name="checkCircle" size={22} color={ORANGE} />}
           </button>
         );
       })}
@@ -67,7 +67,7 @@ const SortSheet = observer(function SortSheet({ controller, close }: { controlle
   );
 });
 
-const FilterTab = observer(function FilterTab({ controller, type, title, icon }: { controller: PackageController; type: number; title: string; icon: PayIconName }) {
+const FilterTab = observer(function FilterTab({ controller, type, title, icon }: { controller: PackageController; type: number; title: string; icon: IconName }) {
   const selected = controller.selectedType === type;
   return (
     <button
@@ -77,7 +77,7 @@ const FilterTab = observer(function FilterTab({ controller, type, title, icon }:
       aria-pressed={selected}
       onClick={() => controller.changePackageType(type)}
     >
-      <PayIcon name={icon} size={18} color={ACCENT} />
+      <Icon name={icon} size={18} color={ACCENT} />
       {title}
     </button>
   );
@@ -102,9 +102,9 @@ const FilterAndSortCard = observer(function FilterAndSortCard({ controller }: { 
           style={{ color: sort?.color ?? '#AFAFAF', borderColor: sort?.color ?? '#AFAFAF' }}
           onClick={() => showSortingBottomSheet(controller)}
         >
-          <PayIcon name={sort?.icon ?? 'sort'} size={18} />
+          <Icon name={sort?.icon ?? 'sort'} size={18} />
           {`مرتب‌سازی: ${sort?.label ?? 'پیش‌فرض'}`}
-          <PayIcon name="tune" size={18} />
+          <Icon name="tune" size={18} />
         </button>
       )}
     </div>
@@ -151,7 +151,7 @@ const PackagesList = observer(function PackagesList({ controller, card }: { cont
     return (
       <PullToRefresh onRefresh={refresh} className="pk-list" testId="packages-empty">
         <div className="pk-empty">
-          <PayIcon name="searchOff" size={64} color="#9E9E9E" />
+          <Icon name="searchOff" size={64} color="#9E9E9E" />
           <p>هیچ بسته‌ای برای نمایش وجود ندارد</p>
           {controller.selectedType !== 0 && (
             <button type="button" className="pk-text-button" onClick={() => controller.changePackageType(0)}>
@@ -175,7 +175,7 @@ const PackagesList = observer(function PackagesList({ controller, card }: { cont
       {groups.map((g) => (
         <section key={g.title} className="pk-group" data-testid="package-group">
           <h2 className="pk-group__header">
-            <PayIcon name={g.icon} size={22} color={ACCENT} />
+            <Icon name={g.icon} size={22} color={ACCENT} />
             <span>{g.title}</span>
             <span className="pk-group__line" />
           </h2>
@@ -211,7 +211,7 @@ export const PackagesPage = observer(function PackagesPage() {
         onBack={() => nav.pop()}
         actions={
           <button type="button" className="pk-icon-button" title={sort.tooltip} aria-label={sort.tooltip} data-testid="sort-button" onClick={() => showSortingBottomSheet(controller)}>
-            <PayIcon name={sort.icon} size={24} color="#fff" />
+            <Icon name={sort.icon} size={24} color="#fff" />
           </button>
         }
       />

@@ -9,7 +9,7 @@ import { UserController } from '#/services/user_controller';
 import { Spinner } from '#/shared/widgets/spinner';
 import { PaymentController } from '../controllers/payment_controller';
 import { formatPackagePrice } from '../models/package_model';
-import { PayIcon } from '../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import '../widgets/payment.css';
 
 type Phase = 'verifying' | 'paid' | 'failed';
@@ -52,7 +52,7 @@ export const PaymentResultPage = observer(function PaymentResultPage({ trackId }
         )}
         {phase === 'paid' && (
           <>
-            <PayIcon name="checkCircle" size={72} color="var(--tv-green)" />
+            <Icon name="checkCircle" size={72} color="var(--tv-green)" />
             <h1 className="pk-result__title" data-testid="payment-result-message">پرداخت با موفقیت انجام شد.</h1>
             <div className="pk-panel pk-result__details">
               <div className="pk-card-row">
@@ -77,7 +77,7 @@ export const PaymentResultPage = observer(function PaymentResultPage({ trackId }
         )}
         {phase === 'failed' && (
           <>
-            <PayIcon name="error" size={72} color="var(--tv-error)" />
+            <Icon name="error" size={72} color="var(--tv-error)" />
             <h1 className="pk-result__title" data-testid="payment-result-message">{controller.errorMessage}</h1>
             <p className="pk-result__hint">اگر مبلغی از حساب شما کسر شده باشد، توسط بانک بازگردانده می‌شود.</p>
           </>

@@ -3,14 +3,14 @@
 import { observer } from 'mobx-react-lite';
 import type { PackageController } from '../controllers/package_controller';
 import { formatPackagePrice, hasGifts, packageTypeIcon, packageTypeText, type Package } from '../models/package_model';
-import { PayIcon, type PayIconName } from './icons';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 
 export const ACCENT = '#FFAB91';
 export const ORANGE = '#FF6937';
 
 const toman = (n: number) => `${formatPackagePrice(n)} تومان`;
 
-const TAG_STYLES: Array<{ word: string; icon: PayIconName; color: string }> = [
+const TAG_STYLES: Array<{ word: string; icon: IconName; color: string }> = [
   { word: 'محبوب', icon: 'star', color: '#FFD700' },
   { word: 'پرفروش', icon: 'trendingUp', color: '#FFAB91' },
   { word: 'جدید', icon: 'newReleases', color: '#9E9E9E' },
@@ -24,7 +24,7 @@ export function TagBadge({ tag }: { tag: string }) {
   const style = TAG_STYLES.find((t) => lower.includes(t.word));
   return (
     <span className="pk-tag" style={{ background: style ? '#323232' : '#363636', color: style ? style.color : '#fff' }} data-testid="package-tag">
-      <PayIcon name={style?.icon ?? 'label'} size={14} color={style ? style.color : '#FFAB40'} />
+      <Icon name={style?.icon ?? 'label'} size={14} color={style ? style.color : '#FFAB40'} />
       {tag}
     </span>
   );
@@ -42,10 +42,10 @@ function giftText(key: (typeof GIFT_ROWS)[number]['key'], n: number): string {
   return `${n} روز اشتراک اضافی`;
 }
 
-function Row({ icon, iconColor = ACCENT, label, value, valueClass }: { icon: PayIconName; iconColor?: string; label: string; value: string; valueClass?: string }) {
+function Row({ icon, iconColor = ACCENT, label, value, valueClass }: { icon: IconName; iconColor?: string; label: string; value: string; valueClass?: string }) {
   return (
     <div className="pk-row">
-      <PayIcon name={icon} size={18} color={iconColor} />
+      <Icon name={icon} size={18} color={iconColor} />
       <span className="pk-row__label">{label}</span>
       <span className={`pk-row__value ${valueClass ?? ''}`}>{value}</span>
     </div>
@@ -76,7 +76,7 @@ export const PackageCardWidget = observer(function PackageCardWidget({
       onClick={() => onOpen(pkg)}
     >
       <header className="pk-card__header">
-        <PayIcon name={packageTypeIcon(pkg.packageType)} size={22} color={ACCENT} />
+        <Icon name={packageTypeIcon(pkg.packageType)} size={22} color={ACCENT} />
         <span className="pk-card__type">{packageTypeText(pkg.packageType)}</span>
         <span className="pk-spacer" />
         {pkg.tagName !== '' && <TagBadge tag={pkg.tagName} />}
@@ -103,7 +103,7 @@ export const PackageCardWidget = observer(function PackageCardWidget({
           <div className="pk-gifts">
             <div className="pk-gifts__title">
               <span className="pk-gift-circle">
-                <PayIcon name="gift" size={16} color="#fff" />
+                <Icon name="gift" size={16} color="#fff" />
               </span>
               هدایای ویژه این بسته
             </div>
@@ -112,10 +112,10 @@ export const PackageCardWidget = observer(function PackageCardWidget({
               if (n === null || n <= 0) return null;
               return (
                 <div className="pk-gift" key={key}>
-                  <PayIcon name={icon} size={18} color={color} />
+                  <Icon name={icon} size={18} color={color} />
                   <span>{giftText(key, n)}</span>
                   <span className="pk-spacer" />
-                  <PayIcon name="checkCircle" size={18} color="var(--tv-green)" />
+                  <Icon name="checkCircle" size={18} color="var(--tv-green)" />
                 </div>
               );
             })}
@@ -130,7 +130,7 @@ export const PackageCardWidget = observer(function PackageCardWidget({
             onBuy(pkg);
           }}
         >
-          <PayIcon name="cart" size={20} />
+          <Icon name="cart" size={20} />
           خرید پکیج
         </button>
       </div>

@@ -8,14 +8,14 @@ import { useNav } from '#/platform/navigator';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { Spinner } from '#/shared/widgets/spinner';
 import { AssignServiceController } from '../controllers/assign_service_controller';
-import { ServiceIcon, type ServiceIconName } from '../widgets/icons';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 import { AssignCustomerStep } from './widgets/assign_customer_step';
 import { AssignServiceStep } from './widgets/assign_service_step';
 import { ConfirmStep } from './widgets/confirm_step';
 import '../widgets/services.css';
 import './widgets/assign.css';
 
-const steps: { label: string; icon: ServiceIconName }[] = [
+const steps: { label: string; icon: IconName }[] = [
   { label: 'انتخاب مشتری', icon: 'person' },
   { label: 'انتخاب سرویس', icon: 'briefcase' },
   { label: 'تایید نهایی', icon: 'checkCircle' },
@@ -29,7 +29,7 @@ const StepHeader = observer(function StepHeader({ controller }: { controller: As
     items.push(
       <div key={step.label} className="as-step" data-state={state} data-testid={`step-${i}`}>
         <span className="as-step__circle">
-          <ServiceIcon name={state === 'done' ? 'check' : step.icon} size={24} color="#fff" />
+          <Icon name={state === 'done' ? 'check' : step.icon} size={24} color="#fff" />
         </span>
         <span className="as-step__label">{step.label}</span>
       </div>,
@@ -86,19 +86,19 @@ export const AssignServiceStepperPage = observer(function AssignServiceStepperPa
           <span className="as-bottom__space" />
         ) : (
           <button type="button" className="as-button as-button--grey" onClick={controller.previousStep} disabled={controller.isSubmitting} data-testid="assign-previous">
-            <ServiceIcon name="back" size={20} />
+            <Icon name="back" size={20} />
             <span>قبلی</span>
           </button>
         )}
         {step === 2 ? (
           <button type="button" className="as-button as-button--primary" disabled={primaryDisabled} onClick={() => void _submitForm()} data-testid="assign-submit">
-            <ServiceIcon name="checkCircle" size={20} />
+            <Icon name="checkCircle" size={20} />
             <span>ثبت نهایی</span>
           </button>
         ) : (
           <button type="button" className="as-button as-button--primary" disabled={primaryDisabled} onClick={controller.nextStep} data-testid="assign-next">
             <span>بعدی</span>
-            <ServiceIcon name="forward" size={20} />
+            <Icon name="forward" size={20} />
           </button>
         )}
       </div>

@@ -17,7 +17,7 @@ import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { Spinner } from '#/shared/widgets/spinner';
 import { ServicesController, ViewState } from '../controllers/services_controller';
-import { ServiceIcon } from '../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import { AddService } from './add_service';
 import { ServiceDetail } from './service_detail';
 import '../widgets/services.css';
@@ -56,20 +56,20 @@ export const ServiceCard = observer(function ServiceCard({
       <div className="sv-card__row">
         <button type="button" className="sv-card__tap" onClick={onTap}>
           <span className="sv-card__icon">
-            <ServiceIcon name="tool" size={24} color="var(--tv-primary)" />
+            <Icon name="tool" size={24} color="var(--tv-primary)" />
           </span>
           <span className="sv-card__main">
             <span className="sv-card__name">{service.serviceName}</span>
             <span className="sv-card__text">{service.userSmsText ?? 'بدون توضیحات'}</span>
             <span className="sv-chip">
-              <ServiceIcon name="payments" size={16} color="var(--tv-primary)" />
+              <Icon name="payments" size={16} color="var(--tv-primary)" />
               <span>{`قیمت: ${formatPrice(service.price)}`}</span>
             </span>
           </span>
         </button>
         {onMore && (
           <button type="button" className="sv-icon-button" aria-label="گزینه‌ها" onClick={onMore} data-testid="service-more">
-            <ServiceIcon name="more" color="#fff" />
+            <Icon name="more" color="#fff" />
           </button>
         )}
       </div>
@@ -77,10 +77,10 @@ export const ServiceCard = observer(function ServiceCard({
   );
 });
 
-function SheetRow({ icon, color, label, onTap, testId }: { icon: Parameters<typeof ServiceIcon>[0]['name']; color: string; label: string; onTap: () => void; testId: string }) {
+function SheetRow({ icon, color, label, onTap, testId }: { icon: Parameters<typeof Icon>[0]['name']; color: string; label: string; onTap: () => void; testId: string }) {
   return (
     <button type="button" className="sv-sheet__row" onClick={onTap} data-testid={testId}>
-      <ServiceIcon name={icon} size={24} color={color} />
+      <Icon name={icon} size={24} color={color} />
       <span style={{ color: color === 'var(--tv-error)' ? color : undefined }}>{label}</span>
     </button>
   );
@@ -172,7 +172,7 @@ export const MyServicesList = observer(function MyServicesList() {
         body = (
           <PullToRefresh onRefresh={controller.refreshServices} className="sv-scroll">
             <div className="sv-empty">
-              <ServiceIcon name="receipt" size={72} color="#ffffff33" />
+              <Icon name="receipt" size={72} color="#ffffff33" />
               <div className="sv-empty__title">هنوز هیچ سرویسی ثبت نشده است.</div>
               <div className="sv-empty__hint">برای افزودن سرویس جدید از دکمه "ثبت سرویس جدید" در صفحه قبل استفاده کنید</div>
             </div>
@@ -182,7 +182,7 @@ export const MyServicesList = observer(function MyServicesList() {
       case ViewState.error:
         body = (
           <div className="sv-centered sv-error">
-            <ServiceIcon name="error" size={56} color="var(--tv-error)" />
+            <Icon name="error" size={56} color="var(--tv-error)" />
             <div className="sv-empty__title">خطا در بارگذاری سرویس‌ها.</div>
             <div className="sv-empty__hint">لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.</div>
             <button type="button" className="sv-button" onClick={() => void controller.refreshServices()}>
@@ -197,7 +197,7 @@ export const MyServicesList = observer(function MyServicesList() {
       case ViewState.searchEmpty:
         body = (
           <div className="sv-centered">
-            <ServiceIcon name="emptyList" size={150} color="#ffffff33" />
+            <Icon name="emptyList" size={150} color="#ffffff33" />
             <div className="sv-empty__title">نتیجه‌ای یافت نشد.</div>
             <div className="sv-empty__hint">لطفاً کلمه کلیدی دیگری را امتحان کنید یا املای آن را بررسی کنید.</div>
           </div>

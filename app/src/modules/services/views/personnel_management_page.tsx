@@ -11,7 +11,7 @@ import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widget
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { CategoryController } from '../controllers/personnel_controller';
-import { ServiceIcon } from '../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import '../widgets/services.css';
 import './widgets/assign.css';
 
@@ -31,7 +31,7 @@ async function _showDeleteConfirmation(controller: CategoryController, member: C
     <div data-testid="personnel-delete-confirm" style={{ display: 'contents' }} dir="rtl">
       <div className="as-stack" style={{ alignItems: 'center', textAlign: 'center' }}>
         <span className="as-avatar" style={{ background: '#f4433622', width: 64, height: 64 }}>
-          <ServiceIcon name="warning" size={32} color="var(--tv-error)" />
+          <Icon name="warning" size={32} color="var(--tv-error)" />
         </span>
         <div className="cu-dialog__title">حذف پرسنل</div>
         <div className="cu-dialog__content">{`آیا از حذف "${member.name}" اطمینان دارید؟`}</div>
@@ -78,14 +78,14 @@ export const AddEditPersonnelScreen = observer(function AddEditPersonnelScreen()
       <div className="sv-scroll sv-pad as-stack">
         <CardFrame radius={12} className="as-form-card">
           <div className="as-row" style={{ justifyContent: 'flex-start' }}>
-            <ServiceIcon name="personAdd" size={24} color="var(--tv-primary)" />
+            <Icon name="personAdd" size={24} color="var(--tv-primary)" />
             <span className="as-strong">اطلاعات پرسنل</span>
           </div>
           <label className="as-field-label" htmlFor="personnel-name">
             نام پرسنل
           </label>
           <div className="as-amount-field as-amount-field--start">
-            <ServiceIcon name="person" size={20} color="var(--tv-hint)" />
+            <Icon name="person" size={20} color="var(--tv-hint)" />
             <input
               id="personnel-name"
               value={name}
@@ -108,7 +108,7 @@ export const AddEditPersonnelScreen = observer(function AddEditPersonnelScreen()
           )}
         </CardFrame>
         <div className="as-note">
-          <ServiceIcon name="info" size={22} color="var(--tv-cyan)" />
+          <Icon name="info" size={22} color="var(--tv-cyan)" />
           <div>
             <div className="as-strong">کاربرد پرسنل</div>
             <div>این پرسنل در هنگام ثبت سرویس انجام شده قابل انتخاب خواهد بود و می‌توانید برای وی انعام ثبت کنید.</div>
@@ -116,7 +116,7 @@ export const AddEditPersonnelScreen = observer(function AddEditPersonnelScreen()
         </div>
       </div>
       <button type="button" className="as-fab as-fab--extended" disabled={isSaving} onClick={() => void _submit()} data-testid="personnel-save">
-        {isSaving ? <span className="as-mini-spinner" style={{ borderTopColor: '#fff' }} /> : <ServiceIcon name="check" size={20} />}
+        {isSaving ? <span className="as-mini-spinner" style={{ borderTopColor: '#fff' }} /> : <Icon name="check" size={20} />}
         <span>{isSaving ? 'در حال ذخیره...' : 'افزودن پرسنل'}</span>
       </button>
     </div>
@@ -146,11 +146,11 @@ export const PersonnelManagementPage = observer(function PersonnelManagementPage
           {controller.categories.map((m) => (
             <CardFrame key={m.id} radius={12} className="as-person-card" data-testid="personnel-card">
               <span className="as-avatar">
-                <ServiceIcon name="person" size={22} color="#fff" />
+                <Icon name="person" size={22} color="#fff" />
               </span>
               <span className="as-grow as-strong">{m.name}</span>
               <button type="button" className="sv-icon-button" title="حذف پرسنل" aria-label="حذف پرسنل" onClick={() => void _showDeleteConfirmation(controller, m)} data-testid="personnel-delete">
-                <ServiceIcon name="delete" size={22} color="var(--tv-error)" />
+                <Icon name="delete" size={22} color="var(--tv-error)" />
               </button>
             </CardFrame>
           ))}
@@ -161,7 +161,7 @@ export const PersonnelManagementPage = observer(function PersonnelManagementPage
     body = (
       <PullToRefresh onRefresh={controller.fetchCategories} className="sv-scroll">
         <div className="sv-empty" data-testid="personnel-empty-list">
-          <ServiceIcon name="group" size={72} color="#ffffff33" />
+          <Icon name="group" size={72} color="#ffffff33" />
           <div className="sv-empty__title">هنوز هیچ پرسنلی ثبت نشده است.</div>
           <div className="sv-empty__hint">با استفاده از دکمه افزودن، پرسنل جدید را ثبت کنید.</div>
         </div>
@@ -174,7 +174,7 @@ export const PersonnelManagementPage = observer(function PersonnelManagementPage
       <PageAppBar title="مدیریت پرسنل" onBack={() => nav.pop()} />
       <div className="sv-body">{body}</div>
       <button type="button" className="as-fab" aria-label="افزودن پرسنل" onClick={() => void openAdd()} data-testid="personnel-add">
-        <ServiceIcon name="plus" size={28} color="#fff" />
+        <Icon name="plus" size={28} color="#fff" />
       </button>
     </div>
   );

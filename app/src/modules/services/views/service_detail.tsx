@@ -9,16 +9,16 @@ import { useNav } from '#/platform/navigator';
 import { AccessControlService } from '#/services/access_control_service';
 import { showDialog, type Close } from '#/shared/widgets/dialog_host';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
-import { ServiceIcon, type ServiceIconName } from '../widgets/icons';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 import { ServiceForm, ServiceFormController } from './service_form';
 import { formatAmount } from './service_form_controller';
 import '../widgets/services.css';
 
-function _buildInfoRow(icon: ServiceIconName, label: string, value: ReactNode, testId: string, stacked = false): ReactNode {
+function _buildInfoRow(icon: IconName, label: string, value: ReactNode, testId: string, stacked = false): ReactNode {
   return (
     <div className={`sv-detail-row${stacked ? ' sv-detail-row--stacked' : ''}`} data-testid={testId}>
       <div className="sv-detail-row__head">
-        <ServiceIcon name={icon} size={20} color="#ff6937" />
+        <Icon name={icon} size={20} color="#ff6937" />
         <span className="sv-detail-row__label">{stacked ? label : `${label}:`}</span>
       </div>
       <span className="sv-detail-row__value">{value}</span>
@@ -55,7 +55,7 @@ function EditDialog({ controller, close }: { controller: ServiceFormController; 
       <div className="sv-edit-dialog__head">
         <span>ویرایش سرویس</span>
         <button type="button" className="sv-icon-button" aria-label="بستن" onClick={() => close()}>
-          <ServiceIcon name="close" color="#fff" />
+          <Icon name="close" color="#fff" />
         </button>
       </div>
       <div className="sv-divider" />
@@ -119,13 +119,13 @@ export const ServiceDetail = observer(function ServiceDetail({ service: given }:
           <div className="sv-detail-actions">
             {canEdit && (
               <button type="button" className="sv-button sv-button--orange" onClick={() => void _editService()} data-testid="detail-edit">
-                <ServiceIcon name="edit" size={20} color="#fff" />
+                <Icon name="edit" size={20} color="#fff" />
                 <span>ویرایش</span>
               </button>
             )}
             {canDelete && (
               <button type="button" className="sv-button sv-button--red" onClick={() => void _delete()} data-testid="detail-delete">
-                <ServiceIcon name="delete" size={20} color="#fff" />
+                <Icon name="delete" size={20} color="#fff" />
                 <span>حذف</span>
               </button>
             )}

@@ -6,7 +6,7 @@ import type { MyService } from '#/data/models/services';
 import { SelectField } from '#/shared/widgets/select_field';
 import { Switch } from '#/shared/widgets/switch';
 import { TextField } from '#/shared/widgets/text_field';
-import { ServiceIcon, type ServiceIconName } from '../widgets/icons';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 import { AnimatedCard } from './widgets/animated_card';
 import { defaultReminderText, parseFieldWhole, ServiceFormController, SmsTimeMode } from './service_form_controller';
 import '../widgets/services.css';
@@ -36,15 +36,15 @@ function SwitchRow({
   checked,
   onChange,
 }: {
-  icon: ServiceIconName;
-  offIcon?: ServiceIconName;
+  icon: IconName;
+  offIcon?: IconName;
   label: string;
   checked: boolean;
   onChange: (v: boolean) => void;
 }) {
   return (
     <div className="sv-switch-row" onClick={() => onChange(!checked)}>
-      <ServiceIcon name={checked ? icon : (offIcon ?? icon)} size={22} color={checked ? 'var(--tv-primary)' : '#888888'} />
+      <Icon name={checked ? icon : (offIcon ?? icon)} size={22} color={checked ? 'var(--tv-primary)' : '#888888'} />
       <span className="sv-switch-row__label">{label}</span>
       <Switch checked={checked} onChange={onChange} label={label} />
     </div>
@@ -186,7 +186,7 @@ export const ServiceForm = observer(function ServiceForm({
 
       <AnimatedCard
         title="تنظیمات پیامک"
-        icon={<ServiceIcon name="sms" size={24} color="var(--tv-primary)" />}
+        icon={<Icon name="sms" size={24} color="var(--tv-primary)" />}
         initiallyExpanded={c.includeSms}
         isCollapsible
         child={

@@ -16,7 +16,7 @@ import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { Spinner } from '#/shared/widgets/spinner';
 import { ServicesDoneController } from '../controllers/services_done_controller';
-import { ServiceIcon, type ServiceIconName } from '../widgets/icons';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 import '../widgets/services.css';
 import './widgets/assign.css';
 
@@ -44,10 +44,10 @@ const skeleton = [
   L.gap({ flex: 1 }),
 ];
 
-function _buildInfoRow(icon: ServiceIconName, label: string, value: string): ReactNode {
+function _buildInfoRow(icon: IconName, label: string, value: string): ReactNode {
   return (
     <div className="as-done-row" data-label={label}>
-      <ServiceIcon name={icon} size={18} color="var(--tv-primary)" />
+      <Icon name={icon} size={18} color="var(--tv-primary)" />
       <span className="as-done-row__label">{`${label}: `}</span>
       <span className="as-done-row__value">{value}</span>
     </div>
@@ -80,7 +80,7 @@ export const ServicesDoneList = observer(function ServicesDoneList() {
     const choice = await showBottomSheet<'delete'>((close) => (
       <div className="sv-sheet" data-testid="done-menu">
         <button type="button" className="sv-sheet__row" onClick={() => close('delete')} data-testid="done-menu-delete">
-          <ServiceIcon name="delete" size={22} color="var(--tv-error)" />
+          <Icon name="delete" size={22} color="var(--tv-error)" />
           <span style={{ color: 'var(--tv-error)' }}>حذف</span>
         </button>
       </div>
@@ -94,7 +94,7 @@ export const ServicesDoneList = observer(function ServicesDoneList() {
         <span className="as-done-card__name">{row.serviceName}</span>
         {canDelete && (
           <button type="button" className="sv-icon-button" aria-label="گزینه‌ها" onClick={() => void _showMenu(row)} data-testid="done-more">
-            <ServiceIcon name="moreVert" size={22} color="#fff" />
+            <Icon name="moreVert" size={22} color="#fff" />
           </button>
         )}
       </div>
@@ -117,7 +117,7 @@ export const ServicesDoneList = observer(function ServicesDoneList() {
     body = (
       <PullToRefresh onRefresh={controller.refreshServices} className="sv-scroll">
         <div className="sv-empty" data-testid="done-empty">
-          <ServiceIcon name="receipt" size={72} color="#ffffff33" />
+          <Icon name="receipt" size={72} color="#ffffff33" />
           <div className="sv-empty__title">هنوز هیچ سرویسی انجام نشده است.</div>
           <div className="sv-empty__hint">وقتی سرویسی انجام شود، اینجا نمایش داده خواهد شد.</div>
         </div>

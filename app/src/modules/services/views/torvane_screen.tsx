@@ -13,7 +13,7 @@ import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widget
 import { SearchDelegate, showSearch } from '#/shared/widgets/search_page';
 import { ServicesController } from '../controllers/services_controller';
 import { EnhancedServicesTutorial, ServicesTutorialKeys } from '../tutorial/enhanced_services_tutorial';
-import { ServiceIcon } from '../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import { AddService } from './add_service';
 import { MyServicesList } from './my_services_list';
 import { PersonnelManagementPage } from './personnel_management_page';
@@ -66,24 +66,24 @@ export function SearchServiceCard({ service, onTap }: { service: MyService; onTa
   const active = service.isActive;
   return (
     <button type="button" className="sv-search-card" onClick={onTap} data-testid="service-search-card">
-      <ServiceIcon name="tool" size={28} color={active ? 'var(--tv-primary)' : '#888888'} />
+      <Icon name="tool" size={28} color={active ? 'var(--tv-primary)' : '#888888'} />
       <span className="sv-search-card__main">
         <span className="sv-search-card__name" style={{ color: active ? '#fff' : '#888888' }}>
           {service.serviceName}
         </span>
         <span className="sv-info">
-          <ServiceIcon name="payments" size={16} color="#afafaf" />
+          <Icon name="payments" size={16} color="#afafaf" />
           <span>{`مبلغ سرویس: ${service.price} تومان`}</span>
         </span>
         <span className="sv-info">
-          <ServiceIcon name="sms" size={16} color="#afafaf" />
+          <Icon name="sms" size={16} color="#afafaf" />
           <span>{`زمان ارسال پیام یادآوری: ${reminderModeText(service)}`}</span>
         </span>
       </span>
       {active ? (
-        <ServiceIcon name="checkCircle" size={24} color="var(--tv-green)" />
+        <Icon name="checkCircle" size={24} color="var(--tv-green)" />
       ) : (
-        <ServiceIcon name="cancel" size={24} color="var(--tv-error)" />
+        <Icon name="cancel" size={24} color="var(--tv-error)" />
       )}
     </button>
   );
@@ -148,7 +148,7 @@ export class ServiceSearchDelegate extends SearchDelegate<MyService> {
   buildLeading(): ReactNode {
     return (
       <button type="button" className="sv-icon-button" aria-label="بازگشت" onClick={() => this.close()} data-testid="back">
-        <ServiceIcon name="back" color="#fff" />
+        <Icon name="back" color="#fff" />
       </button>
     );
   }
@@ -166,7 +166,7 @@ export class ServiceSearchDelegate extends SearchDelegate<MyService> {
           this.showSuggestions();
         }}
       >
-        <ServiceIcon name="close" color="#fff" />
+        <Icon name="close" color="#fff" />
       </button>,
     ];
   }
@@ -197,7 +197,7 @@ const HubCardView = observer(function HubCardView({ card, onTap }: { card: HubCa
       data-testid={`hub-card-${card.id}`}
     >
       <span className="sv-hub-card__icon">
-        <ServiceIcon name={card.icon} size={26} color="#fff" />
+        <Icon name={card.icon} size={26} color="#fff" />
       </span>
       <span className="sv-hub-card__text">
         <span className="sv-hub-card__title">{card.title}</span>
@@ -226,7 +226,7 @@ export const TorvaneScreen = observer(function TorvaneScreen() {
     <div className="cu-page sv-hub" data-screen="TorvaneScreen" ref={tutorialRef}>
       <header className="sv-hub__bar">
         <button type="button" className="sv-searchbar" onClick={() => void openSearch()} data-tutorial={ServicesTutorialKeys.searchBar.id} data-testid="services-search">
-          <ServiceIcon name="search" size={20} color="#888888" />
+          <Icon name="search" size={20} color="#888888" />
           <span>جستجوی سرویس...</span>
         </button>
       </header>

@@ -1,7 +1,7 @@
 // The titled section card of the done-service steps: a header over a body
 // that a tap on the header folds away and unfolds, when the card allows it.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ServiceIcon } from '../../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import './animated_card.css';
 
 export const animatedCardDuration = 300;
@@ -72,7 +72,7 @@ export function AnimatedCard({
           </span>
           {isCollapsible && (
             <span className="sv-acard__arrow" style={{ transform: `rotate(${isExpanded ? 180 : 0}deg)` }}>
-              <ServiceIcon name="chevronDown" size={24} color="#fff" />
+              <Icon name="chevronDown" size={24} color="#fff" />
             </span>
           )}
         </button>

@@ -7,12 +7,11 @@ import { useNav, type PageStack } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { JalaliDatePicker } from '#/shared/widgets/jalali_date_picker';
-import { PageAppBar } from '#/shared/widgets/page_app_bar';
-import { formatJalaliDate, stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
+import { formatJalaliDate, type AssignServiceController } from '../../controllers/assign_service_controller';
 import { CustomerSearchModel } from '../../models/assign_service';
-import { ServiceIcon } from '../../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import { AnimatedCard } from './animated_card';
-import { StepSearchField } from './search_field';
+import { CustomerLine, SearchOpener, StepSearchPage } from './step_parts';
 
 const DAY_MS = 86_400_000;
 const FIRST_DATE: JalaliDate = { year: 1300, month: 1, day: 1 };
@@ -35,7 +34,7 @@ const customerSkeleton = [
 function AddCustomerButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="as-wide as-wide--tinted" onClick={onTap} data-testid="add-customer">
-      <ServiceIcon name="personAdd" size={22} color="var(--tv-primary)" />
+      <Icon name="personAdd" size={22} color="var(--tv-primary)" />
       <span>افزودن مشتری جدید</span>
     </button>
   );
@@ -50,14 +49,14 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
   } else if (controller.customerResults.length === 0 && query.trim() === '') {
     results = (
       <div className="sv-centered as-muted">
-        <ServiceIcon name="search" size={72} color="#ffffff33" />
+        <Icon name="search" size={72} color="#ffffff33" />
         <div>برای یافتن مشتری، جستجو کنید</div>
       </div>
     );
   } else if (controller.customerResults.length === 0) {
     results = (
       <div className="sv-centered as-muted" data-testid="customer-no-result">
-        <ServiceIcon name="searchOff" size={72} color="#ffffff33" />
+        <Icon name="searchOff" size={72} color="#ffffff33" />
         <div className="as-strong">نتیجه‌ای یافت نشد</div>
         <div>می‌توانید مشتری جدید اضافه کنید</div>
         <AddCustomerButton onTap={() => void _navigateToAddCustomer(nav, controller)} />
@@ -79,14 +78,7 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
                 nav.pop();
               }}
             >
-              <span className="as-avatar as-avatar--grey">
-                <ServiceIcon name="person" size={22} color="#fff" />
-              </span>
-              <span className="as-result__main">
-                <span className="as-strong">{c.label}</span>
-                <span className="as-muted">{`اعتبار: ${stepperAmount(c.credit)}`}</span>
-              </span>
-              <ServiceIcon name="forward" size={20} color="var(--tv-hint)" />
+              <CustomerLine customer={c} grey end={<Icon name="forward" size={20} color="var(--tv-hint)" />} />
             </button>
           ))}
         </div>
@@ -94,18 +86,18 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
     );
   }
   return (
-    <div className="cu-page" data-screen="CustomerSearchDialog">
-      <PageAppBar title="جستجوی مشتری" onBack={() => nav.pop()} />
-      <div className="sv-body as-dialog-body">
-        <StepSearchField
-          controller={controller.customerSearchController}
-          hint="نام یا شماره مشتری را وارد کنید..."
-          onSearch={(text) => void controller.searchCustomers(text)}
-          testId="customer-search-input"
-        />
-        <div className="sv-scroll as-dialog-results">{results}</div>
-      </div>
-    </div>
+    <StepSearchPage
+      screen="CustomerSearchDialog"
+      title="جستجوی مشتری"
+      onBack={() => nav.pop()}
+      field={{
+        controller: controller.customerSearchController,
+        hint: 'نام یا شماره مشتری را وارد کنید...',
+        onSearch: (text) => void controller.searchCustomers(text),
+        testId: 'customer-search-input',
+      }}
+      results={results}
+    />
   );
 });
 
@@ -120,7 +112,7 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
   return (
     <AnimatedCard
       title="تاریخ انجام سرویس"
-      icon={<ServiceIcon name="calendar" size={22} color="var(--tv-primary)" />}
+      icon={<Icon name="calendar" size={22} color="var(--tv-primary)" />}
       isCollapsible={false}
       child={
         <div className="as-stack">
@@ -129,7 +121,7 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
               {formatJalaliDate(controller.selectedDate)}
             </span>
             <button type="button" className="sv-icon-button" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => setPicking(true)} data-testid="pick-date">
-              <ServiceIcon name="calendar" size={22} color="var(--tv-primary)" />
+              <Icon name="calendar" size={22} color="var(--tv-primary)" />
             </button>
           </div>
           <div className="as-quick-dates">
@@ -165,26 +157,16 @@ export const AssignCustomerStep = observer(function AssignCustomerStep({ control
       <DateCard controller={controller} />
       <AnimatedCard
         title="جستجوی مشتری"
-        icon={<ServiceIcon name="personSearch" size={22} color="var(--tv-primary)" />}
+        icon={<Icon name="personSearch" size={22} color="var(--tv-primary)" />}
         isCollapsible
         child={
           <div className="as-stack">
             {customer && (
               <div className="as-chosen" data-testid="chosen-customer">
-                <span className="as-avatar">
-                  <ServiceIcon name="person" size={22} color="#fff" />
-                </span>
-                <span className="as-result__main">
-                  <span className="as-strong">{customer.label}</span>
-                  <span className="as-muted">{`اعتبار: ${stepperAmount(customer.credit)}`}</span>
-                </span>
+                <CustomerLine customer={customer} />
               </div>
             )}
-            <button type="button" className="as-wide" onClick={_showCustomerSearchDialog} data-testid="open-customer-search">
-              <ServiceIcon name="search" size={22} color="var(--tv-hint)" />
-              <span className="as-muted as-grow">جستجوی نام یا شماره مشتری...</span>
-              <span className="as-tag">جستجو</span>
-            </button>
+            <SearchOpener hint="جستجوی نام یا شماره مشتری..." onTap={_showCustomerSearchDialog} testId="open-customer-search" />
             <AddCustomerButton onTap={() => void _navigateToAddCustomer(nav, controller)} />
           </div>
         }

@@ -3,13 +3,12 @@
 import { observer } from 'mobx-react-lite';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
-import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
 import type { ServiceSearchModel } from '../../models/assign_service';
-import { ServiceIcon } from '../../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 import { AddService } from '../add_service';
 import { AnimatedCard } from './animated_card';
-import { StepSearchField } from './search_field';
+import { CustomerLine, SearchOpener, StepSearchPage } from './step_parts';
 
 function _navigateToAddService(nav: PageStack): void {
   // A new service is found with the search afterwards; nothing is chosen for the user.
@@ -35,7 +34,7 @@ const Chips = observer(function Chips({ controller }: { controller: AssignServic
         <span key={s.value} className="as-chip" data-testid="service-chip">
           <span>{s.label}</span>
           <button type="button" className="as-chip__close" aria-label={`حذف ${s.label}`} onClick={() => controller.removeService(s)}>
-            <ServiceIcon name="close" size={14} />
+            <Icon name="close" size={14} />
           </button>
         </span>
       ))}
@@ -50,7 +49,7 @@ const ServiceCard = observer(function ServiceCard({ controller, service }: { con
     <div className="as-scard" data-chosen={chosen} data-testid="service-result" onClick={toggle} role="button" tabIndex={0}>
       <div className="as-scard__top">
         <span className="as-scard__name">{service.label}</span>
-        <span className="as-scard__mark">{chosen && <ServiceIcon name="check" size={16} color="#fff" />}</span>
+        <span className="as-scard__mark">{chosen && <Icon name="check" size={16} color="#fff" />}</span>
       </div>
       <div className="as-scard__price">
         <span className="as-muted">مبلغ:</span>
@@ -70,6 +69,15 @@ const ServiceCard = observer(function ServiceCard({ controller, service }: { con
   );
 });
 
+function AddServiceButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="as-wide as-wide--tinted" onClick={onTap}>
+      <Icon name="addTask" size={22} color="var(--tv-primary)" />
+      <span>افزودن سرویس جدید</span>
+    </button>
+  );
+}
+
 const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }: { controller: AssignServiceController }) {
   const nav = useNav();
   const query = controller.serviceSearchController.text;
@@ -80,20 +88,17 @@ const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }
   } else if (controller.serviceResults.length === 0 && query.trim() === '') {
     results = (
       <div className="sv-centered as-muted">
-        <ServiceIcon name="search" size={72} color="#ffffff33" />
+        <Icon name="search" size={72} color="#ffffff33" />
         <div>برای یافتن سرویس، جستجو کنید</div>
       </div>
     );
   } else if (controller.serviceResults.length === 0) {
     results = (
       <div className="sv-centered as-muted">
-        <ServiceIcon name="searchOff" size={72} color="#ffffff33" />
+        <Icon name="searchOff" size={72} color="#ffffff33" />
         <div className="as-strong">نتیجه‌ای یافت نشد</div>
         <div>می‌توانید سرویس جدید اضافه کنید</div>
-        <button type="button" className="as-wide as-wide--tinted" onClick={() => _navigateToAddService(nav)}>
-          <ServiceIcon name="addTask" size={22} color="var(--tv-primary)" />
-          <span>افزودن سرویس جدید</span>
-        </button>
+        <AddServiceButton onTap={() => _navigateToAddService(nav)} />
       </div>
     );
   } else {
@@ -123,37 +128,35 @@ const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }
     );
   }
   return (
-    <div className="cu-page" data-screen="ServiceSearchDialog">
-      <PageAppBar
-        title="جستجوی سرویس"
-        onBack={() => nav.pop()}
-        actions={
+    <StepSearchPage
+      screen="ServiceSearchDialog"
+      title="جستجوی سرویس"
+      onBack={() => nav.pop()}
+      actions={
           any && (
             <button type="button" className="sv-icon-button" title="تأیید انتخاب‌ها" aria-label="تأیید انتخاب‌ها" onClick={() => nav.pop()} data-testid="confirm-services-top">
-              <ServiceIcon name="checkCircle" size={24} color="var(--tv-primary)" />
+              <Icon name="checkCircle" size={24} color="var(--tv-primary)" />
             </button>
           )
-        }
-      />
-      <div className="sv-body as-dialog-body">
-        <StepSearchField
-          controller={controller.serviceSearchController}
-          hint="نام سرویس را وارد کنید..."
-          onSearch={(text) => void controller.searchServices(text)}
-          testId="service-search-input"
-        />
-        <div className="sv-scroll as-dialog-results">{results}</div>
-      </div>
+      }
+      field={{
+        controller: controller.serviceSearchController,
+        hint: 'نام سرویس را وارد کنید...',
+        onSearch: (text) => void controller.searchServices(text),
+        testId: 'service-search-input',
+      }}
+      results={results}
+    >
       {any && (
         <div className="as-bottom">
           <span className="as-strong">{`${controller.selectedServices.length} سرویس انتخاب شده`}</span>
           <button type="button" className="as-button as-button--primary" onClick={() => nav.pop()} data-testid="confirm-services">
-            <ServiceIcon name="check" size={20} />
+            <Icon name="check" size={20} />
             <span>تأیید</span>
           </button>
         </div>
       )}
-    </div>
+    </StepSearchPage>
   );
 });
 
@@ -166,46 +169,37 @@ export const AssignServiceStep = observer(function AssignServiceStep({ controlle
       {customer && (
         <AnimatedCard
           title="مشتری انتخاب شده"
-          icon={<ServiceIcon name="person" size={22} color="var(--tv-primary)" />}
+          icon={<Icon name="person" size={22} color="var(--tv-primary)" />}
           isCollapsible={false}
           child={
             <div className="as-chosen as-chosen--plain">
-              <span className="as-avatar">
-                <ServiceIcon name="person" size={22} color="#fff" />
-              </span>
-              <span className="as-result__main">
-                <span className="as-strong">{customer.label}</span>
-                <span className="as-muted">{`اعتبار: ${stepperAmount(customer.credit)}`}</span>
-              </span>
-              <button type="button" className="sv-icon-button" title="تغییر مشتری" aria-label="تغییر مشتری" onClick={controller.previousStep}>
-                <ServiceIcon name="edit" size={20} color="var(--tv-primary)" />
-              </button>
+              <CustomerLine
+                customer={customer}
+                end={
+                  <button type="button" className="sv-icon-button" title="تغییر مشتری" aria-label="تغییر مشتری" onClick={controller.previousStep}>
+                    <Icon name="edit" size={20} color="var(--tv-primary)" />
+                  </button>
+                }
+              />
             </div>
           }
         />
       )}
       <AnimatedCard
         title="جستجوی سرویس"
-        icon={<ServiceIcon name="search" size={22} color="var(--tv-primary)" />}
+        icon={<Icon name="search" size={22} color="var(--tv-primary)" />}
         isCollapsible
         child={
           <div className="as-stack">
-            <button type="button" className="as-wide" onClick={_showServiceSearchDialog} data-testid="open-service-search">
-              <ServiceIcon name="search" size={22} color="var(--tv-hint)" />
-              <span className="as-muted as-grow">جستجوی نام سرویس...</span>
-              <span className="as-tag">جستجو</span>
-            </button>
-            <button type="button" className="as-wide as-wide--tinted" onClick={() => _navigateToAddService(nav)}>
-              <ServiceIcon name="addTask" size={22} color="var(--tv-primary)" />
-              <span>افزودن سرویس جدید</span>
-            </button>
+            <SearchOpener hint="جستجوی نام سرویس..." onTap={_showServiceSearchDialog} testId="open-service-search" />
+            <AddServiceButton onTap={() => _navigateToAddService(nav)} />
           </div>
         }
       />
       {controller.selectedServices.length > 0 && (
         <AnimatedCard
           title="سرویس‌های انتخاب شده"
-          icon={<ServiceIcon name="checkCircle" size={22} color="var(--tv-primary)" />}
+          icon={<Icon name="checkCircle" size={22} color="var(--tv-primary)" />}
           titleColor="var(--tv-primary)"
           isCollapsible
           child={

@@ -7,7 +7,7 @@ import { numberToPersianWords } from '#/core/utils/persian_words';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { showBottomSheet, showDialog } from '#/shared/widgets/dialog_host';
 import { digitsOf, formatJalaliDate, stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
-import { ServiceIcon, type ServiceIconName } from '../../widgets/icons';
+import { Icon, type IconName } from '#/shared/widgets/icon';
 import { AnimatedCard } from './animated_card';
 
 /** The two quick texts every device starts with, once. */
@@ -36,12 +36,12 @@ export async function _initializeDefaultTexts(controller: AssignServiceControlle
 function _buildInfoRow(
   label: string,
   value: ReactNode,
-  icon: ServiceIconName,
+  icon: IconName,
   { valueColor = '#fff', valueFontWeight = 'normal', valueSize = 14 }: { valueColor?: string; valueFontWeight?: 'normal' | 'bold'; valueSize?: number } = {},
 ) {
   return (
     <div className="as-info-row" data-label={label}>
-      <ServiceIcon name={icon} size={20} color="var(--tv-hint)" />
+      <Icon name={icon} size={20} color="var(--tv-hint)" />
       <span className="as-info-row__label">{label}</span>
       <span className="as-grow" />
       <span style={{ color: valueColor, fontWeight: valueFontWeight, fontSize: valueSize }} data-testid={`info-${label}`}>
@@ -147,11 +147,11 @@ async function _showCustomTextOptionsMenu(controller: AssignServiceController, t
   const choice = await showBottomSheet<'edit' | 'delete'>((close) => (
     <div className="sv-sheet" data-testid="quick-text-menu">
       <button type="button" className="sv-sheet__row" onClick={() => close('edit')} data-testid="quick-text-edit">
-        <ServiceIcon name="edit" size={22} color="#fff" />
+        <Icon name="edit" size={22} color="#fff" />
         <span>ویرایش</span>
       </button>
       <button type="button" className="sv-sheet__row" onClick={() => close('delete')} data-testid="quick-text-remove">
-        <ServiceIcon name="delete" size={22} color="var(--tv-error)" />
+        <Icon name="delete" size={22} color="var(--tv-error)" />
         <span style={{ color: 'var(--tv-error)' }}>حذف</span>
       </button>
     </div>
@@ -166,7 +166,7 @@ const SummaryCard = observer(function SummaryCard({ controller }: { controller: 
   return (
     <AnimatedCard
       title="اطلاعات سرویس"
-      icon={<ServiceIcon name="info" size={22} color="var(--tv-primary)" />}
+      icon={<Icon name="info" size={22} color="var(--tv-primary)" />}
       isCollapsible={false}
       child={
         <div>
@@ -199,7 +199,7 @@ const DeductCard = observer(function DeductCard({ controller }: { controller: As
   return (
     <AnimatedCard
       title="کسر از اعتبار"
-      icon={<ServiceIcon name="wallet" size={22} color="var(--tv-primary)" />}
+      icon={<Icon name="wallet" size={22} color="var(--tv-primary)" />}
       isCollapsible={false}
       child={
         <div className="as-stack">
@@ -276,7 +276,7 @@ const PersonnelChoice = observer(function PersonnelChoice({ controller }: { cont
   if (controller.categories.length === 0) {
     return (
       <div className="as-box" data-testid="personnel-empty">
-        <ServiceIcon name="warning" size={20} color="var(--tv-amber)" />
+        <Icon name="warning" size={20} color="var(--tv-amber)" />
         <span>پرسنلی یافت نشد</span>
       </div>
     );
@@ -303,7 +303,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: { cont
   return (
     <AnimatedCard
       title="توضیحات و اطلاعات تکمیلی"
-      icon={<ServiceIcon name="description" size={22} color="var(--tv-primary)" />}
+      icon={<Icon name="description" size={22} color="var(--tv-primary)" />}
       isCollapsible={false}
       child={
         <div className="as-stack">
@@ -332,7 +332,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: { cont
           <div className="as-row">
             <span className="as-muted as-strong">متن‌های آماده</span>
             <button type="button" className="as-pill as-pill--solid" onClick={() => _showAddCustomTextDialog(controller)} data-testid="add-quick-text">
-              <ServiceIcon name="plus" size={16} />
+              <Icon name="plus" size={16} />
               <span>افزودن</span>
             </button>
           </div>
@@ -347,7 +347,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: { cont
                     onClick={() => void _showCustomTextOptionsMenu(controller, text)}
                     data-testid="quick-text-options"
                   >
-                    <ServiceIcon name="moreVert" size={16} />
+                    <Icon name="moreVert" size={16} />
                   </button>
                   <button type="button" className="as-pill__text" onClick={() => _addTextToDescription(controller, text)}>
                     {text}

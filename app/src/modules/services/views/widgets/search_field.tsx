@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { TextEditingController } from '#/shared/widgets/custom_text_field';
-import { ServiceIcon } from '../../widgets/icons';
+import { Icon } from '#/shared/widgets/icon';
 
 export const searchPause = 500;
 
@@ -38,7 +38,7 @@ export const StepSearchField = observer(function StepSearchField({
 
   return (
     <label className="as-search-field">
-      <ServiceIcon name="search" size={22} color="var(--tv-hint)" />
+      <Icon name="search" size={22} color="var(--tv-hint)" />
       <input
         type="search"
         enterKeyHint="search"
