@@ -37,6 +37,7 @@ describe('AppRoutes', () => {
       '/inventory/product/new',
       '/inventory/product',
       '/inventory/categories',
+      '/invoice/create',
       '/inventory/scanner',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
