@@ -160,8 +160,8 @@ export function cleanScreenshots(): void {
   rmSync(screenshotDir, { recursive: true, force: true });
 }
 
-/** Screenshots once every finite animation of the page (page entrances, dialog fades) has ended. */
-export async function settledShot(page: Page, name: string): Promise<void> {
+/** Waits until every finite animation of the page (page entrances, dialog fades) has ended. */
+export async function animationsEnded(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -170,6 +170,11 @@ export async function settledShot(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** Screenshots once every finite animation of the page has ended. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await animationsEnded(page);
   await shot(page, name);
 }
 

@@ -51,6 +51,7 @@ const modules: ModuleLoader[] = [
   () => import('./modules/factor/routes.js'),
   () => import('./modules/package/routes.js'),
   () => import('./modules/payment/routes.js'),
+  () => import('./modules/worker/routes.js'),
 ];
 
 export interface BuildOptions {

@@ -17,6 +17,11 @@ describe('settings', () => {
     expect([c.port, c.loginLimit.maxPerPhone]).toEqual([9090, 7]);
   });
 
+  it('reads the worker seat settings', () => {
+    expect(loadConfig({ WORKER_SEAT_PRICE: '0', WORKER_SEAT_DAYS: '30' }).workerSeat).toEqual({ price: 0, days: 30 });
+    expect(loadConfig({}).workerSeat).toEqual({ price: 150_000, days: 365 });
+  });
+
   it('uses the defaults for empty settings', () => {
     const c = loadConfig({ SUPPORT_LINKS: '  ', PORT: '', APP_UPDATE_CHANGES: '' });
     expect([c.supportLinks, c.port, c.appUpdateChanges, c.shopTimeZone, c.smsSendHour]).toEqual([[], 8080, [], 'Asia/Tehran', 10]);
@@ -32,6 +37,8 @@ describe('settings', () => {
     ['LOGIN_LIMIT_PER_ADDRESS', '-1'],
     ['SMS_SEND_HOUR', '24'],
     ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['WORKER_SEAT_PRICE', '2000000001'],
+    ['WORKER_SEAT_DAYS', '0'],
   ])('refuses %s=%s at start, naming the setting', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

@@ -79,6 +79,8 @@ export interface ServerConfig {
   packagesFile: string;
   /** The ways of paying offered with the catalogue. */
   payment: PaymentSettings;
+  /** One more worker account: its price (toman; 0 makes every seat free) and how many days a payment buys. */
+  workerSeat: { price: number; days: number };
 }
 
 export interface PaymentSettings {
@@ -191,6 +193,19 @@ function webhookUrl(env: Env, key: string): string {
   return raw;
 }
 
+function seatPrice(env: Env): number {
+  const n = int(env, 'WORKER_SEAT_PRICE', 150_000);
+  // A payment's amount is a 32-bit column.
+  if (n > 2_000_000_000) throw new Error(`Setting WORKER_SEAT_PRICE must be at most 2000000000 toman, got "${n}"`);
+  return n;
+}
+
+function seatDays(env: Env): number {
+  const n = int(env, 'WORKER_SEAT_DAYS', 365);
+  if (n < 1 || n > 36_500) throw new Error(`Setting WORKER_SEAT_DAYS must be from 1 to 36500, got "${n}"`);
+  return n;
+}
+
 function normalisePrefix(p: string): string {
   let prefix = p.trim();
   if (!prefix.startsWith('/')) prefix = '/' + prefix;
@@ -257,6 +272,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       zibalApiUrl: webhookUrl(env, 'ZIBAL_API_URL') || 'https://gateway.zibal.ir',
       gatewayTimeoutMs: int(env, 'PAYMENT_GATEWAY_TIMEOUT_MS', 15_000),
     },
+    workerSeat: { price: seatPrice(env), days: seatDays(env) },
   };
 }
 

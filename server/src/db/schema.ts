@@ -12,3 +12,4 @@ export * from '../modules/doneService/schema.js';
 export * from '../modules/factor/schema.js';
 export * from '../modules/package/schema.js';
 export * from '../modules/payment/schema.js';
+export * from '../modules/worker/schema.js';

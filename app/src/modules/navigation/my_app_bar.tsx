@@ -49,7 +49,7 @@ export const MyAppBar = observer(function MyAppBar() {
             {placeholder ? (
               <span className="mab-avatar-shimmer shimmer-shape" data-testid="appbar-shimmer" />
             ) : (
-              <button type="button" className="mab-avatar-button" aria-label="حساب کاربری" onClick={openSettings}>
+              <button type="button" className="mab-avatar-button tv-hit" aria-label="حساب کاربری" onClick={openSettings}>
                 <ProfileImage url={user.profileUrl} />
               </button>
             )}

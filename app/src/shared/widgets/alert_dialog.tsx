@@ -63,7 +63,7 @@ export function DialogButton({
   accent?: boolean;
 }) {
   return (
-    <button type="button" className={`tv-dialog-button${accent ? ' tv-dialog-button-accent' : ''}`} onClick={onClick}>
+    <button type="button" className={`tv-dialog-button tv-hit${accent ? ' tv-dialog-button-accent' : ''}`} onClick={onClick}>
       {children}
     </button>
   );

@@ -139,7 +139,7 @@ export const CustomTextField = observer(function CustomTextField({
         {isPassword && (
           <button
             type="button"
-            className="tv-ctf__eye"
+            className="tv-ctf__eye tv-hit"
             aria-label={obscured ? 'نمایش رمز' : 'پنهان کردن رمز'}
             aria-pressed={!obscured}
             data-obscured={obscured ? 'true' : 'false'}

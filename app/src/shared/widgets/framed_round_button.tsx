@@ -18,7 +18,7 @@ export function FramedRoundButton({
 }) {
   return (
     <CardFrame radius={20} className="cu-round">
-      <button type="button" className="cu-round__button" aria-label={label} title={label} onClick={onClick} data-testid={testId}>
+      <button type="button" className="cu-round__button tv-hit" aria-label={label} title={label} onClick={onClick} data-testid={testId}>
         <Icon name={icon} size={22} color={color} />
       </button>
     </CardFrame>

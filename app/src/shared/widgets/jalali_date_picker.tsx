@@ -45,7 +45,7 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
       <div className="tv-jdp-nav">
         <button
           type="button"
-          className="tv-jdp-nav-button"
+          className="tv-jdp-nav-button tv-hit"
           aria-label="ماه قبل"
           disabled={!state.canGoBack}
           onClick={state.previousMonth}
@@ -57,7 +57,7 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
         </div>
         <button
           type="button"
-          className="tv-jdp-nav-button"
+          className="tv-jdp-nav-button tv-hit"
           aria-label="ماه بعد"
           disabled={!state.canGoForward}
           onClick={state.nextMonth}
@@ -73,13 +73,13 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
         ))}
         {state.cells.map((day, i) =>
           day === null ? (
-            <div key={`blank-${i}`} />
+            <div key={`blank-${i}`} className="tv-jdp-blank" />
           ) : (
             <button
               key={day}
               type="button"
               role="gridcell"
-              className={`tv-jdp-day${state.isSelected(day) ? ' tv-jdp-day-selected' : ''}`}
+              className={`tv-jdp-day tv-hit${state.isSelected(day) ? ' tv-jdp-day-selected' : ''}`}
               disabled={!state.isSelectable(day)}
               aria-selected={state.isSelected(day)}
               data-day={day}
@@ -91,10 +91,10 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
         )}
       </div>
       <div className="tv-jdp-actions">
-        <button type="button" className="tv-jdp-action" onClick={() => onClose(null)}>
+        <button type="button" className="tv-jdp-action tv-hit" onClick={() => onClose(null)}>
           لغو
         </button>
-        <button type="button" className="tv-jdp-action" data-testid="jalali-date-picker-ok" onClick={() => onClose(state.selected)}>
+        <button type="button" className="tv-jdp-action tv-hit" data-testid="jalali-date-picker-ok" onClick={() => onClose(state.selected)}>
           تایید
         </button>
       </div>

@@ -8,7 +8,7 @@ export function Switch({ checked, onChange, label }: { checked: boolean; onChang
       role="switch"
       aria-checked={checked}
       aria-label={label}
-      className="cu-switch"
+      className="cu-switch tv-hit"
       data-on={checked ? 'true' : undefined}
       onClick={(e) => {
         e.stopPropagation();

@@ -3,6 +3,8 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { hashPassword } from '../../lib/password.js';
 import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
+
+export { checkNewPassword };
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
 import { isPermissionKey } from '../worker/permissions.js';
 import { businesses, users } from './schema.js';

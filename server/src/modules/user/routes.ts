@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, ok } from '../../http/envelope.js';
 import { AUTH_MESSAGES } from '../../http/auth.js';
@@ -21,6 +21,7 @@ import { parseSubscription } from '../../push/subscription.js';
 
 export const USER_MESSAGES = {
   badCredentials: 'شماره تلفن یا رمز عبور اشتباه است.',
+  workerNotActive: 'حساب شما هنوز فعال نشده است؛ پس از پرداخت هزینه کارمند توسط مدیر فعال می‌شود.',
   refreshRefused: 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
   edited: 'اطلاعات شما با موفقیت ویرایش شد.',
   storeManagerOnly: 'فقط مدیر کسب‌وکار می‌تواند اطلاعات فروشگاه را تغییر دهد.',
@@ -108,12 +109,16 @@ export default async function userRoutes(app: FastifyInstance) {
           .where(and(eq(users.businessId, manager.businessId), eq(users.role, 'worker'), eq(users.phone, workerPhone)))
           .limit(1);
       }
-      const good = await checkPassword(worker?.active ? worker.passwordHash : undefined, WorkerPassword);
+      const good = await checkPassword(worker?.passwordHash, WorkerPassword);
       if (!worker || !good) {
         await limiter.failed(subject, address);
         throw new ApiError(400, USER_MESSAGES.badCredentials);
       }
       await limiter.succeeded(subject);
+      // Said only to someone who knows the password: a worker added but not paid for yet.
+      if (!worker.active) throw new ApiError(403, USER_MESSAGES.workerNotActive);
+      // The manager sees it on the worker's page.
+      await app.db.update(users).set({ lastSignInAt: sql`now()` }).where(eq(users.id, worker.id));
       return ok(await issueTokens(app, { id: worker.id, businessId: worker.businessId, role: 'worker' }, false));
     },
   );

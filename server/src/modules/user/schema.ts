@@ -57,6 +57,8 @@ export const users = pgTable(
     active: boolean('active').notNull().default(true),
     /** File name under the uploads folder. */
     profileImage: text('profile_image'),
+    /** The last successful sign-in; null until the first. */
+    lastSignInAt: timestamp('last_sign_in_at', { withTimezone: true }),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [

@@ -47,3 +47,25 @@ export function accessList(granted: Iterable<string>): { Key: PermissionKey; Val
   const set = new Set(granted);
   return PERMISSION_KEYS.map((Key) => ({ Key, Value: set.has(Key) }));
 }
+
+/**
+ * The granted keys of an access list as a client sends it: only catalogue keys with a true or
+ * false value count, the first item of a key decides it, a missing key is not granted, and a
+ * granted key brings the keys it needs. Answers the granted keys in catalogue order.
+ */
+export function grantedKeys(items: readonly unknown[]): PermissionKey[] {
+  const decided = new Map<PermissionKey, boolean>();
+  for (const item of items) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const { Key, Value } = item as { Key?: unknown; Value?: unknown };
+    if (!isPermissionKey(Key) || typeof Value !== 'boolean' || decided.has(Key)) continue;
+    decided.set(Key, Value);
+  }
+  const granted = new Set<PermissionKey>();
+  for (const [key, value] of decided) {
+    if (!value) continue;
+    granted.add(key);
+    for (const implied of IMPLIED_PERMISSIONS[key] ?? []) granted.add(implied);
+  }
+  return PERMISSION_KEYS.filter((k) => granted.has(k));
+}

@@ -44,7 +44,7 @@ export const AddSmsScreen = observer(function AddSmsScreen() {
             <button
               key={c}
               type="button"
-              className={c === ctrl.selectedCategory ? 'sms-chip sms-chip--on' : 'sms-chip'}
+              className={c === ctrl.selectedCategory ? 'sms-chip tv-hit sms-chip--on' : 'sms-chip tv-hit'}
               aria-pressed={c === ctrl.selectedCategory}
               onClick={() => ctrl.changeCategory(c)}
             >
@@ -58,7 +58,7 @@ export const AddSmsScreen = observer(function AddSmsScreen() {
             <button
               key={t.title}
               type="button"
-              className={ctrl.message === t.text ? 'sms-chip sms-chip--on' : 'sms-chip'}
+              className={ctrl.message === t.text ? 'sms-chip tv-hit sms-chip--on' : 'sms-chip tv-hit'}
               aria-pressed={ctrl.message === t.text}
               onClick={() => ctrl.changeMessage(t.text)}
             >
@@ -70,7 +70,7 @@ export const AddSmsScreen = observer(function AddSmsScreen() {
           <span className="sms-date-row__label">تاریخ ارسال:</span>
           <button
             type="button"
-            className={ctrl.dateError ? 'sms-date-box sms-date-box--error' : 'sms-date-box'}
+            className={ctrl.dateError ? 'sms-date-box tv-hit sms-date-box--error' : 'sms-date-box tv-hit'}
             data-testid="sms-date-box"
             onClick={() => void ctrl.selectDate()}
           >

@@ -42,10 +42,10 @@ const AddSheet = observer(function AddSheet({ ctrl, close }: { ctrl: CustomerCat
       <div className="cu-sheet__title">افزودن دسته‌بندی مشتری</div>
       <TextField controller={field} label="نام دسته‌بندی" autoFocus name="categoryName" />
       <div className="cu-sheet__buttons">
-        <button type="button" className="cu-outline-button" onClick={() => close()}>
+        <button type="button" className="cu-outline-button tv-hit" onClick={() => close()}>
           انصراف
         </button>
-        <button type="submit" className="tv-button">
+        <button type="submit" className="tv-button tv-hit">
           افزودن دسته‌بندی
         </button>
       </div>
@@ -62,11 +62,11 @@ function DetailsSheet({ category, close }: { category: CustomerCategory; close: 
         <span style={{ fontSize: 16 }}>{category.name}</span>
       </div>
       <div className="cu-sheet__buttons">
-        <button type="button" className="tv-button cu-red-button" onClick={() => close('delete')}>
+        <button type="button" className="tv-button tv-hit cu-red-button" onClick={() => close('delete')}>
           <Icon name="delete" size={20} />
           حذف دسته‌بندی
         </button>
-        <button type="button" className="cu-outline-button" onClick={() => close()}>
+        <button type="button" className="cu-outline-button tv-hit" onClick={() => close()}>
           <Icon name="close" size={20} />
           بستن
         </button>
@@ -149,7 +149,7 @@ export const CustomerCategoryManagementPage = observer(function CustomerCategory
       <div className="cu-content">{body}</div>
       <button
         type="button"
-        className="cu-fab"
+        className="cu-fab tv-hit"
         title="افزودن دسته‌بندی مشتری جدید"
         aria-label="افزودن دسته‌بندی مشتری جدید"
         data-testid="category-add-fab"

@@ -40,7 +40,7 @@ function _buildInfoRow(icon: IconName, label: string, value: string): ReactNode 
 function _buildActionButton(label: string, action: () => void): ReactNode {
   return (
     <CardFrame radius={10} className="cu-action">
-      <button type="button" className="cu-action__button cu-action__button--small" onClick={action}>
+      <button type="button" className="cu-action__button cu-action__button--small tv-hit" onClick={action}>
         <Icon name="edit" size={18} color="var(--tv-primary)" />
         <span>{label}</span>
       </button>

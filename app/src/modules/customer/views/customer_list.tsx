@@ -112,7 +112,7 @@ function _buildLoadingView(): ReactNode {
 function _buildActionButton(icon: IconName, label: string, action: () => void, key?: string): ReactNode {
   return (
     <CardFrame radius={10} className="cu-action" data-tutorial={key}>
-      <button type="button" className="cu-action__button" onClick={action}>
+      <button type="button" className="cu-action__button tv-hit" onClick={action}>
         <Icon name={icon} size={22} color="var(--tv-primary)" />
         <span>{label}</span>
       </button>
@@ -200,7 +200,7 @@ export const CustomerList = observer(function CustomerList() {
         <CardFrame radius={8} className="cu-searchbox" data-tutorial={CustomerTutorialKeys.searchBar.id}>
           <button
             type="button"
-            className="cu-searchbox__button"
+            className="cu-searchbox__button tv-hit"
             data-testid="customer-search-box"
             onClick={() => void showSearch(nav, new CustomerSearchDelegate())}
           >
@@ -236,7 +236,7 @@ export const CustomerList = observer(function CustomerList() {
       {access.hasAccess('customers-add') && (
         <button
           type="button"
-          className="cu-fab"
+          className="cu-fab tv-hit"
           title="افزودن مشتری جدید"
           aria-label="افزودن مشتری جدید"
           data-testid="customer-add-fab"

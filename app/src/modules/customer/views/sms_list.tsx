@@ -190,7 +190,7 @@ export const SmsListPage = observer(function SmsListPage() {
       <div className="cu-content">{_buildSmsListBody()}</div>
       <button
         type="button"
-        className="cu-fab"
+        className="cu-fab tv-hit"
         aria-label="ارسال پیامک جدید"
         title="ارسال پیامک جدید"
         data-testid="sms-add-fab"

@@ -225,7 +225,7 @@ const SettingsContent = observer(function SettingsContent({
           <SettingsAvatar controller={controller.user} />
           <span className="settings-name">{user.firstName}</span>
           {isManager ? (
-            <button type="button" className="settings-edit" onClick={open(() => <UserAccountPage />)}>
+            <button type="button" className="settings-edit tv-hit" onClick={open(() => <UserAccountPage />)}>
               <Icon size={16}>{icons.edit}</Icon>
               <span>ویرایش اطلاعات</span>
             </button>
@@ -303,7 +303,7 @@ export const SettingView = observer(function SettingView() {
   return (
     <div className="settings-page" data-testid="settings-page">
       <header className="settings-appbar">
-        <button type="button" className="settings-back" aria-label="بازگشت" onClick={() => nav.pop()}>
+        <button type="button" className="settings-back tv-hit" aria-label="بازگشت" onClick={() => nav.pop()}>
           <Icon>{icons.back}</Icon>
         </button>
         <h1 className="settings-appbar-title">حساب کاربری</h1>

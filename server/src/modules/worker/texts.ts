@@ -1,0 +1,17 @@
+export const WORKER_TEXTS = {
+  notFound: 'کارمند مورد نظر یافت نشد.',
+  oldIdMissing: 'شناسه کارمند را وارد کنید.',
+  deleteUnsupported: 'حذف کارمند از این مسیر ممکن نیست.',
+  badAccessList: 'فهرست دسترسی‌ها باید یک آرایه باشد.',
+  badPhone: 'شماره تماس باید با ۰۹ شروع شود و ۱۱ رقم باشد.',
+  phoneTaken: 'کارمند دیگری با این شماره تماس ثبت شده است.',
+  phoneIsManager: 'این شماره، شماره مدیر کسب‌وکار است.',
+  badPassword: 'رمز عبور باید متن باشد.',
+  moneyTooLarge: (label: string) => `«${label}» بیش از حد بزرگ است.`,
+  commissionRange: 'درصد کمیسیون باید عددی صحیح از ۰ تا ۱۰۰ باشد.',
+  linkReady: 'لینک پرداخت ساخته شد.',
+  addedFree: 'کارمند با ظرفیت بسته شما افزوده شد و فعال است.',
+  edited: 'کارمند با موفقیت ویرایش شد.',
+  historyDeleted: 'تاریخچه کارگر با موفقیت حذف شد.',
+  seatDescription: (name: string) => `افزودن کارمند: ${name}`,
+} as const;
