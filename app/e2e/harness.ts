@@ -21,23 +21,42 @@ export async function launchBrowser(options: { args?: string[] } = {}): Promise<
   return chromium.launch({ executablePath, headless: true, args: options.args });
 }
 
-/** Makes an account with the server's account command (`manager …` or `worker …`) in the server's data folder. */
-export async function account(server: RunningServer, args: string[]): Promise<void> {
+/** Where a test shop stands unless a test leaves it off the map. */
+export const TEST_SHOP_LOCATION = '51.389,35.6892';
+
+/**
+ * Makes an account with the server's account command (`manager …`, `worker …` or `sms …`) in the
+ * server's data folder. A manager's shop is put on the map, as a shop in use is (the start-up check
+ * asks a manager without a location for one), unless `withoutLocation`.
+ */
+export async function account(server: RunningServer, args: string[], options: { withoutLocation?: boolean } = {}): Promise<void> {
   // Loaded here so that browser tests without accounts do not load the server's code.
   const { runAccountCommand } = await import('#server/cli/account');
   const errors: string[] = [];
   const io = { out: () => {}, err: (l: string) => void errors.push(l) };
   const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: undefined };
-  expect(await runAccountCommand(args, env, io), errors.join('\n')).toBe(0);
+  const placed = args[0] === 'manager' && !options.withoutLocation && !args.includes('--location');
+  const command = placed ? [...args, '--location', TEST_SHOP_LOCATION] : args;
+  expect(await runAccountCommand(command, env, io), errors.join('\n')).toBe(0);
 }
 
-/** A running server whose data folder holds these accounts, each given as the account command's arguments; `env` adds settings. */
-export async function startServerWithAccounts(accounts: string[][], env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * A running server whose data folder holds these accounts, each given as the account command's
+ * arguments; `env` adds settings. Every shop is on the map but those of the managers (by phone)
+ * that `withoutLocation` names.
+ */
+export async function startServerWithAccounts(
+  accounts: string[][],
+  env: Record<string, string> = {},
+  options: { withoutLocation?: readonly string[] } = {},
+): Promise<RunningServer> {
   const server = await startServer(env);
   try {
     // The embedded database belongs to one process: accounts are made while the server is down.
     await server.stop();
-    for (const args of accounts) await account(server, args);
+    for (const args of accounts) {
+      await account(server, args, { withoutLocation: args[0] === 'manager' && (options.withoutLocation ?? []).includes(args[1]) });
+    }
     await server.start();
   } catch (e) {
     await server.dispose();

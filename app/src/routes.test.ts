@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ReactElement } from 'react';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, createElement, type ReactElement } from 'react';
+import { mountPoint, type MountPoint } from '#/test/mount';
 import { AppRoutes } from './routes';
 import { Get, resetContainer } from './platform/container';
-import { navigator, resetNavigator, setRouteTable } from './platform/navigator';
+import { Navigator, navigator, resetNavigator, setRouteTable } from './platform/navigator';
+import { ShopController } from './modules/home/controllers/shop_controller';
 import { PackageController } from './modules/payment/controllers/package_controller';
 import { PaymentController } from './modules/payment/controllers/payment_controller';
 import { ApiService } from './services/api_service';
@@ -53,10 +56,56 @@ describe('AppRoutes', () => {
     expect(el.props).toEqual({ url: 'https://pay.example/x', packageCode: '7', callbackUrl });
   });
 
-  it('builds a new shop page on every push', () => {
-    const a = route('/shop').page({});
-    const b = route('/shop').page({});
-    expect(a).not.toBe(b);
+  describe('the shop', () => {
+    let shown: MountPoint;
+    beforeEach(() => {
+      shown = mountPoint();
+    });
+    afterEach(() => shown.unmount());
+
+    /** Pushes "/shop" and waits until its page (loaded on demand) is drawn; answers the shop pages on the stack. */
+    async function pushShop(): Promise<HTMLElement[]> {
+      const before = shown.host.querySelectorAll('[data-testid=shop-page]').length;
+      await act(async () => void navigator.pushNamed('/shop'));
+      for (let i = 0; i < 100 && shown.host.querySelectorAll('[data-testid=shop-page]').length === before; i++) {
+        await act(() => new Promise((r) => setTimeout(r, 10)));
+      }
+      return [...shown.host.querySelectorAll<HTMLElement>('[data-route="/shop"] [data-testid=shop-page]')];
+    }
+
+    const productNames = (page: HTMLElement) => [...page.querySelectorAll('[data-testid=shop-product] b')].map((b) => b.textContent);
+
+    function showStack(): void {
+      setRouteTable(AppRoutes.routes);
+      navigator.offAll(() => createElement('p', null, 'home'));
+      shown.render(createElement(Navigator));
+    }
+
+    it('builds a new page on every push, each on the one controller the first registered', async () => {
+      showStack();
+      const [first] = await pushShop();
+      const controller = Get.find(ShopController);
+      const pages = await pushShop();
+      expect(pages).toHaveLength(2);
+      expect(pages[0]).toBe(first);
+      expect(pages[1]).not.toBe(first);
+      expect(Get.find(ShopController)).toBe(controller);
+      expect(productNames(pages[1])).toEqual(productNames(first));
+      expect(productNames(first).length).toBeGreaterThan(0);
+      act(() => navigator.pop());
+      expect(shown.host.querySelector('[data-top="true"] [data-testid=shop-page]')).toBe(first);
+      expect(Get.find(ShopController)).toBe(controller);
+    });
+
+    it('draws the controller registered before it', async () => {
+      const entry = { name: 'روغن آزمایشی', image_url: '/shop/test.svg', description: '', api: 'SP', volume: '4 لیتر', quantity: '1', category: 'آزمایش', product_id: 't/1' };
+      const controller = Get.put(ShopController, new ShopController([entry]));
+      showStack();
+      const pages = await pushShop();
+      expect(pages.map(productNames)).toEqual([['روغن آزمایشی']]);
+      expect((await pushShop()).map(productNames)).toEqual([['روغن آزمایشی'], ['روغن آزمایشی']]);
+      expect(Get.find(ShopController)).toBe(controller);
+    });
   });
 
   it('the binding registers new controllers that go with their route', () => {

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { users } from '../modules/user/schema.js';
+import { openDatabase } from '../db/index.js';
+import { businesses, users } from '../modules/user/schema.js';
 import { createTestServer, tempDir, testConfig, uniquePhone, type TestServer } from '../test/harness.js';
 import { runAccountCommand } from './account.js';
 
@@ -58,10 +59,36 @@ describe('account command', () => {
     ['SMS parts that are not a whole number', ['sms', manager, '-5'], 2, /Usage/],
     ['no arguments', [], 2, /Usage/],
     ['an unknown kind', ['admin', manager, 'pass-123456'], 2, /Usage/],
+    ['a location off the map', ['manager', uniquePhone(), 'pass-123456', '--location', '200.0,35.6'], 2, /not a map location/],
+    ['a location without its value', ['manager', uniquePhone(), 'pass-123456', '--location'], 2, /not a map location/],
   ])('%s', async (_name, args, code, text) => {
     const r = await run(...args);
     expect(r.code, r.err).toBe(code);
     expect(code === 0 ? r.out : r.err).toMatch(text);
+  });
+});
+
+describe('a manager with --location', () => {
+  it.each([
+    ['with a location', ['--location', '51.389,35.6892'], { lng: 51.389, lat: 35.6892 }],
+    ['after the names', ['رضا', 'کریمی', 'کارواش رضا', '--location', '-0.5,12'], { lng: -0.5, lat: 12 }],
+    ['without one', [], { lng: null, lat: null }],
+  ])('puts the shop on the map %s', async (_name, extra, place) => {
+    const phone = uniquePhone();
+    const r = await run('manager', phone, 'pass-123456', ...extra);
+    expect(r.code, r.err).toBe(0);
+    const database = await openDatabase({ databaseUrl: env.DATABASE_URL, pgliteDir: join(dataDir, 'db'), lockDir: dataDir });
+    try {
+      const [row] = await database.db
+        .select({ lng: businesses.locationLng, lat: businesses.locationLat, storeName: businesses.storeName })
+        .from(businesses)
+        .innerJoin(users, eq(users.businessId, businesses.id))
+        .where(and(eq(users.phone, phone), eq(users.role, 'manager')));
+      expect({ lng: row.lng, lat: row.lat }).toEqual(place);
+      expect(row.storeName).toBe(extra.length > 2 ? 'کارواش رضا' : '');
+    } finally {
+      await database.close();
+    }
   });
 });
 

@@ -3,14 +3,15 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/index.js';
 import { DataDirLockedError } from '../db/lock.js';
-import { AccountError, addSmsParts, createManagerAccount, createWorkerAccount } from '../modules/user/accounts.js';
+import { AccountError, addSmsParts, createManagerAccount, createWorkerAccount, parseLocation } from '../modules/user/accounts.js';
 import { PERMISSION_KEYS } from '../modules/worker/permissions.js';
 
 const USAGE = `Usage:
-  npm run account -- manager PHONE PASSWORD [FIRST LAST STORE]
+  npm run account -- manager PHONE PASSWORD [FIRST LAST STORE] [--location LNG,LAT]
   npm run account -- worker MANAGER_PHONE WORKER_PHONE PASSWORD [KEY ...]
   npm run account -- sms MANAGER_PHONE PARTS     add SMS parts to the manager's business
 
+--location puts the manager's shop on the map (longitude,latitude, as 51.389,35.6892).
 Permission keys: ${PERMISSION_KEYS.join(' ')}
 Uses DATABASE_URL when set, else the embedded database in DATA_DIR (default ./data).`;
 
@@ -23,7 +24,15 @@ const consoleIo: Io = { out: (l) => console.log(l), err: (l) => console.error(l)
 
 /** Runs the command; the result is the exit code. */
 export async function runAccountCommand(args: string[], env: Record<string, string | undefined> = process.env, io: Io = consoleIo): Promise<number> {
-  const [kind, ...rest] = args;
+  const [kind, ...given] = args;
+  const at = kind === 'manager' ? given.indexOf('--location') : -1;
+  const locationText = at >= 0 ? given[at + 1] : undefined;
+  const location = locationText === undefined ? null : parseLocation(locationText);
+  const rest = at >= 0 ? [...given.slice(0, at), ...given.slice(at + 2)] : given;
+  if (at >= 0 && !location) {
+    io.err(`error: "${locationText ?? ''}" is not a map location (longitude,latitude)`);
+    return 2;
+  }
   const isManager = kind === 'manager' && rest.length >= 2 && rest.length <= 5;
   const isWorker = kind === 'worker' && rest.length >= 3;
   const isSms = kind === 'sms' && rest.length === 2 && /^\d{1,9}$/.test(rest[1]) && Number(rest[1]) > 0;
@@ -63,7 +72,7 @@ export async function runAccountCommand(args: string[], env: Record<string, stri
       io.out(`Added ${parts} SMS parts to business ${r.businessId}; its balance is now ${r.balance}.`);
     } else if (isManager) {
       const [phone, password, firstName, lastName, storeName] = rest;
-      const r = await createManagerAccount(database.db, { phone, password, firstName, lastName, storeName });
+      const r = await createManagerAccount(database.db, { phone, password, firstName, lastName, storeName, location: location ?? undefined });
       io.out(`Created manager ${r.phone} (business ${r.businessId}, user ${r.userId}).`);
     } else {
       const [managerPhone, phone, password, ...keys] = rest;

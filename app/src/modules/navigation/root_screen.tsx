@@ -4,7 +4,7 @@ import { Get } from '../../platform/container';
 import { NestedNavigator, preloadRoute, useBackHandler } from '../../platform/navigator';
 import { SyncManager } from '../../core/utils/sync_manager';
 import { AccessControlService } from '../../services/access_control_service';
-import { VersionCheckService } from '../../services/version_check_service';
+import { setLocationPicker, VersionCheckService } from '../../services/version_check_service';
 import { Spinner } from '../../shared/widgets/spinner';
 import { UserController } from '#/services/user_controller';
 import { RouteNames } from '#/route_names';
@@ -18,6 +18,13 @@ export { NavDestination } from './root_screen_controller';
 export { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
 export { MyAppBar } from './my_app_bar';
 export { createTabs } from '#/tabs';
+
+// The version check asks a manager whose shop has no place on the map to pick one, on the map
+// that cannot be dismissed; the map's code loads only when it is needed.
+setLocationPicker(async (title) => {
+  const { showMyPickerLocation } = await import('#/shared/widgets/piclocation_view');
+  return showMyPickerLocation({ dismissible: false, confirmLabel: title });
+});
 
 function createController(): RootScreenController {
   if (!Get.isRegistered(UserController)) Get.put(UserController, new UserController());

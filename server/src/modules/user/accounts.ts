@@ -8,6 +8,9 @@ export { checkNewPassword };
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
 import { isPermissionKey } from '../worker/permissions.js';
 import { businesses, users } from './schema.js';
+
+// The account command reads a shop's place as the app writes it.
+export { parseLocation } from './location.js';
 import { isUniqueViolation } from '../../db/errors.js';
 
 export type AccountErrorCode = 'bad-phone' | 'bad-password' | 'duplicate-phone' | 'no-manager' | 'unknown-key';
@@ -30,6 +33,8 @@ export interface NewManager {
   storeName?: string;
   storeAddress?: string;
   businessType?: number;
+  /** The shop's place on the map; a shop without one is asked for it at its manager's next start. */
+  location?: { lng: number; lat: number };
   /** False for a self sign-up that must still confirm the phone number. */
   phoneConfirmed?: boolean;
 }
@@ -86,6 +91,8 @@ export async function createManagerAccount(db: Db, input: NewManager): Promise<{
           storeName: normalizePersian(input.storeName ?? ''),
           storeAddress: normalizePersian(input.storeAddress ?? ''),
           businessType: input.businessType ?? null,
+          locationLng: input.location?.lng ?? null,
+          locationLat: input.location?.lat ?? null,
           inviteCode,
         })
         .returning({ id: businesses.id });
