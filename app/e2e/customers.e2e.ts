@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
+  pull,
   settled,
   settledShot,
   signIn as signInAs,
@@ -56,21 +57,6 @@ async function openCustomersTab(page: Page): Promise<void> {
 /** The visible copy of a test id (pages below the top one stay in the document, hidden). */
 function top(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
-}
-
-/** A downward pull from the top of a scrolling area, as a finger does it. */
-async function pull(page: Page, testId: string): Promise<void> {
-  await top(page, testId).evaluate(async (el) => {
-    const r = el.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(r.top + 20), bubbles: true, cancelable: true }));
-    for (let y = 20; y <= 260; y += 20) {
-      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(r.top + y), bubbles: true, cancelable: true }));
-      await new Promise((done) => requestAnimationFrame(() => done(null)));
-    }
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
-  });
 }
 
 /** A POST to the server's API, as the app sends it. */

@@ -225,3 +225,18 @@ export async function protectedStoreKeys(page: Page): Promise<string[]> {
     }
   });
 }
+
+/** A downward pull from the top of the visible scrolling area with this test id, as a finger does it. */
+export async function pull(page: Page, testId: string): Promise<void> {
+  await page.locator(`[data-testid="${testId}"]:visible`).evaluate(async (el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(r.top + 20), bubbles: true, cancelable: true }));
+    for (let y = 20; y <= 260; y += 20) {
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(r.top + y), bubbles: true, cancelable: true }));
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+    }
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
+  });
+}

@@ -5,7 +5,7 @@ import { Get } from './platform/container';
 import { CrashReporting } from './platform/crash_reporting';
 import { PrefKeys, Preferences } from './platform/preferences';
 import { firstScreen } from './services/first_screen';
-import { takePaymentReturn } from './services/payment_return';
+import { takePaymentReturn, takeReturnScreen } from './services/payment_return';
 import { navigator } from './platform/navigator';
 import { RouteNames } from './route_names';
 import { NetworkController } from './services/network_controller';
@@ -79,7 +79,11 @@ export async function getInitialRoute(): Promise<ReactNode> {
     if (token === null || isNeedOtp) return firstScreens.login();
     const root = await firstScreens.root();
     if (paymentTrack !== null) {
-      firstScreen.then = () => void navigator.pushNamed(RouteNames.paymentResult, { trackId: paymentTrack });
+      const under = await takeReturnScreen(prefs);
+      firstScreen.then = () => {
+        if (under !== null && Object.values<string>(RouteNames).includes(under)) void navigator.pushNamed(under);
+        void navigator.pushNamed(RouteNames.paymentResult, { trackId: paymentTrack });
+      };
     }
     return root;
   } catch (e) {

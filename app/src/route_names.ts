@@ -23,6 +23,10 @@ export const RouteNames = {
   productCategories: '/inventory/categories',
   codeScanner: '/inventory/scanner',
   invoiceCreate: '/invoice/create',
+  workers: '/workers',
+  addWorker: '/workers/add',
+  editWorker: '/workers/edit',
+  workerDetail: '/workers/detail',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

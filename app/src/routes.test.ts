@@ -42,6 +42,10 @@ describe('AppRoutes', () => {
       '/inventory/categories',
       '/invoice/create',
       '/inventory/scanner',
+      '/workers',
+      '/workers/add',
+      '/workers/edit',
+      '/workers/detail',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview', '/payment/result']);

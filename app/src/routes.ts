@@ -3,6 +3,7 @@
 import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import type { RouteArgs, RouteDef } from './platform/navigator';
 import { RouteNames } from './route_names';
+import type { WorkerModel } from './modules/workers/models/worker_model';
 import { PackageBinding, PaymentResultBinding } from './modules/payment/bindings/package_binding';
 // The sign-in screens are part of the first screen's code anyway.
 import { LoginView } from './modules/auth/view/login_view';
@@ -54,6 +55,22 @@ const CategoriesProduct = page(async () => (await import('./modules/inventory/vi
 const QRViewExample = page(async () => (await import('./modules/inventory/views/qr_view_example')).QRViewExample);
 const InvoiceCreate = page(async () => (await import('./modules/invoice/views/invoice_create')).InvoiceCreate);
 const PaymentResultPage = page(async () => (await import('./modules/payment/views/payment_result_page')).PaymentResultPage);
+const WorkersScreen = page(async () => {
+  const m = await import('./modules/workers/views/workers_screen');
+  return () => createElement(m.ManagersOnly, null, createElement(m.WorkersScreen));
+});
+const AddEditWorkerScreen = page(async () => {
+  const [guard, form] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/add_edit_worker_screen')]);
+  return () => createElement(guard.ManagersOnly, null, createElement(form.AddEditWorkerScreen));
+});
+const EditWorkerScreen = page(async () => {
+  const [guard, form] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/add_edit_worker_screen')]);
+  return (props: ComponentProps<typeof form.EditWorkerScreen>) => createElement(guard.ManagersOnly, null, createElement(form.EditWorkerScreen, props));
+});
+const WorkerDetailScreen = page(async () => {
+  const [guard, detail] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/worker_detail_screen')]);
+  return (props: ComponentProps<typeof detail.WorkerDetailScreen>) => createElement(guard.ManagersOnly, null, createElement(detail.WorkerDetailScreen, props));
+});
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -121,6 +138,10 @@ export const AppRoutes = {
             scanner: args.scanner as ComponentProps<typeof QRViewExample>['scanner'],
           }),
       },
+      { name: RouteNames.workers, page: () => createElement(WorkersScreen), preload: WorkersScreen.preload },
+      { name: RouteNames.addWorker, page: () => createElement(AddEditWorkerScreen) },
+      { name: RouteNames.editWorker, page: (args) => createElement(EditWorkerScreen, { worker: args.worker as WorkerModel }) },
+      { name: RouteNames.workerDetail, page: (args) => createElement(WorkerDetailScreen, { worker: args.worker as WorkerModel }) },
     ];
     return built;
   },

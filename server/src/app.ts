@@ -32,6 +32,8 @@ declare module 'fastify' {
     /** The payment flow: modules register what they sell (`registerKind`) and open payments. */
     payments: PaymentService;
     push: PushService;
+    /** The server's clock; reports read "today" from it (tests set it). */
+    clock: () => Date;
   }
 }
 
@@ -51,6 +53,8 @@ const modules: ModuleLoader[] = [
   () => import('./modules/factor/routes.js'),
   () => import('./modules/package/routes.js'),
   () => import('./modules/payment/routes.js'),
+  () => import('./modules/report/routes.js'),
+  () => import('./modules/home/routes.js'),
   () => import('./modules/worker/routes.js'),
 ];
 
@@ -63,6 +67,8 @@ export interface BuildOptions {
   paymentGateway?: (db: Db) => PaymentGateway;
   /** Replaces the Web Push sender (tests). */
   push?: PushSender;
+  /** Replaces the clock (tests). */
+  clock?: () => Date;
 }
 
 /** The webhook when one is set, else the outbox. */
@@ -113,6 +119,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.decorate('db', database.db);
   app.decorate('config', config);
+  app.decorate('clock', options.clock ?? (() => new Date()));
   app.decorate('tokens', createTokenSigner(resolveJwtSecret(config), config.accessTokenTtlSeconds));
   app.decorate('routeAccess', []);
   app.decorate('sms', options.sms ?? smsProvider(config, database.db));

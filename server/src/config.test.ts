@@ -17,6 +17,12 @@ describe('settings', () => {
     expect([c.port, c.loginLimit.maxPerPhone]).toEqual([9090, 7]);
   });
 
+  it('reads the banner list: https addresses and paths of this server; none set keeps our own', () => {
+    expect(loadConfig({ BANNERS: ' ["https://cdn.example.com/a.png", " /b.svg "] ' }).banners).toEqual(['https://cdn.example.com/a.png', '/b.svg']);
+    expect(loadConfig({ BANNERS: '[]' }).banners).toEqual([]);
+    expect(loadConfig({}).banners).toBeNull();
+  });
+
   it('reads the worker seat settings', () => {
     expect(loadConfig({ WORKER_SEAT_PRICE: '0', WORKER_SEAT_DAYS: '30' }).workerSeat).toEqual({ price: 0, days: 30 });
     expect(loadConfig({}).workerSeat).toEqual({ price: 150_000, days: 365 });
@@ -37,6 +43,13 @@ describe('settings', () => {
     ['LOGIN_LIMIT_PER_ADDRESS', '-1'],
     ['SMS_SEND_HOUR', '24'],
     ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['BANNERS', 'https://a.example/x.png'],
+    ['BANNERS', '[1]'],
+    ['BANNERS', '["http://a.example/x.png"]'],
+    ['BANNERS', '["javascript:alert(1)"]'],
+    ['BANNERS', '["//a.example/x.png"]'],
+    ['BANNERS', '["/a b.png"]'],
+    ['BANNERS', '["x.png"]'],
     ['WORKER_SEAT_PRICE', '2000000001'],
     ['WORKER_SEAT_DAYS', '0'],
   ])('refuses %s=%s at start, naming the setting', (key, value) => {

@@ -79,6 +79,11 @@ export interface ServerConfig {
   packagesFile: string;
   /** The ways of paying offered with the catalogue. */
   payment: PaymentSettings;
+  /**
+   * The home banners: absolute https addresses or paths on this server's origin ("/…");
+   * null shows the server's own three.
+   */
+  banners: string[] | null;
   /** One more worker account: its price (toman; 0 makes every seat free) and how many days a payment buys. */
   workerSeat: { price: number; days: number };
 }
@@ -144,6 +149,34 @@ function supportLinks(env: Env): SupportLink[] {
   }
   // The app always opens "https://" + Value, so a scheme given in the setting is dropped here.
   return parsed.map((x) => ({ Key: x.Key, Value: x.Value.trim().replace(/^https?:\/\//i, '') }));
+}
+
+function banners(env: Env): string[] | null {
+  const raw = env.BANNERS;
+  if (!raw || !raw.trim()) return null;
+  const fault = 'Setting BANNERS must be a JSON array of image addresses, each https://… or a path of this server starting with "/"';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error(fault);
+  }
+  if (!Array.isArray(parsed)) throw new Error(fault);
+  return parsed.map((item) => {
+    if (typeof item !== 'string') throw new Error(fault);
+    const address = item.trim();
+    // No blanks, backslashes or control characters: the address goes into the page as it is.
+    if (!address || /[\s\\\u0000-\u001f\u007f]/.test(address)) throw new Error(fault);
+    if (address.startsWith('/') && !address.startsWith('//')) return address;
+    let u: URL;
+    try {
+      u = new URL(address);
+    } catch {
+      throw new Error(fault);
+    }
+    if (u.protocol !== 'https:' || !u.hostname) throw new Error(fault);
+    return address;
+  });
 }
 
 function timeZone(env: Env, key: string, fallback: string): string {
@@ -272,6 +305,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       zibalApiUrl: webhookUrl(env, 'ZIBAL_API_URL') || 'https://gateway.zibal.ir',
       gatewayTimeoutMs: int(env, 'PAYMENT_GATEWAY_TIMEOUT_MS', 15_000),
     },
+    banners: banners(env),
     workerSeat: { price: seatPrice(env), days: seatDays(env) },
   };
 }

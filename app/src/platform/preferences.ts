@@ -145,6 +145,7 @@ export const PrefKeys = {
   tutorialShownPrefix: 'tutorial_shown_',
   defaultTextsInitialized: 'default_texts_initialized',
   userCustomServiceTexts: 'user_custom_service_texts',
+  paymentReturnScreen: 'payment_return_screen',
 } as const;
 
 /** A key of the preferences store: one of PrefKeys, or a tutorial's shown flag. */

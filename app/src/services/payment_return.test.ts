@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { takePaymentReturn } from './payment_return';
+import { Preferences } from '../platform/preferences';
+import { rememberReturnScreen, takePaymentReturn, takeReturnScreen } from './payment_return';
 
 function address(href: string) {
   const seen: string[] = [];
@@ -22,5 +23,18 @@ describe('takePaymentReturn', () => {
     const { port, seen } = address('http://x/?a=1');
     expect(takePaymentReturn(port)).toBeNull();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the screen under the payment result', () => {
+  it.each([
+    ['a return soon after leaving', 60_000, '/workers'],
+    ['a return hours later (another payment)', 3 * 60 * 60 * 1000, null],
+  ])('%s', async (_name, later, expected) => {
+    const prefs = Preferences.inMemory();
+    await rememberReturnScreen(prefs, '/workers', 1_000_000);
+    expect(await takeReturnScreen(prefs, 1_000_000 + later)).toBe(expected);
+    // Taken once.
+    expect(await takeReturnScreen(prefs, 1_000_000 + later)).toBeNull();
   });
 });

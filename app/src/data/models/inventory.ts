@@ -59,7 +59,8 @@ export function parseIsoDateTime(value: string): Date | null {
   return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
 }
 
-const isoDateTime = new Kind<Date>('an ISO 8601 date and time', (value) => {
+/** An ISO 8601 date (and time) text; a malformed one fails the read. */
+export const isoDateTime = new Kind<Date>('an ISO 8601 date and time', (value) => {
   const date = typeof value === 'string' ? parseIsoDateTime(value) : null;
   if (!date) throw new ParseError(typeof value === 'string' ? `not an ISO 8601 date: "${value}"` : 'expected a date text');
   return date;

@@ -90,7 +90,9 @@ export type IconName =
   | 'addCircle'
   | 'removeCircle'
   | 'send'
-  | 'count';
+  | 'count'
+  | 'lock'
+  | 'note';
 
 const stroke = {
   fill: 'none',
@@ -578,6 +580,18 @@ const shapes: Record<IconName, ReactNode> = {
   ),
   send: <path d="M20.5 3.5 3.5 10.8l6.7 2.5 2.5 6.7zM10.2 13.3l4.3-4.3" {...stroke} />,
   count: <path d="M9.5 4 8 20M16 4l-1.5 16M4.5 9h15M4 15h15" {...stroke} />,
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="9.5" rx="2" {...stroke} />
+      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" {...stroke} />
+    </>
+  ),
+  note: (
+    <>
+      <path d="M5 4h14v11l-5 5H5z" {...stroke} />
+      <path d="M14 20v-5h5M8 8.5h8M8 12h5" {...stroke} />
+    </>
+  ),
 };
 
 export function Icon({

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormKey, TextEditingController } from './custom_text_field';
+import { Icon, type IconName } from './icon';
 import './text_field.css';
 
 export type FieldValidator = (text: string) => string | null | undefined;
@@ -28,6 +29,10 @@ export interface TextFieldProps {
   suffix?: string;
   /** A note under the field, shown while it has no error. */
   helper?: string;
+  /** An icon at the start of the field. */
+  icon?: IconName;
+  /** Hides what is typed (a password). */
+  obscure?: boolean;
 }
 
 /**
@@ -78,8 +83,10 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
       data-floated={floated ? 'true' : undefined}
       data-error={error ? 'true' : undefined}
       data-focused={focused ? 'true' : undefined}
+      data-icon={props.icon ? 'true' : undefined}
     >
       <div className="cu-field__box">
+        {props.icon && <Icon name={props.icon} size={20} color="var(--tv-hint)" className="cu-field__icon" />}
         <label htmlFor={id} className="cu-field__label">
           {label}
         </label>
@@ -88,7 +95,7 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
         ) : (
           <input
             {...common}
-            type={props.inputMode === 'tel' ? 'tel' : 'text'}
+            type={props.obscure ? 'password' : props.inputMode === 'tel' ? 'tel' : 'text'}
             inputMode={props.inputMode ?? 'text'}
             autoComplete="off"
             onChange={(e) => {

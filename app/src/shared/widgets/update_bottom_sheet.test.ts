@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _launchUpdate } from './update_bottom_sheet';
 
 describe('_launchUpdate', () => {
-  const open = vi.fn();
+  // With noopener a browser answers null for the tab it opened.
+  const open = vi.fn(() => null);
   const reload = vi.fn();
   beforeEach(() => {
-    open.mockReset();
+    open.mockClear();
     reload.mockReset();
     vi.stubGlobal('window', { open, location: { reload } });
   });
@@ -18,7 +19,7 @@ describe('_launchUpdate', () => {
 
   it("opens the server's https link when no newer worker waits", async () => {
     await _launchUpdate('https://dl.tavlo.ir/app', async () => false);
-    expect(open).toHaveBeenCalledWith('https://dl.tavlo.ir/app', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://dl.tavlo.ir/app', '_blank', 'noopener,noreferrer');
     expect(reload).not.toHaveBeenCalled();
   });
 

@@ -2,6 +2,7 @@
 // the update button (which leaves the sheet open).
 import { log } from '#/core/utils/logger';
 import { updateLinks } from '#/config/app_config';
+import { externalApps } from '#/platform/external_apps';
 import type { Close } from './dialog_host';
 import './update_bottom_sheet.css';
 
@@ -10,19 +11,6 @@ export interface UpdateBottomSheetProps {
   link: string;
   changes: string[];
   close: Close<void>;
-}
-
-/** Opens an address outside the app; only https addresses are opened. */
-export function openExternal(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:') return false;
-  window.open(url.toString(), '_blank', 'noopener');
-  return true;
 }
 
 /**
@@ -49,15 +37,15 @@ export async function _launchUpdate(link: string, applyWorker: () => Promise<boo
   }
   if (link !== '') {
     try {
-      if (openExternal(link)) return;
+      if (externalApps().openUrl(link)) return;
       log('لینک به‌روزرسانی https نیست و باز نشد');
     } catch (e) {
       log(`خطا در باز کردن لینک به‌روزرسانی: ${String(e)}`);
     }
   }
   try {
-    if (updateLinks.webStore && openExternal(updateLinks.webStore)) return;
-    if (openExternal(updateLinks.download)) return;
+    if (updateLinks.webStore && externalApps().openUrl(updateLinks.webStore)) return;
+    if (externalApps().openUrl(updateLinks.download)) return;
   } catch (e) {
     log(`خطا در باز کردن فروشگاه: ${String(e)}`);
   }

@@ -26,6 +26,8 @@ export const customers = pgTable(
   },
   (t) => [
     index('customers_business_id_idx').on(t.businessId, t.id),
+    // The monthly report counts new customers by when they were added.
+    index('customers_business_created_idx').on(t.businessId, t.createdAt),
     uniqueIndex('customers_business_phone_uq').on(t.businessId, t.phone),
     index('customers_category_idx').on(t.categoryId),
     index('customers_search_trgm_idx').using('gin', t.searchText.op('gin_trgm_ops')),

@@ -127,6 +127,7 @@ export async function recordDoneServices(app: FastifyInstance, businessId: numbe
         serviceName: s.name,
         customerName: customer.name,
         donePersonName: personnelName,
+        recordedBy: userId,
         price: Number(s.price),
         giftMoney: Number(s.giftMoney),
         doneOn,

@@ -33,7 +33,11 @@ export const doneVisits = pgTable(
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     deletedAt: timestamp('deleted_at', { withTimezone: true }),
   },
-  (t) => [index('done_visits_business_done_on_idx').on(t.businessId, t.doneOn)],
+  (t) => [
+    index('done_visits_business_done_on_idx').on(t.businessId, t.doneOn),
+    // The tips report sums a business's live visits by day and staff member without reading the table.
+    index('done_visits_business_tips_idx').on(t.businessId, t.doneOn, t.personnelName, t.tip).where(sql`${t.deletedAt} is null`),
+  ],
 );
 
 /**
@@ -59,6 +63,8 @@ export const doneServices = pgTable(
     serviceName: text('service_name').notNull(),
     customerName: text('customer_name').notNull(),
     donePersonName: text('done_person_name').notNull().default(''),
+    /** The visit's recording account, copied so the reports need not join the visits. */
+    recordedBy: integer('recorded_by').references(() => users.id, { onDelete: 'set null' }),
     price: bigint('price', { mode: 'number' }).notNull().default(0),
     giftMoney: bigint('gift_money', { mode: 'number' }).notNull().default(0),
     doneOn: date('done_on', { mode: 'string' }).notNull(),
@@ -83,5 +89,9 @@ export const doneServices = pgTable(
     index('done_services_business_live_idx').on(t.businessId, t.id).where(sql`${t.deletedAt} is null`),
     index('done_services_customer_idx').on(t.customerId, t.id),
     index('done_services_visit_idx').on(t.visitId),
+    // The reports count and sum a business's live rows by day without reading the table.
+    index('done_services_business_day_idx')
+      .on(t.businessId, t.doneOn, t.recordedBy, t.donePersonName, t.price)
+      .where(sql`${t.deletedAt} is null`),
   ],
 );

@@ -37,7 +37,11 @@ export const factors = pgTable(
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     deletedAt: timestamp('deleted_at', { withTimezone: true }),
   },
-  (t) => [index('factors_business_idx').on(t.businessId, t.id)],
+  (t) => [
+    index('factors_business_idx').on(t.businessId, t.id),
+    // The reports take a business's live invoices by date.
+    index('factors_business_date_idx').on(t.businessId, t.factorDate).where(sql`${t.deletedAt} is null`),
+  ],
 );
 
 /** Line kinds: 1 product, 2 service, 3 addition, 4 deduction. */

@@ -1,6 +1,6 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
-import { doneVisits } from '../doneService/schema.js';
+import { doneServices, doneVisits } from '../doneService/schema.js';
 import { factors } from '../factor/schema.js';
 import { stockChanges } from '../kala/schema.js';
 import { purchasedWorkerSeats } from '../package/queries.js';
@@ -180,6 +180,11 @@ export async function clearWorkerHistory(tx: Tx, businessId: number, id: number)
     .update(doneVisits)
     .set({ recordedBy: null })
     .where(and(eq(doneVisits.businessId, businessId), eq(doneVisits.recordedBy, id)));
+  // The services keep a copy of their visit's account for the reports.
+  await tx
+    .update(doneServices)
+    .set({ recordedBy: null })
+    .where(and(eq(doneServices.businessId, businessId), eq(doneServices.recordedBy, id)));
   await tx
     .update(factors)
     .set({ createdBy: null })

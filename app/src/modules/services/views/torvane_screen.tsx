@@ -8,7 +8,6 @@ import { Get } from '#/platform/container';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
 import { AccessControlService } from '#/services/access_control_service';
-import { ComingSoonPage } from '#/shared/widgets/coming_soon';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { SearchDelegate, showSearch } from '#/shared/widgets/search_page';
 import { ServicesController } from '../controllers/services_controller';
@@ -47,7 +46,7 @@ function openCard(nav: PageStack, id: HubCardId): void {
       void nav.pushNamed(RouteNames.assignService);
       return;
     case 'workers':
-      void nav.push(() => <ComingSoonPage screen="WorkersScreen" title="مدیریت کارکنان" />, { name: 'workers' });
+      void nav.pushNamed(RouteNames.workers);
       return;
     case 'personnel':
       void nav.push(() => <PersonnelManagementPage />, { name: 'personnel' });

@@ -8,6 +8,33 @@ import { Spinner } from '#/shared/widgets/spinner';
 import { ChangePassController } from '../controllers/change_pass_controller';
 import './account_pages.css';
 
+/** The three password fields, in their order on the page. */
+function passwordFields(controller: ChangePassController) {
+  return [
+    {
+      hint: 'رمز عبور فعلی',
+      name: 'currentPassword',
+      autoComplete: 'current-password',
+      controller: controller.currentPasswordController,
+      validator: controller.validateCurrentPassword,
+    },
+    {
+      hint: 'رمز عبور جدید',
+      name: 'newPassword',
+      autoComplete: 'new-password',
+      controller: controller.newPasswordController,
+      validator: controller.validateNewPassword,
+    },
+    {
+      hint: 'تکرار رمز عبور جدید',
+      name: 'reNewPassword',
+      autoComplete: 'new-password',
+      controller: controller.reNewPasswordController,
+      validator: controller.validateReNewPassword,
+    },
+  ] as const;
+}
+
 /** The password change, for managers; opened from the settings page. */
 export const ChangePassview = observer(function ChangePassview() {
   const nav = useNav();
@@ -27,36 +54,12 @@ export const ChangePassview = observer(function ChangePassview() {
         <div className="acc-pass__header">
           {Assets.icons.forgotpass.image({ width: 100, height: 100 })}
           <h2 className="acc-pass__title">تغییر رمز عبور</h2>
-          <p className="acc-pass__text">رمز عبور خود را برای امنیت بیشتر حساب کاربری‌تان بروزرسانی کنید.</p>
+          <p className="acc-pass__text">رمز عبور خود را برای امنیت بیشتر حساب کاربری‌تان به‌روزرسانی کنید.</p>
         </div>
         <div className="acc-pass__fields">
-          <CustomTextField
-            hint="رمز عبور فعلی"
-            name="currentPassword"
-            isPassword
-            autoComplete="current-password"
-            controller={controller.currentPasswordController}
-            validator={controller.validateCurrentPassword}
-            formKey={controller.formKey}
-          />
-          <CustomTextField
-            hint="رمز عبور جدید"
-            name="newPassword"
-            isPassword
-            autoComplete="new-password"
-            controller={controller.newPasswordController}
-            validator={controller.validateNewPassword}
-            formKey={controller.formKey}
-          />
-          <CustomTextField
-            hint="تکرار رمز عبور جدید"
-            name="reNewPassword"
-            isPassword
-            autoComplete="new-password"
-            controller={controller.reNewPasswordController}
-            validator={controller.validateReNewPassword}
-            formKey={controller.formKey}
-          />
+          {passwordFields(controller).map((field) => (
+            <CustomTextField key={field.name} {...field} isPassword formKey={controller.formKey} />
+          ))}
         </div>
         <div className="acc-pass__submit">
           {controller.isLoading ? (

@@ -1,0 +1,3 @@
+export const HOME_TEXTS = {
+  bannerNotFound: 'تصویر بنر یافت نشد.',
+} as const;
