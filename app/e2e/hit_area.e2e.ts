@@ -76,6 +76,8 @@ function hitAreaFaults(page: Page, within: string): Promise<{ checked: string[];
       'button, a[href], [role=button], [role=switch], [role=tab], [role=checkbox], [role=gridcell], input:not([type=hidden]), select, textarea, label[for], summary, [tabindex]:not([tabindex="-1"])';
     const HALF = 24;
     const STEP = 4;
+    // Edges are sampled a pixel inside: layout in fractions of a pixel is hit-tested on device pixels.
+    const EDGE = 1;
     const labelOf = (el: Element): string =>
       (el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('title') || el.getAttribute('data-testid') || el.tagName)
         .replace(/\s+/g, ' ')
@@ -145,19 +147,19 @@ function hitAreaFaults(page: Page, within: string): Promise<{ checked: string[];
         .filter((o) => o !== el && !o.contains(el) && !el.contains(o))
         .map((o) => o.getBoundingClientRect());
       const xs: number[] = [];
-      for (let x = box.left + 0.5; x < box.right; x += STEP) xs.push(x);
-      xs.push(box.right - 0.5);
+      for (let x = box.left + EDGE; x < box.right - EDGE; x += STEP) xs.push(x);
+      xs.push(box.right - EDGE);
       const ys: number[] = [];
-      for (let y = box.top + 0.5; y < box.bottom; y += STEP) ys.push(y);
-      ys.push(box.bottom - 0.5);
+      for (let y = box.top + EDGE; y < box.bottom - EDGE; y += STEP) ys.push(y);
+      ys.push(box.bottom - EDGE);
       let of = 0;
       let missed = 0;
       let first: { x: number; y: number; hit: Element | null } | undefined;
       for (const x of xs)
         for (const y of ys) {
-          // Points nearer a neighbour (or half-way between) are its share.
+          // Points nearer a neighbour are its share; those within a pixel of half-way, either's.
           const own = distance(x, y, r);
-          if (others.some((o) => distance(x, y, o) <= own + 0.5)) continue;
+          if (others.some((o) => distance(x, y, o) <= own + 2 * EDGE)) continue;
           of++;
           const hit = document.elementFromPoint(x, y);
           if (hit !== null && el.contains(hit)) continue;
@@ -287,6 +289,18 @@ describe('hit areas of at least 48×48', () => {
       await expectFullHitAreas(page, 'SMS history', ['بازگشت']);
       await top(page, 'back').click();
       await page.locator('[data-screen="CustomerList"]').waitFor();
+
+      // Offline: the banner's actions, and the no-connection view in place of the categories.
+      await page.context().setOffline(true);
+      await page.locator('.tv-banner').waitFor();
+      await expectFullHitAreas(page, 'offline banner', ['بستن', 'مشتریان']);
+      await top(page, 'customer-categories-button').click();
+      await top(page, 'offline-placeholder').waitFor();
+      await expectFullHitAreas(page, 'no-connection view', ['تلاش مجدد', 'راهنمای اتصال']);
+      await settledShot(page, 'hit-area-offline');
+      await top(page, 'back').click();
+      await page.context().setOffline(false);
+      await page.locator('.tv-banner').waitFor({ state: 'detached' });
 
       // The shell's way into the account: the settings page.
       await page.getByRole('button', { name: 'حساب کاربری' }).click();

@@ -42,7 +42,7 @@ export const MessageArea = observer(function MessageArea() {
         </div>
         <div className="tv-banner__actions">
           {banner.actions.map((a) => (
-            <button key={a.label} type="button" className="tv-flat-button" onClick={a.onPressed}>
+            <button key={a.label} type="button" className="tv-flat-button tv-hit" onClick={a.onPressed}>
               {a.label}
             </button>
           ))}

@@ -163,7 +163,7 @@ export function OfflinePlaceholder({ isConnecting, onRetry }: OfflinePlaceholder
             </>
           )}
         </button>
-        <button type="button" className="offline-guide-link" onClick={() => setGuideOpen(true)}>
+        <button type="button" className="offline-guide-link tv-hit" onClick={() => setGuideOpen(true)}>
           راهنمای اتصال
         </button>
         <div className="offline-note">برای استفاده از تمام امکانات اپلیکیشن به اینترنت نیاز دارید</div>
