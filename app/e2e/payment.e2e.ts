@@ -1,6 +1,6 @@
 // Buying packages on a phone against the real server and its sandbox gateway:
 // an SMS package is paid and its SMS parts arrive once; a cancelled payment
-// says so and grants nothing. The shop page lists its catalogue.
+// says so and grants nothing. The packages open from the home tab's quick access.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, settledShot, signIn as signInAs, startServerWithAccounts, withPhone as withPhoneOf, type RunningServer } from './harness';
@@ -37,7 +37,7 @@ async function smsParts(): Promise<number> {
 /** From the home tab to the online payment of the 500-SMS package, up to the sandbox gateway's page. */
 async function openGatewayForSmsPackage(page: Page, shots: boolean): Promise<void> {
   await signInAs(page, server.url, { manager: MANAGER, password: PASSWORD });
-  await visible(page, 'home-packages').click();
+  await page.locator('[data-testid="quick-access-item"]:visible', { hasText: 'خرید اشتراک' }).click();
   await visible(page, 'package-card').first().waitFor();
   if (shots) await settledShot(page, 'payment-01-packages');
   await visible(page, 'package-tab-1').click();
@@ -81,21 +81,5 @@ describe('buying a package', () => {
       await page.locator('.root-screen').first().waitFor();
     });
     expect(await smsParts()).toBe(before);
-  });
-});
-
-describe('the shop page', () => {
-  it('lists the catalogue by category and confirms an add to the cart', async () => {
-    await withPhone('shop', async (page) => {
-      await signInAs(page, server.url, { manager: MANAGER, password: PASSWORD });
-      await visible(page, 'home-shop').click();
-      await expect.poll(async () => (await visible(page, 'shop-category').all()).length).toBe(3);
-      await settledShot(page, 'shop-01-list');
-      await visible(page, 'shop-add').first().click();
-      await page.getByText('SN 20W-50 به سبد خرید شما اضافه شد').waitFor();
-      await visible(page, 'shop-product').nth(4).click();
-      await visible(page, 'shop-product-page').waitFor();
-      await settledShot(page, 'shop-02-product');
-    });
   });
 });

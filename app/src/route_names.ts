@@ -22,11 +22,12 @@ export const RouteNames = {
   productDetail: '/inventory/product',
   productCategories: '/inventory/categories',
   codeScanner: '/inventory/scanner',
-  invoiceCreate: '/invoice/create',
   workers: '/workers',
   addWorker: '/workers/add',
   editWorker: '/workers/edit',
   workerDetail: '/workers/detail',
+  invoiceCreate: '/invoice/create',
+  inviteFriends: '/invite-friends',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

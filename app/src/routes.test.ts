@@ -46,6 +46,7 @@ describe('AppRoutes', () => {
       '/workers/add',
       '/workers/edit',
       '/workers/detail',
+      '/invite-friends',
     ]);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
     expect(AppRoutes.routes.filter((r) => r.binding).map((r) => r.name)).toEqual(['/packages', '/payment/webview', '/payment/result']);

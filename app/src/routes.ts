@@ -1,6 +1,7 @@
 // The named routes. Pages load on demand, so the first screen carries only
 // its own code.
-import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
+import { createElement, type ComponentProps } from 'react';
+import { page } from './platform/lazy_page';
 import type { RouteArgs, RouteDef } from './platform/navigator';
 import { RouteNames } from './route_names';
 import type { WorkerModel } from './modules/workers/models/worker_model';
@@ -10,27 +11,6 @@ import { LoginView } from './modules/auth/view/login_view';
 import { ForgotPasswordView } from './modules/auth/view/forgot_password_view';
 import { OtpView } from './modules/auth/view/otp_view';
 import { SignUpView } from './modules/auth/view/signup/sign_up_view';
-
-type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
-
-/** A page whose code loads on demand; once loaded (or preloaded) it is drawn at once, without a loading page. */
-function page<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  const preload = async () => {
-    loaded ??= await load();
-  };
-  const Lazy = lazy(async () => {
-    await preload();
-    return { default: loaded! };
-  });
-  const Page = ((props: P) => {
-    // Chosen once per page, so the page is never remounted when its code arrives.
-    const [Shown] = useState(() => (loaded ?? Lazy) as ComponentType<P>);
-    return createElement(Shown, props);
-  }) as LazyPage<P>;
-  Page.preload = preload;
-  return Page;
-}
 
 const RootScreen = page(async () => (await import('./modules/navigation/root_screen')).RootScreen);
 const SettingView = page(async () => (await import('./modules/user/views/setting_view')).SettingView);
@@ -71,6 +51,7 @@ const WorkerDetailScreen = page(async () => {
   const [guard, detail] = await Promise.all([import('./modules/workers/views/workers_screen'), import('./modules/workers/views/worker_detail_screen')]);
   return (props: ComponentProps<typeof detail.WorkerDetailScreen>) => createElement(guard.ManagersOnly, null, createElement(detail.WorkerDetailScreen, props));
 });
+const InviteFriendsPage = page(async () => (await import('./modules/user/views/InviteFriends/invite_friends_page')).InviteFriendsPage);
 const SmsHistoryPage = page(async () => (await import('./modules/customer/views/sms_history_page')).SmsHistoryPage);
 
 const text = (args: RouteArgs, key: string): string => {
@@ -142,6 +123,7 @@ export const AppRoutes = {
       { name: RouteNames.addWorker, page: () => createElement(AddEditWorkerScreen) },
       { name: RouteNames.editWorker, page: (args) => createElement(EditWorkerScreen, { worker: args.worker as WorkerModel }) },
       { name: RouteNames.workerDetail, page: (args) => createElement(WorkerDetailScreen, { worker: args.worker as WorkerModel }) },
+      { name: RouteNames.inviteFriends, page: () => createElement(InviteFriendsPage) },
     ];
     return built;
   },

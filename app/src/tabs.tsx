@@ -3,11 +3,14 @@
 import { Assets } from './gen/assets';
 import { NavigatorKey } from './platform/navigator';
 import { NavDestination } from './modules/navigation/root_screen_controller';
+import { page } from './platform/lazy_page';
 import { InvoiceDashboard } from './modules/invoice/views/invoice_dashboard';
 import { Dashboard } from './modules/inventory/views/dashboard';
-import { MyHomePage } from './modules/home/views/my_home_page';
 import { CustomerList } from './modules/customer/views/customer_list';
 import { TorvaneScreen } from './modules/services/views/torvane_screen';
+
+// The dashboard (charts and all) is the signed-in manager's first screen: its code arrives after the shell's.
+const MyHomePage = page(async () => (await import('./modules/home/views/my_home_page')).MyHomePage);
 
 /** The five tabs in their fixed order; each gets its own page-stack key. */
 export function createTabs(): NavDestination[] {

@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_FALLBACK_TILE_URL?: string;
   /** The registration key sign-ups carry; the server's REGISTER_KEY. */
   readonly VITE_REGISTER_KEY?: string;
+  /** Host name of the app's downloads (banner images there are fetched over https); empty: the update download page's host. */
+  readonly VITE_DOWNLOAD_HOST?: string;
 }

@@ -62,3 +62,20 @@ export const updateLinks = {
     import.meta.env?.VITE_UPDATE_DOWNLOAD_URL ??
     (typeof location !== 'undefined' && location.protocol === 'https:' ? `${location.origin}/` : ''),
 };
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The product's own host names (web site, API, downloads): an image address
+ * that starts with one of them and has no scheme is fetched over https.
+ */
+export function ownHostNames(): string[] {
+  const hosts = [hostOf(webSiteUrl), hostOf(baseUrl), setting(import.meta.env?.VITE_DOWNLOAD_HOST, hostOf(updateLinks.download))];
+  return hosts.filter((h) => h !== '');
+}

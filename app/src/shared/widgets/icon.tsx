@@ -89,8 +89,16 @@ export type IconName =
   | 'copy'
   | 'addCircle'
   | 'removeCircle'
-  | 'send'
   | 'count'
+  | 'truck'
+  | 'archive'
+  | 'analytics'
+  | 'barChart'
+  | 'send'
+  | 'mailOpen'
+  | 'userEdit'
+  | 'boxSearch'
+  | 'arrowOutCircle'
   | 'lock'
   | 'note';
 
@@ -578,8 +586,53 @@ const shapes: Record<IconName, ReactNode> = {
       <path d="M8 12h8" {...stroke} />
     </>
   ),
-  send: <path d="M20.5 3.5 3.5 10.8l6.7 2.5 2.5 6.7zM10.2 13.3l4.3-4.3" {...stroke} />,
   count: <path d="M9.5 4 8 20M16 4l-1.5 16M4.5 9h15M4 15h15" {...stroke} />,
+  truck: (
+    <>
+      <path d="M3 6.5h11v9H3zM14 9.5h3.6l3 3.2v2.8H14" {...stroke} />
+      <circle cx="7" cy="17.5" r="1.8" {...stroke} />
+      <circle cx="17" cy="17.5" r="1.8" {...stroke} />
+    </>
+  ),
+  archive: (
+    <>
+      <rect x="3.5" y="4.5" width="17" height="4" rx="1" {...stroke} />
+      <path d="M5 8.5v10a1.5 1.5 0 0 0 1.5 1.5h11a1.5 1.5 0 0 0 1.5-1.5v-10M10 12h4" {...stroke} />
+    </>
+  ),
+  analytics: (
+    <>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="2.5" {...stroke} />
+      <path d="M8 16.5v-4M12 16.5v-9M16 16.5v-6" {...stroke} />
+    </>
+  ),
+  barChart: <path d="M5 20V11M10 20V5M15 20v-7M20 20v-4M3 20.5h18" {...stroke} />,
+  send: <path d="M4 12.5l16-8-5.5 16-3-6.5zM11.5 14l8.5-9.5" {...stroke} />,
+  mailOpen: (
+    <>
+      <path d="M3.5 10l8.5-6 8.5 6v9a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 19z" {...stroke} />
+      <path d="M3.5 10l8.5 5.5 8.5-5.5" {...stroke} />
+    </>
+  ),
+  userEdit: (
+    <>
+      <circle cx="10" cy="8" r="3.6" {...stroke} />
+      <path d="M3.5 20c.6-3.6 3.2-5.6 6.5-5.6 1 0 1.9.2 2.7.5M14.5 20.5l.5-2.5 4.5-4.5 2 2-4.5 4.5z" {...stroke} />
+    </>
+  ),
+  boxSearch: (
+    <>
+      <path d="M20 10V7.5L12 3.5 4 7.5v9l8 4 1-.5M4 7.5l8 4 8-4M12 11.5V20" {...stroke} />
+      <circle cx="17.5" cy="16.5" r="2.5" {...stroke} />
+      <path d="M19.4 18.4l1.8 1.8" {...stroke} />
+    </>
+  ),
+  arrowOutCircle: (
+    <>
+      <path d="M13 3.6A8.5 8.5 0 1 0 20.4 11" {...stroke} />
+      <path d="M14.5 3.5h6v6M20.5 3.5L12 12" {...stroke} />
+    </>
+  ),
   lock: (
     <>
       <rect x="5" y="10.5" width="14" height="9.5" rx="2" {...stroke} />
