@@ -63,7 +63,7 @@ function partOf(file: string): string {
 const lowerLayers = ['services', 'platform', 'shared', 'data', 'core'];
 
 /** The only place one module may import from another. */
-const allowedBetweenModules = [{ target: 'modules/invoice/views/invoice_create', why: 'the money text lives with the invoice screens' }];
+const allowedBetweenModules: { target: string; why: string }[] = [];
 
 const rules: Array<{ from: (part: string) => boolean; name: string; refuses: (target: string, fromPart: string) => boolean }> = [
   {

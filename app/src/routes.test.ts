@@ -40,6 +40,7 @@ describe('AppRoutes', () => {
       '/inventory/product/new',
       '/inventory/product',
       '/inventory/categories',
+      '/invoice/create',
       '/inventory/scanner',
       '/workers',
       '/workers/add',

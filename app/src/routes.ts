@@ -50,6 +50,7 @@ const DefineProductPage = page(async () => (await import('./modules/inventory/vi
 const ProductDetailPage = page(async () => (await import('./modules/inventory/views/product_detail_page')).ProductDetailPage);
 const CategoriesProduct = page(async () => (await import('./modules/inventory/views/categories_product')).CategoriesProduct);
 const QRViewExample = page(async () => (await import('./modules/inventory/views/qr_view_example')).QRViewExample);
+const InvoiceCreate = page(async () => (await import('./modules/invoice/views/invoice_create')).InvoiceCreate);
 const PaymentResultPage = page(async () => {
   const [{ PaymentResultPage: Page }, { PaymentResultBinding }] = await Promise.all([
     import('./modules/payment/views/payment_result_page'),
@@ -130,6 +131,7 @@ export const AppRoutes = {
       { name: RouteNames.defineProduct, page: () => createElement(DefineProductPage) },
       { name: RouteNames.productDetail, page: (args) => createElement(ProductDetailPage, { args }) },
       { name: RouteNames.productCategories, page: () => createElement(CategoriesProduct) },
+      { name: RouteNames.invoiceCreate, page: () => createElement(InvoiceCreate) },
       {
         name: RouteNames.codeScanner,
         page: (args) =>

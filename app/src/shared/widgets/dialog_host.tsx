@@ -103,7 +103,7 @@ function open<T>(
 /** A centred dialog; resolves with the value it was closed with. */
 export function showDialog<T = unknown>(
   build: (close: Close<T>) => ReactNode,
-  opts: { dismissible?: boolean } = {},
+  opts: { dismissible?: boolean; className?: string } = {},
 ): Promise<T | undefined> {
   return open('dialog', build, opts);
 }

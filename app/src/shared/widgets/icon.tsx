@@ -87,6 +87,9 @@ export type IconName =
   | 'questionAnswer'
   | 'card'
   | 'copy'
+  | 'addCircle'
+  | 'removeCircle'
+  | 'count'
   | 'truck'
   | 'archive'
   | 'analytics'
@@ -571,6 +574,19 @@ const shapes: Record<IconName, ReactNode> = {
       <path d="M15.5 8.5V6A2 2 0 0 0 13.5 4H6a2 2 0 0 0-2 2v7.5a2 2 0 0 0 2 2h2.5" {...stroke} />
     </>
   ),
+  addCircle: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...stroke} />
+      <path d="M12 8v8M8 12h8" {...stroke} />
+    </>
+  ),
+  removeCircle: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...stroke} />
+      <path d="M8 12h8" {...stroke} />
+    </>
+  ),
+  count: <path d="M9.5 4 8 20M16 4l-1.5 16M4.5 9h15M4 15h15" {...stroke} />,
   truck: (
     <>
       <path d="M3 6.5h11v9H3zM14 9.5h3.6l3 3.2v2.8H14" {...stroke} />

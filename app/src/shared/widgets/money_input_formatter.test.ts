@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { MoneyInputFormatter, readMoneyWhole } from './money_input_formatter';
+import { MoneyInputFormatter, formatprise, readMoneyWhole } from './money_input_formatter';
 
 const formatter = new MoneyInputFormatter();
 
@@ -84,5 +84,23 @@ describe('readMoneyWhole', () => {
     for (const typed of ['1234567', '1500.5', '0001200', '.']) {
       expect(readMoneyWhole(formatter.format(typed))).toBe(Math.trunc(Number(typed) || 0));
     }
+  });
+});
+
+describe('formatprise', () => {
+  it.each([
+    [1_500_000, '1,500,000'],
+    [1234.5, '1,234.50'],
+    [-2500, '-2,500'],
+    [0, '0'],
+    [-0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [0.5, '0.50'],
+    [1234.567, '1,234.57'],
+    [-0.25, '-0.25'],
+    [12_345_678_901, '12,345,678,901'],
+  ])('%d is %s', (value, expected) => {
+    expect(formatprise(value)).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@ import { InternalNotificationService } from '../../../services/internal_notifica
 import { FormKey, TextEditingController } from '../../../shared/widgets/custom_text_field';
 import { MoneyInputFormatter } from '../../../shared/widgets/money_input_formatter';
 import { Spinner } from '../../../shared/widgets/spinner';
-import { formatprise } from '../../invoice/views/invoice_create';
+import { formatprise } from '#/shared/widgets/money_input_formatter';
 import {
   _validateFormattedNumber,
   detailTexts,

@@ -9,7 +9,7 @@ import { AccessControlService, UserRole } from '../../../services/access_control
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '../../../shared/widgets/dynamic_shimmer_loading';
 import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
 import { Spinner } from '../../../shared/widgets/spinner';
-import { formatprise } from '../../invoice/views/invoice_create';
+import { formatprise } from '#/shared/widgets/money_input_formatter';
 import { CustomerListController } from '../controllers/customer_list_controller';
 import { CustomerSearchController } from '../controllers/customer_search_controller';
 import { _getGenderString } from '../controllers/customer_detail_controller';

@@ -4,6 +4,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '#/core/utils/logger';
 import { observeRecord } from '#/core/utils/observe_record';
+import { StockEvents } from '#/core/utils/stock_events';
 import type { Product } from '#/data/models/inventory';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
@@ -42,13 +43,21 @@ export class ProductController {
   needsRefresh = false;
   /** Each page request takes the next number; an answer overtaken by a refresh is dropped. */
   private generation = 0;
+  private stopListening: (() => void) | null = null;
 
   constructor(private readonly api: ApiService = Get.find(ApiService)) {
-    makeAutoObservable<this, 'api' | 'generation'>(this, { api: false, generation: false }, { autoBind: true });
+    makeAutoObservable<this, 'api' | 'generation' | 'stopListening'>(this, { api: false, generation: false, stopListening: false }, { autoBind: true });
   }
 
   onInit(): void {
+    // An invoice saved or deleted changes stock on the server.
+    this.stopListening = StockEvents.listen(() => void this.refreshProducts());
     void this.fetchProducts();
+  }
+
+  onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   /** Finds the shared instance, registering (and so starting) one when there is none. */

@@ -16,7 +16,7 @@ import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { Spinner } from '#/shared/widgets/spinner';
 import { TextField } from '#/shared/widgets/text_field';
-import { formatprise } from '../../invoice/views/invoice_create';
+import { formatprise } from '#/shared/widgets/money_input_formatter';
 import {
   ChangeType,
   ProductController,

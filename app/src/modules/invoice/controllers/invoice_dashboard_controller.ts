@@ -6,7 +6,8 @@ import { Get } from '#/platform/container';
 import { saveToDownloads } from '#/platform/downloads';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureForUser } from '#/services/reply';
+import { StockEvents } from '#/core/utils/stock_events';
 import * as invoiceApi from './invoice_api';
 
 export const invoiceDashboardTexts = {
@@ -71,7 +72,7 @@ export class InvoiceDashboardController {
       } else if (outcome.kind === 'offline') {
         this.isOffline = true;
       } else {
-        const text = outcome.kind === 'refused' ? `status ${outcome.status}` : failureText(outcome.error);
+        const text = outcome.kind === 'refused' ? String(outcome.status) : failureForUser(outcome.error);
         InternalNotificationService.showError(invoiceDashboardTexts.loadFailed + text, invoiceDashboardTexts.error);
       }
       if (first) this.isLoading = false;
@@ -91,12 +92,14 @@ export class InvoiceDashboardController {
   async downloadPdf(id: string): Promise<string | null> {
     const outcome = await invoiceApi.generatePdf(this.api, id);
     try {
-      if (outcome.kind !== 'ok') throw new Error(outcome.kind === 'refused' ? invoiceDashboardTexts.pdfFailed : failureText(outcome.error));
+      if (outcome.kind !== 'ok') throw new Error(outcome.kind === 'refused' ? invoiceDashboardTexts.pdfFailed : failureForUser(outcome.error));
       const name = pdfFileName(id);
       await this.save(name, outcome.data, 'application/pdf');
       return name;
     } catch (e) {
-      InternalNotificationService.showError(invoiceDashboardTexts.downloadFailed + (e instanceof Error ? e.message : String(e)), invoiceDashboardTexts.error);
+      // A save that failed on the device has an English message of its own: the user is shown ours.
+      const why = e instanceof Error && /[\u0600-\u06ff]/.test(e.message) ? e.message : failureForUser(e);
+      InternalNotificationService.showError(invoiceDashboardTexts.downloadFailed + why, invoiceDashboardTexts.error);
       return null;
     }
   }
@@ -105,6 +108,8 @@ export class InvoiceDashboardController {
   async deleteInvoice(id: string): Promise<boolean> {
     const outcome = await invoiceApi.deleteThisFactor(this.api, id);
     if (outcome.kind === 'ok') {
+      // The server gave the invoice's stock back.
+      StockEvents.notifyChanged();
       InternalNotificationService.showSuccess(outcome.message ?? invoiceDashboardTexts.deleted, invoiceDashboardTexts.success);
       void this.fetchInvoices({ isRefresh: true });
       return true;
@@ -112,7 +117,7 @@ export class InvoiceDashboardController {
     if (outcome.kind === 'refused') {
       InternalNotificationService.showError(outcome.message ?? `${invoiceDashboardTexts.deleteFailed}${outcome.status}`, invoiceDashboardTexts.error);
     } else {
-      InternalNotificationService.showError(failureText(outcome.error).replace(/^Exception: /, ''), invoiceDashboardTexts.error);
+      InternalNotificationService.showError(failureForUser(outcome.error), invoiceDashboardTexts.error);
     }
     return false;
   }

@@ -2,6 +2,8 @@
 // sheet with printing (the server's PDF as a download) and deletion.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useNav } from '#/platform/navigator';
+import { RouteNames } from '#/route_names';
 import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import { dateToJalali } from '#/core/utils/jalali';
 import type { FactorItem, Invoice } from '#/data/models/invoice';
@@ -16,7 +18,7 @@ import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { Spinner } from '#/shared/widgets/spinner';
 import { InvoiceDashboardController } from '../controllers/invoice_dashboard_controller';
 import { EnhancedInvoiceTutorial, InvoiceTutorialKeys } from '../tutorial/enhanced_invoice_tutorial';
-import { formatprise } from './invoice_create';
+import { formatprise } from '#/shared/widgets/money_input_formatter';
 import '../widgets/invoice.css';
 
 const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
@@ -41,11 +43,18 @@ export function itemTitle(item: FactorItem): string {
   return 'آیتم بدون نام';
 }
 
-const toman = (n: number) => `${formatprise(n)} تومان`;
+/** An amount and " تومان", the digits kept with their sign. */
+export function toman(n: number): ReactNode {
+  return (
+    <>
+      <span className="ivd-money">{formatprise(n)}</span> تومان
+    </>
+  );
+}
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <div className="inv-info-row">
+    <div className="ivd-info-row">
       <span>{label}: </span>
       <b>{value}</b>
     </div>
@@ -55,62 +64,62 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 function Details({ invoice, close, canPrint, canDelete }: { invoice: Invoice; close: (v?: 'print' | 'delete') => void; canPrint: boolean; canDelete: boolean }) {
   const [open, setOpen] = useState(false);
   return (
-    <div className="inv-sheet" data-testid="invoice-details">
-      <div className="inv-sheet__head">
+    <div className="ivd-sheet" data-testid="invoice-details">
+      <div className="ivd-sheet__head">
         <h2>جزئیات فاکتور</h2>
-        <button type="button" className="inv-icon-button" aria-label="بستن" onClick={() => close()}>
+        <button type="button" className="ivd-icon-button" aria-label="بستن" onClick={() => close()}>
           <Icon name="close" size={22} />
         </button>
       </div>
-      <section className="inv-card">
+      <section className="ivd-card">
         <h3>اطلاعات اصلی</h3>
         <InfoRow label="خریدار" value={invoice.buyerName} />
         <InfoRow label="فروشنده" value={invoice.sellerName} />
         <InfoRow label="تاریخ" value={fullDate(invoice.shamsiAddDate)} />
       </section>
-      <section className="inv-card">
-        <button type="button" className="inv-collapse" aria-expanded={open} onClick={() => setOpen(!open)} data-testid="invoice-items-toggle">
+      <section className="ivd-card">
+        <button type="button" className="ivd-collapse" aria-expanded={open} onClick={() => setOpen(!open)} data-testid="invoice-items-toggle">
           آیتم‌ها
         </button>
         {open &&
           invoice.factorItems.map((item, i) => (
-            <div className="inv-item" key={i} data-testid="invoice-item">
-              <div className="inv-item__main">
+            <div className="ivd-item" key={i} data-testid="invoice-item">
+              <div className="ivd-item__main">
                 <b>{itemTitle(item)}</b>
                 <span>تعداد: {item.count}</span>
-                {item.dis > 0 && <span className="inv-red">تخفیف: {toman(item.dis)}</span>}
-                {item.vam > 0 && <span className="inv-amber">مالیات: {toman(item.vam)}</span>}
+                {item.dis > 0 && <span className="ivd-red">تخفیف: {toman(item.dis)}</span>}
+                {item.vam > 0 && <span className="ivd-amber">مالیات: {toman(item.vam)}</span>}
                 <span>
-                  وضعیت مالیات: {item.withVam ? <span className="inv-amber">شامل مالیات</span> : <span className="inv-grey">فاقد مالیات</span>}
+                  وضعیت مالیات: {item.withVam ? <span className="ivd-amber">شامل مالیات</span> : <span className="ivd-grey">فاقد مالیات</span>}
                 </span>
               </div>
-              <b className="inv-item__amount">{toman(item.finalAmount)}</b>
+              <b className="ivd-item__amount">{toman(item.finalAmount)}</b>
             </div>
           ))}
       </section>
-      <section className="inv-card">
+      <section className="ivd-card">
         <h3>جمع مبالغ</h3>
-        <div className="inv-total"><span>جمع پیش تخفیف</span><span>{toman(invoice.totalPreDis)}</span></div>
-        <div className="inv-total"><span>جمع تخفیف</span><span>{toman(invoice.totalDis)}</span></div>
-        <div className="inv-total"><span>جمع مالیات</span><span>{toman(invoice.totalVam)}</span></div>
+        <div className="ivd-total"><span>جمع پیش تخفیف</span><span>{toman(invoice.totalPreDis)}</span></div>
+        <div className="ivd-total"><span>جمع تخفیف</span><span>{toman(invoice.totalDis)}</span></div>
+        <div className="ivd-total"><span>جمع مالیات</span><span>{toman(invoice.totalVam)}</span></div>
         <hr />
-        <div className="inv-total" data-testid="invoice-total"><span>مبلغ کل</span><b>{toman(invoice.totalBill)}</b></div>
+        <div className="ivd-total" data-testid="invoice-total"><span>مبلغ کل</span><b>{toman(invoice.totalBill)}</b></div>
         {invoice.withSms && (
-          <div className="inv-total">
+          <div className="ivd-total">
             <span><Icon name="message" size={16} /> ارسال پیامک</span>
             <span>بله</span>
           </div>
         )}
       </section>
       {(canPrint || canDelete) && (
-        <div className="inv-actions">
+        <div className="ivd-actions">
           {canPrint && (
-            <button type="button" className="inv-button inv-button--outline" data-testid="invoice-print" onClick={() => close('print')}>
+            <button type="button" className="ivd-button ivd-button--outline" data-testid="invoice-print" onClick={() => close('print')}>
               چاپ
             </button>
           )}
           {canDelete && (
-            <button type="button" className="inv-button inv-button--red" data-testid="invoice-delete" onClick={() => close('delete')}>
+            <button type="button" className="ivd-button ivd-button--red" data-testid="invoice-delete" onClick={() => close('delete')}>
               <Icon name="delete" size={18} />
               حذف
             </button>
@@ -123,7 +132,7 @@ function Details({ invoice, close, canPrint, canDelete }: { invoice: Invoice; cl
 
 async function whileSpinning<T>(work: () => Promise<T>): Promise<T> {
   const hide = showWhileMounted(() => (
-    <div className="inv-spinner-backdrop" data-testid="invoice-progress">
+    <div className="ivd-spinner-backdrop" data-testid="invoice-progress">
       <Spinner />
     </div>
   ));
@@ -136,7 +145,13 @@ async function whileSpinning<T>(work: () => Promise<T>): Promise<T> {
 
 export const InvoiceDashboard = observer(function InvoiceDashboard() {
   const [ctrl] = useState(() => new InvoiceDashboardController());
+  const nav = useNav();
   const access = Get.find(AccessControlService);
+
+  const createInvoice = async () => {
+    await nav.pushNamed(RouteNames.invoiceCreate);
+    await ctrl.fetchInvoices({ isRefresh: true });
+  };
   const scrollRef = useScrollController();
   const tutorialRef = useScreenTutorial(EnhancedInvoiceTutorial, { scrollController: scrollRef });
 
@@ -147,7 +162,7 @@ export const InvoiceDashboard = observer(function InvoiceDashboard() {
       (close) => (
         <Details invoice={invoice} close={close} canPrint={access.hasAccess('invoices-print')} canDelete={access.hasAccess('invoices-delete')} />
       ),
-      { className: 'inv-sheet-host' },
+      { className: 'ivd-sheet-host' },
     );
     if (choice === 'print') {
       const name = await whileSpinning(() => ctrl.downloadPdf(invoice.id));
@@ -159,18 +174,18 @@ export const InvoiceDashboard = observer(function InvoiceDashboard() {
   };
 
   const row = (invoice: Invoice, i: number) => (
-    <button type="button" key={`${invoice.id}-${i}`} className="inv-row" data-testid="invoice-row" onClick={() => void openDetails(invoice)}>
-      {invoice.isDeleted && <span className="inv-row__strip" />}
-      <div className="inv-row__start">
+    <button type="button" key={`${invoice.id}-${i}`} className="ivd-row" data-testid="invoice-row" onClick={() => void openDetails(invoice)}>
+      {invoice.isDeleted && <span className="ivd-row__strip" />}
+      <div className="ivd-row__start">
         <b>{invoice.buyerName}</b>
-        <span className="inv-grey">
+        <span className="ivd-grey">
           <Icon name="person" size={14} /> {invoice.sellerName}
         </span>
-        {invoice.isDeleted && <span className="inv-red">حذف شده</span>}
+        {invoice.isDeleted && <span className="ivd-red">حذف شده</span>}
       </div>
-      <div className="inv-row__end">
-        <b className="inv-green">{toman(invoice.totalBill)}</b>
-        <span className="inv-grey">
+      <div className="ivd-row__end">
+        <b className="ivd-green">{toman(invoice.totalBill)}</b>
+        <span className="ivd-grey">
           <Icon name="clock" size={14} /> {shortDate(invoice.shamsiAddDate)}
         </span>
       </div>
@@ -182,42 +197,55 @@ export const InvoiceDashboard = observer(function InvoiceDashboard() {
     body = <OfflinePlaceholder isConnecting={ctrl.isLoading} onRetry={() => void ctrl.fetchInvoices({ isRefresh: true })} />;
   } else if (ctrl.isLoading) {
     body = (
-      <div className="inv-list" data-testid="invoice-loading">
+      <div className="ivd-list" data-testid="invoice-loading">
         {Array.from({ length: 6 }, (_, i) => (
-          <div className="inv-skeleton" key={i} />
+          <div className="ivd-skeleton" key={i} />
         ))}
       </div>
     );
   } else if (ctrl.invoices.length > 0) {
     body = (
-      <div className="inv-list">
+      <div className="ivd-list">
         {ctrl.invoices.map(row)}
-        {ctrl.isLoadingMore ? <Spinner /> : ctrl.hasMore ? null : <div className="inv-end">تمام فاکتورها بارگذاری شدند</div>}
+        {ctrl.isLoadingMore ? <Spinner /> : ctrl.hasMore ? null : <div className="ivd-end">تمام فاکتورها بارگذاری شدند</div>}
       </div>
     );
   } else {
     body = (
-      <div className="inv-empty">
+      <div className="ivd-empty">
         <Icon name="info" size={72} color="#d0d0d0" />
         <p data-tutorial={InvoiceTutorialKeys.invoiceList.id}>هنوز هیچ فاکتوری ثبت نشده است.</p>
-        <p className="inv-grey">وقتی فاکتور صادر کنید، اینجا نمایش داده خواهد شد.</p>
+        <p className="ivd-grey">وقتی فاکتور صادر کنید، اینجا نمایش داده خواهد شد.</p>
       </div>
     );
   }
 
   return (
-    <div className="inv-page" data-screen="InvoiceDashboard" ref={tutorialRef}>
+    <div className="ivd-page" data-screen="InvoiceDashboard" ref={tutorialRef}>
       <PullToRefresh
         onRefresh={ctrl.refreshInvoices}
         scrollRef={scrollRef}
         onScroll={(el) => {
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void ctrl.loadMoreInvoices();
         }}
-        className="inv-scroll"
+        className="ivd-scroll"
         testId="invoice-list"
       >
         {body}
       </PullToRefresh>
+      {access.hasAccess('invoices-create') && (
+        <button
+          type="button"
+          className="ivd-fab"
+          title="صدور فاکتور جدید"
+          aria-label="صدور فاکتور جدید"
+          data-tutorial={InvoiceTutorialKeys.addInvoiceButton.id}
+          data-testid="invoice-add"
+          onClick={() => void createInvoice()}
+        >
+          <Icon name="plus" size={28} />
+        </button>
+      )}
     </div>
   );
 });
