@@ -100,7 +100,13 @@ export type IconName =
   | 'boxSearch'
   | 'arrowOutCircle'
   | 'lock'
-  | 'note';
+  | 'note'
+  | 'dashboard'
+  | 'addBox'
+  | 'list'
+  | 'print'
+  | 'addToCart'
+  | 'appRegistration';
 
 const stroke = {
   fill: 'none',
@@ -643,6 +649,43 @@ const shapes: Record<IconName, ReactNode> = {
     <>
       <path d="M5 4h14v11l-5 5H5z" {...stroke} />
       <path d="M14 20v-5h5M8 8.5h8M8 12h5" {...stroke} />
+    </>
+  ),
+  dashboard: (
+    <>
+      <rect x="4" y="4" width="7" height="9" rx="1.5" {...stroke} />
+      <rect x="13" y="4" width="7" height="5" rx="1.5" {...stroke} />
+      <rect x="4" y="15" width="7" height="5" rx="1.5" {...stroke} />
+      <rect x="13" y="11" width="7" height="9" rx="1.5" {...stroke} />
+    </>
+  ),
+  addBox: (
+    <>
+      <rect x="4" y="4" width="16" height="16" rx="2" {...stroke} />
+      <path d="M12 8v8M8 12h8" {...stroke} />
+    </>
+  ),
+  list: <path d="M9 6h11M9 12h11M9 18h11M4.5 6h.1M4.5 12h.1M4.5 18h.1" {...stroke} strokeWidth={2} />,
+  print: (
+    <>
+      <path d="M7 9V4h10v5M7 17H5a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1h-2" {...stroke} />
+      <rect x="7" y="14" width="10" height="6" {...stroke} />
+    </>
+  ),
+  addToCart: (
+    <>
+      <path d="M3 4h2.5l2.2 10.5h10l2-7.5H9" {...stroke} />
+      <circle cx="9" cy="19" r="1.3" {...stroke} />
+      <circle cx="17" cy="19" r="1.3" {...stroke} />
+      <path d="M13.5 6.5v5M11 9h5" {...stroke} />
+    </>
+  ),
+  appRegistration: (
+    <>
+      <rect x="4" y="4" width="6" height="6" rx="1" {...stroke} />
+      <rect x="14" y="4" width="6" height="6" rx="1" {...stroke} />
+      <rect x="4" y="14" width="6" height="6" rx="1" {...stroke} />
+      <path d="M14 20l.5-2.5 4-4 2 2-4 4z" {...stroke} />
     </>
   ),
 };

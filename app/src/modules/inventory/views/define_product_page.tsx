@@ -1,7 +1,8 @@
 // The product form: name, scanned code, category, unit, count, prices with the
 // selling price in words, and a photo; saving closes it with true.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '#/core/utils/use_mounted';
+import { useState } from 'react';
 import { Get } from '#/platform/container';
 import { RouteNames } from '#/route_names';
 import { useNav } from '#/platform/navigator';
@@ -23,13 +24,7 @@ export const DefineProductPage = observer(function DefineProductPage() {
   const nav = useNav();
   const [controller] = useState(() => Get.put(DefineProductController, new DefineProductController(), { replace: true }));
   const [formKey] = useState(() => new FormKey());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const scan = async () => {
     if ((await controller.startScan()) === 'open') {

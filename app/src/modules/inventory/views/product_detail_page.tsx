@@ -1,7 +1,8 @@
 // One product: its photo, header values, stock history and, for those who
 // may, its deletion.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '#/core/utils/use_mounted';
+import { useState } from 'react';
 import type { ChangeHistory } from '#/data/models/inventory';
 import { Get } from '#/platform/container';
 import { useNav } from '#/platform/navigator';
@@ -101,13 +102,7 @@ export const ProductDetailPage = observer(function ProductDetailPage({ args }: {
   const nav = useNav();
   const [controller] = useState(() => Get.put(ProductDetailController, new ProductDetailController(args), { replace: true }));
   const access = Get.find(AccessControlService);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const remove = async () => {
     if ((await controller.deleteProduct(controller.productId)) && mounted.current) nav.pop(true);

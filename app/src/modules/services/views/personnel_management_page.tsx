@@ -115,7 +115,7 @@ export const AddEditPersonnelScreen = observer(function AddEditPersonnelScreen()
           </div>
         </div>
       </div>
-      <button type="button" className="as-fab as-fab--extended" disabled={isSaving} onClick={() => void _submit()} data-testid="personnel-save">
+      <button type="button" className="tv-fab as-fab--extended" disabled={isSaving} onClick={() => void _submit()} data-testid="personnel-save">
         {isSaving ? <span className="as-mini-spinner" style={{ borderTopColor: '#fff' }} /> : <Icon name="check" size={20} />}
         <span>{isSaving ? 'در حال ذخیره...' : 'افزودن پرسنل'}</span>
       </button>
@@ -173,7 +173,7 @@ export const PersonnelManagementPage = observer(function PersonnelManagementPage
     <div className="cu-page" data-screen="PersonnelManagementPage" style={{ position: 'relative' }}>
       <PageAppBar title="مدیریت پرسنل" onBack={() => nav.pop()} />
       <div className="sv-body">{body}</div>
-      <button type="button" className="as-fab" aria-label="افزودن پرسنل" onClick={() => void openAdd()} data-testid="personnel-add">
+      <button type="button" className="tv-fab" aria-label="افزودن پرسنل" onClick={() => void openAdd()} data-testid="personnel-add">
         <Icon name="plus" size={28} color="#fff" />
       </button>
     </div>

@@ -1,7 +1,8 @@
 // The add form (a new worker, paid through the seat's payment page) and the
 // edit form of a worker: one layout, one set of rules.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '#/core/utils/use_mounted';
+import { useRef, useState } from 'react';
 import { useNav } from '#/platform/navigator';
 import { CardFrame } from '#/shared/widgets/card_frame';
 import { FormKey } from '#/shared/widgets/custom_text_field';
@@ -21,13 +22,7 @@ const WorkerForm = observer(function WorkerForm({ mode, worker }: { mode: Worker
   const nav = useNav();
   const [form] = useState(() => new WorkerFormController(mode, worker, undefined, nav));
   const [formKey] = useState(() => new FormKey());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const formRef = useRef<HTMLFormElement>(null);
   const submit = async () => {

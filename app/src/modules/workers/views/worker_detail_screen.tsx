@@ -1,7 +1,8 @@
 // One worker: account, money and note, the permissions that are on; the
 // edit form and the history deletion (confirmed by typing the worker's name).
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '#/core/utils/use_mounted';
+import { useState, type ReactNode } from 'react';
 import { Get } from '#/platform/container';
 import { useNav } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
@@ -71,13 +72,7 @@ export const WorkerDetailScreen = observer(function WorkerDetailScreen({ worker 
   const nav = useNav();
   const [controller] = useState(() => Get.find(WorkerController));
   const [current, setCurrent] = useState(worker);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const edit = async () => {
     const result = await nav.pushNamed(RouteNames.editWorker, { worker: current });

@@ -95,7 +95,7 @@ export const WorkersScreen = observer(function WorkersScreen() {
     <div className="cu-page" data-testid="workers-screen">
       <PageAppBar title="مدیریت کارکنان" onBack={() => nav.pop()} />
       <div className="wk-body">{body}</div>
-      <button type="button" className="wk-fab" aria-label="افزودن کارمند" onClick={() => void openAdd()} data-testid="add-worker-button">
+      <button type="button" className="tv-fab" aria-label="افزودن کارمند" onClick={() => void openAdd()} data-testid="add-worker-button">
         <Icon name="plus" size={26} color="#fff" />
       </button>
     </div>
