@@ -4,8 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
-import { importAliases } from './aliases.ts';
+import { importAliases, reactOnPreact } from './aliases.ts';
 
 const require = createRequire(import.meta.url);
 const vazirmatnFonts = join(dirname(require.resolve('vazirmatn/package.json')), 'fonts/webfonts');
@@ -108,9 +107,9 @@ function precacheShell(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), precacheShell(), precompress()],
+  plugins: [preloadFonts(), precacheShell(), precompress()],
   resolve: {
-    alias: [{ find: '@vazirmatn', replacement: vazirmatnFonts }, ...importAliases],
+    alias: [{ find: '@vazirmatn', replacement: vazirmatnFonts }, ...importAliases, ...reactOnPreact],
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -7,6 +7,7 @@ import { log } from './core/utils/logger';
 import { TutorialController } from './core/tutorial/controllers/tutorial_controller';
 import { SyncManager } from './core/utils/sync_manager';
 import { getInitialRoute } from './initial_route';
+import { installControlledFields } from './platform/controlled_fields';
 import { MyApp } from './my_app';
 import { Get } from './platform/container';
 import { navigator as pages } from './platform/navigator';
@@ -70,6 +71,7 @@ export async function main(): Promise<void> {
 
   const home = await getInitialRoute();
 
+  installControlledFields();
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp home={home} />);
   requestAnimationFrame(() => setTimeout(() => void _initializeNonCriticalServices(), 0));

@@ -1,16 +1,23 @@
 // @vitest-environment jsdom
-import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountPoint, type MountPoint } from '#/test/mount';
 import {
   DynamicShimmerLoading,
   ShimmerLayoutConfig as S,
   ShimmerLayoutPartType,
 } from './dynamic_shimmer_loading';
 
+let page: MountPoint | undefined;
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+});
+
 function render(el: React.ReactElement): HTMLElement {
-  const host = document.createElement('div');
-  host.innerHTML = renderToStaticMarkup(el);
-  return host.firstElementChild as HTMLElement;
+  page?.unmount();
+  page = mountPoint();
+  page.render(el);
+  return page.host.firstElementChild as HTMLElement;
 }
 
 describe('DynamicShimmerLoading', () => {

@@ -3,7 +3,7 @@
 // shown after it is submitted.
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useBackHandler, type PageStack } from '../../platform/navigator';
 import './page_app_bar.css';
 import './dialog_host.css';
@@ -67,7 +67,9 @@ const SearchPage = observer(function SearchPage<T>({ delegate }: { delegate: Sea
     delegate.close();
     return true;
   });
-  useEffect(() => {
+  // As soon as the page is drawn: a submit right after the tap must not be followed by a late
+  // focus, which would turn the results back into suggestions.
+  useLayoutEffect(() => {
     field.current?.focus();
   }, [delegate.focusRequests]);
   const actions = delegate.buildActions();

@@ -23,8 +23,10 @@ export function pageScale(distance: number): number {
 }
 
 function BannerItem({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url === '' ? 'failed' : 'loading');
-  useEffect(() => setState(url === '' ? 'failed' : 'loading'), [url]);
+  // What the picture at an address did; a new address starts loading again. Kept with its address
+  // rather than reset by an effect, which could run after a cached picture had already loaded.
+  const [outcome, setOutcome] = useState<{ url: string; state: 'shown' | 'failed' } | null>(null);
+  const state = url === '' ? 'failed' : outcome?.url === url ? outcome.state : 'loading';
   return (
     <div className="banner-item" data-testid="banner-item" data-state={state}>
       {state === 'loading' && <div className="banner-item__loading shimmer-shape" />}
@@ -38,8 +40,8 @@ function BannerItem({ url }: { url: string }) {
           alt=""
           draggable={false}
           decoding="async"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
+          onLoad={() => setOutcome({ url, state: 'shown' })}
+          onError={() => setOutcome({ url, state: 'failed' })}
           style={{ opacity: state === 'shown' ? 1 : 0 }}
         />
       )}
