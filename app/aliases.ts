@@ -1,7 +1,7 @@
 // The import aliases shared by the build, the unit tests and the browser tests:
 // `#/` is app/src/, `#server/` the server's sources (used by tests only).
-// The views are written against React's API and run on Preact's compatible runtime, which is
-// about a fifth of React's weight: the first screen loads before anything else can be drawn.
+// The views are written against React's API and run on Preact's compatible runtime, a small
+// fraction of React's weight: the whole entry script loads before the first screen is drawn.
 import { fileURLToPath } from 'node:url';
 
 export const importAliases = [
