@@ -6,7 +6,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { topRoute } from '../../platform/navigator';
+import { topRoute } from '#/platform/navigator';
 import './dialog_host.css';
 
 export type Close<T> = (value?: T) => void;

@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useBackHandler, type PageStack } from '../../platform/navigator';
+import { useBackHandler, type PageStack } from '#/platform/navigator';
 import './page_app_bar.css';
 import './dialog_host.css';
 import './search_page.css';

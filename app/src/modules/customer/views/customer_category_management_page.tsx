@@ -1,11 +1,11 @@
 // The business's customer categories as a grid: add one, open one, delete it.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { CustomerCategory } from '../../../data/models/customer';
-import { Get } from '../../../platform/container';
-import { useNav } from '../../../platform/navigator';
-import { TextEditingController } from '../../../shared/widgets/custom_text_field';
-import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
+import type { CustomerCategory } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { useNav } from '#/platform/navigator';
+import { TextEditingController } from '#/shared/widgets/custom_text_field';
+import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { CustomerCategoryController } from '../controllers/customer_category_controller';
 import { Icon } from '#/shared/widgets/icon';
 import { confirmDelete } from '#/shared/widgets/delete_confirmation';

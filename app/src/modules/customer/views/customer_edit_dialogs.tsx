@@ -2,10 +2,10 @@
 // gift credit. Each saves through the detail controller and closes on success.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { FormKey, TextEditingController } from '../../../shared/widgets/custom_text_field';
-import { MoneyInputFormatter } from '../../../shared/widgets/money_input_formatter';
-import { Spinner } from '../../../shared/widgets/spinner';
+import { InternalNotificationService } from '#/services/internal_notification';
+import { FormKey, TextEditingController } from '#/shared/widgets/custom_text_field';
+import { MoneyInputFormatter } from '#/shared/widgets/money_input_formatter';
+import { Spinner } from '#/shared/widgets/spinner';
 import { formatprise } from '#/shared/widgets/money_input_formatter';
 import {
   _validateFormattedNumber,

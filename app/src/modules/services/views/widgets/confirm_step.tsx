@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { numberToPersianWords } from '#/core/utils/persian_words';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { showBottomSheet, showDialog } from '#/shared/widgets/dialog_host';
-import { digitsOf, formatJalaliDate, stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
+import { digitsOf, formatJalaliDate, stepperAmount, type AssignServiceController } from '#/modules/services/controllers/assign_service_controller';
 import { Icon, type IconName } from '#/shared/widgets/icon';
 import { AnimatedCard } from './animated_card';
 
