@@ -108,7 +108,7 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
   ];
 
   return (
-    <div className="cu-page" data-screen="CustomerDetail">
+    <div className="ui-page" data-screen="CustomerDetail">
       <PageAppBar
         background="#1e1e1e"
         onBack={() => nav.pop()}

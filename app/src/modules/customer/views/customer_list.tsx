@@ -195,8 +195,8 @@ export const CustomerList = observer(function CustomerList() {
   else content = _buildErrorWidget();
 
   return (
-    <div className="cu-page" data-screen="CustomerList" ref={tutorialRef}>
-      <header className="cu-appbar cu-appbar--list">
+    <div className="ui-page" data-screen="CustomerList" ref={tutorialRef}>
+      <header className="ui-appbar cu-appbar--list">
         <CardFrame radius={8} className="cu-searchbox" data-tutorial={CustomerTutorialKeys.searchBar.id}>
           <button
             type="button"

@@ -52,7 +52,7 @@ export function StepSearchPage({
   children?: ReactNode;
 }) {
   return (
-    <div className="cu-page" data-screen={screen}>
+    <div className="ui-page" data-screen={screen}>
       <PageAppBar title={title} onBack={onBack} actions={actions} />
       <div className="sv-body as-dialog-body">
         <StepSearchField {...field} />
