@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { DataDirLockedError } from './db/lock.js';
+import { DataFolderUnusableError } from './db/storage.js';
 import { installOutbound } from './net/outbound.js';
 
 async function main() {
@@ -9,7 +10,7 @@ async function main() {
   try {
     app = await buildServer(config);
   } catch (e) {
-    if (e instanceof DataDirLockedError) {
+    if (e instanceof DataDirLockedError || e instanceof DataFolderUnusableError) {
       console.error(e.message);
       process.exit(1);
     }
