@@ -20,6 +20,7 @@ import {
   insertPendingWorker,
   listWorkers,
   lockWorkerSeats,
+  recordSeatPayment,
   updateWorker,
   type WorkerFields,
   type WorkerRow,
@@ -29,7 +30,6 @@ import { WORKER_SEAT_KIND } from './types.js';
 
 const NAME_MAX = 100;
 const NOTE_MAX = 1000;
-const MONEY_MAX = 1_000_000_000_000;
 
 /** A worker as the app reads it; the password (or its hash) is never part of it. */
 function workerJson(w: WorkerRow, headUserId: number, timeZone: string) {
@@ -85,8 +85,6 @@ function readFields(body: BodyReader): WorkerFields {
   const commissionPercent = body.whole('CommissionPercent', 'درصد کمیسیون', { min: 0, max: 100, message: WORKER_TEXTS.commissionRange }, 0);
   const debit = body.amount('Debit', 'بدهی') ?? 0;
   const credit = body.amount('Credit', 'اعتبار') ?? 0;
-  if (debit > MONEY_MAX) body.fail('Debit', WORKER_TEXTS.moneyTooLarge('بدهی'));
-  if (credit > MONEY_MAX) body.fail('Credit', WORKER_TEXTS.moneyTooLarge('اعتبار'));
   const note = body.text('Note', 'یادداشت', { max: NOTE_MAX, multiline: true });
   const list = body.raw('AccessList');
   if (list !== undefined && list !== null && !Array.isArray(list)) body.fail('AccessList', WORKER_TEXTS.badAccessList);
@@ -126,6 +124,7 @@ export default async function workerRoutes(app: FastifyInstance) {
     grant: async (tx, item) => {
       const id = parseId(item.itemKey);
       await lockWorkerSeats(tx, item.businessId);
+      if (id !== null && !(await recordSeatPayment(tx, item.businessId, id, item.paymentId))) return;
       const granted = id !== null && (await grantSeat(tx, item.businessId, id, { kind: 'paid', price: item.amount, days: app.config.workerSeat.days }));
       // Nothing to give (the worker is gone); the payment stays on record for support.
       if (!granted) app.log.error({ paymentId: item.paymentId, itemKey: item.itemKey }, 'a paid worker seat names no worker of its business');
