@@ -1,4 +1,4 @@
-// The server under load, screen by screen, on the bench's business (dataset.ts: 100,000 customers,
+// The server under load, screen by screen, on the bench's business (report_business.ts: 100,000 customers,
 // 200,000 done services, 50,000 invoices, 2,000 products). The server runs as its own process
 // (src/main.ts) with its default logging written to a file; the load comes from a client process of
 // its own (load_client.ts) with 1, 50 and 200 keep-alive connections. Beside every scenario the
@@ -19,13 +19,14 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'drizzle-orm';
 import { startServer } from '../../scripts/server_process.mjs';
 import { adminQuery, createManager, createTestServer, createWorker, tempDir, withDatabase } from '../src/test/harness.js';
-import { COMMON_FIRST, SIZE, seedBusiness } from './dataset.js';
+import { COMMON_FIRST, SIZE, seedReportBusiness } from './report_business.js';
 import type { LoadFigures, LoadJob } from './load_client.js';
 
 const CONNECTIONS = [1, 50, 200];
 const WARMUP_MS = 1_000;
 const DURATION_MS = 4_000;
-const TIMEOUT_MS = 60_000;
+// The app gives up on a request after 15 s: an answer later than that is one the user never saw.
+const TIMEOUT_MS = 15_000;
 const PROBE_P99_TARGET_MS = 50;
 const ALONE_P95_TARGET_MS = 20;
 
@@ -63,7 +64,7 @@ async function seed(dataDir: string, databaseUrl: string | undefined): Promise<S
     const workers = [manager.userId];
     for (let i = 0; i < 4; i++) workers.push((await createWorker(server.app, manager, { permissions: ['dashboard-view'], firstName: `کارگر ${i + 1}` })).userId);
     const t0 = performance.now();
-    await seedBusiness(server.app.db, manager.businessId, workers);
+    await seedReportBusiness(server, manager.businessId, workers, 1);
     // Statistics as a running server keeps them; no vacuum, as after a day's writes.
     await server.app.db.execute(sql`ANALYZE`);
     const rows = (r: unknown) => (r as { rows: Record<string, unknown>[] }).rows;
@@ -179,9 +180,11 @@ function print(kind: string, connections: number, rows: Row[]): void {
   for (const r of rows) {
     const failed = r.errors + r.probe.errors;
     const met = r.probe.count > 0 && r.probe.p99 <= PROBE_P99_TARGET_MS && failed === 0;
+    // The probe beside the probe's own load is the ceiling of HTTP itself, not a screen's cost.
+    const verdict = r.scenario.method === 'HEAD' ? 'no target (the ceiling)' : met ? 'met' : 'MISSED';
     console.log(
       `  ${r.scenario.name.padEnd(width)}${r.rps.toFixed(0).padStart(8)} ${f(r.p50)} ${f(r.p95)} ${f(r.p99)}${String(r.errors).padStart(8)}` +
-        ` |${f(r.probe.p50).padStart(10)} ${f(r.probe.p99)}${String(r.probe.errors).padStart(8)}${loaded ? ` | ${met ? 'met' : 'MISSED'}` : ''}`,
+        ` |${f(r.probe.p50).padStart(10)} ${f(r.probe.p99)}${String(r.probe.errors).padStart(8)}${loaded ? ` | ${verdict}` : ''}`,
     );
     if (r.errors) console.log(`    ${r.errors} failed (${r.timeouts} without an answer within ${TIMEOUT_MS / 1000} s); first: ${r.firstError}`);
   }

@@ -9,11 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'drizzle-orm';
 import { createManager, createWorker, createTestServer, tempDir } from '../src/test/harness.js';
-<<<<<<< HEAD
-import { seedBusiness } from './dataset.js';
-=======
 import { seedReportBusiness } from './report_business.js';
->>>>>>> main
 
 const RUNS = 200;
 const PHASE_LIMIT_MS = 20_000;
@@ -67,11 +63,7 @@ async function run(kind: 'PGlite' | 'PostgreSQL'): Promise<void> {
     for (const [m, share] of [[big, 1], [neighbour, 0.5]] as const) {
       const workers = [m.userId];
       for (let i = 0; i < 4; i++) workers.push((await createWorker(server.app, m, { permissions: ['dashboard-view'], firstName: `کارگر ${i + 1}` })).userId);
-<<<<<<< HEAD
-      await seedBusiness(server.app.db, m.businessId, workers, share);
-=======
       await seedReportBusiness(server, m.businessId, workers, share);
->>>>>>> main
     }
     await server.app.db.execute(sql`VACUUM ANALYZE`);
     console.log(`\n${kind}: seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);

@@ -32,6 +32,11 @@ async function main() {
     }
     stopping = true;
     app.log.info(`${signal}: shutting down`);
+    // Whatever still waits (a request on a database whose disk hangs), the process ends.
+    setTimeout(() => {
+      app.log.error('shutdown did not finish within 8 s: exiting');
+      process.exit(1);
+    }, 8_000).unref();
     try {
       await app.close();
       process.exit(0);

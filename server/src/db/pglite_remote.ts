@@ -184,7 +184,8 @@ export class RemotePglite {
   private lost(t: Thread): void {
     if (this.closed || t !== this.thread) return;
     this.opts.onEvent?.('the database thread stopped');
-    if (!this.storageFault) void this.restart();
+    // A database in memory is gone with its thread: opening a fresh one would lose every row silently.
+    if (this.opts.dataDir && !this.storageFault) void this.restart();
   }
 
   private restart(): Promise<void> {
