@@ -2,8 +2,8 @@
 // days outside its bounds greyed out; light by default, or dark like the app's own dialogs.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { JalaliDate } from '../../core/utils/jalali';
-import { toPersianDigits } from '../../core/utils/persian_digits';
+import type { JalaliDate } from '#/core/utils/jalali';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 import { showDialog } from './dialog_host';
 import {
   JALALI_MONTH_NAMES,

@@ -2,8 +2,8 @@
 // scaffoldMessengerKey at the top of the screen.
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { MessageAreaState, scaffoldMessengerKey } from '../../platform/message_area';
-import { useLayer } from '../../platform/layers';
+import { MessageAreaState, scaffoldMessengerKey } from '#/platform/message_area';
+import { useLayer } from '#/platform/layers';
 import { WifiOffIcon } from './icons';
 import { ConnectionGuide } from './offline_placeholder';
 import './message_area.css';

@@ -1,7 +1,7 @@
 // Draws the toasts of the toast overlay at the top centre of the screen.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ToastOverlayState, toastOverlay, type Toast, type ToastKind } from '../../platform/toast_overlay';
+import { ToastOverlayState, toastOverlay, type Toast, type ToastKind } from '#/platform/toast_overlay';
 import { AppColors } from '../themes/app_theme';
 import { CheckCircleIcon, ErrorIcon, InfoIcon, WarningIcon } from './icons';
 import './toast_host.css';

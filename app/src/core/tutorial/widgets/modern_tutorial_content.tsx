@@ -1,7 +1,7 @@
 // The card beside a tutorial step's target: header with step counter and jump
 // menu toggle, the step text (or the jump menu), and back / end / next.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { log } from '../../utils/logger';
+import { log } from '#/core/utils/logger';
 import type { CoachMarkController } from '../utils/coach_mark';
 import { Curves } from '../utils/curves';
 import { ScrollController } from '../utils/scroll_controller';
