@@ -57,7 +57,7 @@ describe('layers over the pages', () => {
       const sheet = page.getByTestId('update-sheet');
       await sheet.waitFor();
       await expectNoTourFor(page, 2500);
-      await settled(page, '.cu-sheet.update-sheet');
+      await settled(page, '.ui-sheet.update-sheet');
       await settledShot(page, 'layers-update-sheet-before-tour');
       // The sheet's buttons take the taps.
       await page.getByRole('button', { name: 'بعداً' }).click();
@@ -91,7 +91,7 @@ describe('layers over the pages', () => {
         await page.locator('[data-testid="pick-date"]:visible').click();
         const picker = page.getByTestId('jalali-date-picker');
         await picker.waitFor();
-        await settled(page, '.cu-dialog');
+        await settled(page, '.ui-dialog');
         await settledShot(page, `layers-date-picker-${size.width}x${size.height}`);
         // Drawn by the dialog host, outside the stepper, on the app's dark dialog colour.
         expect(await picker.evaluate((el) => el.closest('#tv-overlays') !== null)).toBe(true);
