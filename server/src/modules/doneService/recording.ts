@@ -23,7 +23,7 @@ import {
   type NewDoneService,
 } from './queries.js';
 import { reminderDueDate, reminderText } from './reminder.js';
-import { AMOUNT_MAX, DESCRIPTION_MAX, DONE_SERVICE_TEXTS as T, SERVICES_MAX } from './texts.js';
+import { DESCRIPTION_MAX, DONE_SERVICE_TEXTS as T, SERVICES_MAX } from './texts.js';
 
 const PERSONNEL = 2;
 const EARLIEST: JalaliDate = { jy: 1300, jm: 1, jd: 1 };
@@ -49,8 +49,8 @@ export function readRecording(body: BodyReader, timeZone: string, now = new Date
   const customerId = body.idText('CustomerId', 'مشتری');
   const dateRaw = body.raw('DoneDate');
   const description = body.text('ServiceDescription', 'توضیحات سرویس', { max: DESCRIPTION_MAX, multiline: true });
-  const deduction = body.whole('ReduceGiftMoneyFromCustomer', 'کسر از اعتبار', { min: 0, max: AMOUNT_MAX, message: T.negativeDeduction }, 0);
-  const tip = body.whole('TipAmount', 'مبلغ انعام', { min: 0, max: AMOUNT_MAX, message: T.badTip }, 0);
+  const deduction = body.amount('ReduceGiftMoneyFromCustomer', 'کسر از اعتبار', 0, { message: T.negativeDeduction }) ?? 0;
+  const tip = body.amount('TipAmount', 'مبلغ انعام', 0, { message: T.badTip }) ?? 0;
   const personnelId = body.idText('CategoryId', 'پرسنل');
 
   const doneOn = parseJalali(dateRaw);

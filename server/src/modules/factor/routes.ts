@@ -18,7 +18,7 @@ export default async function factorRoutes(app: FastifyInstance) {
   app.jobs.register<{ id?: unknown }>(SMS_JOB, (job) => sendFactorSms(app, Number(job.payload?.id)));
 
   app.post('/Factor/SaveNewFactor', { config: { access: { permission: 'invoices-create' } } }, async (request) => {
-    const input = readSave(BodyReader.of(request.body));
+    const input = readSave(BodyReader.of(request.body), app.config.shopTimeZone, app.clock());
     const id = await saveFactor(app, request.auth, input);
     return ok({ Id: String(id) }, T.saved);
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, ok } from '../../http/envelope.js';
 import { AUTH_MESSAGES } from '../../http/auth.js';
 import { BodyReader } from '../../http/body.js';
+import { formFault, formParts } from '../../http/multipart.js';
 import { isoDateToJalali, todayInTehran } from '../../lib/jalali.js';
 import { dummyPasswordHash, verifyPassword } from '../../lib/password.js';
 import { normalizePhone } from '../../lib/text.js';
@@ -232,10 +233,10 @@ export default async function userRoutes(app: FastifyInstance) {
     const { userId, businessId } = request.auth;
     if (!request.isMultipart()) throw new ApiError(400, USER_MESSAGES.noImage);
     let buffer: Buffer | undefined;
-    for await (const part of request.parts()) {
+    for await (const part of formParts(request)) {
       if (part.type === 'file') {
         // toBuffer() stops at the size cap with a 413.
-        const data = await part.toBuffer();
+        const data = await part.toBuffer().catch((e: unknown) => Promise.reject(formFault(e)));
         if (part.fieldname === 'ImageFile' && buffer === undefined) buffer = data;
       }
     }
