@@ -7,7 +7,7 @@ import { faNumber } from '../../lib/text.js';
 import { findCategory } from '../category/queries.js';
 import { PRODUCT_CATEGORY } from '../category/types.js';
 import { detectImage, imageUrl, removeImage, saveImage } from '../user/images.js';
-import type { PermissionKey } from '../worker/permissions.js';
+import type { PermissionKey } from '../../http/permissions.js';
 import {
   changeStock,
   getProduct,

@@ -10,7 +10,7 @@ import { normalizePhone } from '../../lib/text.js';
 import { PaymentOpenError, siteOf } from '../payment/flow.js';
 import { PAYMENT_TEXTS } from '../payment/texts.js';
 import { checkNewPassword } from '../user/accounts.js';
-import { accessList, grantedKeys } from './permissions.js';
+import { accessList, grantedKeys } from '../../http/permissions.js';
 import {
   accountWithPhone,
   clearWorkerHistory,
