@@ -3,6 +3,7 @@
 // on the phone's three pages sells a product's stock, which its deletion gives back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { runSmsOutboxCommand } from '../../server/src/cli/sms_outbox';
 import { account, launchBrowser, settledShot, signIn, startServer, withPhone, type RunningServer } from './harness';
 
 const MANAGER = '09127780031';
@@ -28,6 +29,7 @@ beforeAll(async () => {
   await server.stop();
   await account(server, ['manager', MANAGER, PASSWORD, 'سارا', 'احمدی', 'کارواش سارا']);
   await account(server, ['manager', TOUR_MANAGER, PASSWORD, 'نادر', 'شریفی', 'تعمیرگاه نادر']);
+  await account(server, ['sms', MANAGER, '50']);
   await server.start();
   const login = await fetch(`${server.url}/api/api/user/login`, {
     method: 'POST',
@@ -83,6 +85,53 @@ describe('invoices', () => {
       await page.locator('[data-testid="invoice-row"]:visible', { hasText: 'حذف شده' }).waitFor();
       await settledShot(page, 'invoices-deleted');
     });
+  });
+
+  it('an invoice finalised with "ارسال فاکتور با پیامک" ticked reaches the buyer by SMS', async () => {
+    const phone = '09121230033';
+    await post('Customer/AddOrEditCustomer', {
+      OldCustomerId: '', IsForDelete: false, IsForUpdate: false, CustomerPhoneNumber: phone, Gender: 1, CustomerName: 'نرگس پاکزاد',
+      CategoryId: '', ExtraInfo: '', CarModelId: '', CustomerDebit: 0, CarUseType: 2,
+    });
+    await post('Service/AddOrEditService', {
+      OldServiceId: '', IsForDelete: false, IsForUpdate: false, ServiceName: 'پولیش بدنه', WithSmsService: false, DayMonth: [0, 0],
+      Price: 70_000, UserSmsText: null, WithAddressOrPhone: [false, false], withKeloMeter: false, ExpireKeloMeter: 0, GiftMoney: 0,
+    });
+
+    await withPhone(browser, 'invoice-with-sms', async (page) => {
+      await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
+      const top = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+      await page.locator('.bnb-item', { hasText: 'فاکتور' }).click();
+      await top('invoice-add').click();
+      await top('invoice-customer').click();
+      await top('customer-search').locator('input').fill('پاکزاد');
+      await top('customer-search').getByTestId('search-hit').filter({ hasText: 'نرگس پاکزاد' }).click();
+      await top('invoice-next').click();
+      await top('add-service-line').click();
+      await top('service-search').locator('input').fill('پولیش');
+      await top('service-search').getByTestId('search-hit').filter({ hasText: 'پولیش بدنه' }).click();
+      await top('line-dialog').getByTestId('dialog-ok').click();
+      await top('invoice-next').click();
+
+      // A real tap: the browser sends "input" and then "change", with the page's own work between.
+      const box = top('invoice-with-sms');
+      await box.tap();
+      expect(await box.isChecked()).toBe(true);
+      await settledShot(page, 'invoice-with-sms');
+      await top('invoice-finalize').click();
+      await page.getByText('فاکتور با موفقیت ثبت شد.').first().waitFor();
+    });
+
+    await expect
+      .poll(
+        async () => {
+          const lines: string[] = [];
+          await runSmsOutboxCommand([phone], { DATA_DIR: server.dataDir }, { out: (l) => lines.push(l), err: () => {} });
+          return lines.join('\n');
+        },
+        { timeout: 15_000 },
+      )
+      .toContain('نرگس پاکزاد');
   });
 
   it('makes an invoice on three pages, which sells the stock that its deletion gives back', async () => {
