@@ -112,6 +112,18 @@ const FRAME_IMPORTS: { file: string; target: string; why: string }[] = [
   },
 ];
 
+/**
+ * Who may reach under the business-SMS road (`sendBusinessSms`) to its steps, each with its
+ * reason; every other module sends through the road.
+ */
+const SMS_ROAD_EXCEPTIONS: { file: string; why: string }[] = [
+  {
+    file: 'modules/groupSms/queries',
+    why: 'a campaign waits for its review with only its recipients, becomes messages of the history when its own job starts, and reports to the manager when done',
+  },
+  { file: 'modules/factor/saving', why: 'invoice SMS jobs an older server queued still run under their own kind' },
+];
+
 /** The tables every business row hangs from: the frame checks the signed-in account against them. */
 const TENANCY = 'modules/user/schema';
 
@@ -217,6 +229,18 @@ function importLoops(files: Source[]): string[] {
   return loops;
 }
 
+/** Files outside smsInfo that take the road's steps (`queueSms`, `deliverQueued`) instead of `sendBusinessSms`. */
+function smsRoadBypasses(files: Source[]): string[] {
+  return files
+    .filter((f) => ownerOf(f.path) !== 'modules/smsInfo' && !SMS_ROAD_EXCEPTIONS.some((e) => e.file === f.path))
+    .flatMap((f) =>
+      f.imports
+        .filter((i) => i.target === 'modules/smsInfo/queries')
+        .flatMap((i) => i.names.filter((n) => n.imported === 'queueSms' || n.imported === 'deliverQueued'))
+        .map((n) => `${f.path} takes ${n.imported}`),
+    );
+}
+
 // What one module (or a shared layer) may take from another module: its tables, its stored
 // data's queries, its types and texts. Never its request tools (routes, body readers, guards).
 const SHAREABLE = new Set(['schema', 'queries', 'types', 'texts', 'accounts', 'images', 'invitations', 'flow']);
@@ -261,6 +285,9 @@ describe('server boundaries', () => {
   });
   it('the frame imports no module but the tenancy tables', () => {
     expect(frameImports(files)).toEqual([]);
+  });
+  it('the business SMS goes through the one road', () => {
+    expect(smsRoadBypasses(files)).toEqual([]);
   });
   it('no file imports itself again through what it runs', () => {
     expect(importLoops(files)).toEqual([]);
