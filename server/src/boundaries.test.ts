@@ -19,8 +19,6 @@ interface Import {
   names: { imported: string; local: string }[];
   /** Erased when compiled (`import type`), so it neither runs the target nor closes a loop. */
   typeOnly: boolean;
-  /** `export * from`: every name of the target passes through. */
-  all: boolean;
 }
 
 /** The code without its comments (string contents are kept: SQL lives in template strings). */
@@ -32,8 +30,8 @@ const toPath = (file: string, spec: string) => relative(root, resolve(dirname(fi
 
 function parseImports(file: string, text: string): Import[] {
   const found: Import[] = [];
-  for (const m of text.matchAll(/\b(import|export)\s+(type\s+)?([^'";]*?)\s*from\s+['"](\.[^'"]+)['"]/g)) {
-    const clause = m[3];
+  for (const m of text.matchAll(/\b(?:import|export)\s+(type\s+)?([^'";]*?)\s*from\s+['"](\.[^'"]+)['"]/g)) {
+    const clause = m[2];
     const braces = /\{([^}]*)\}/.exec(clause);
     const names = braces
       ? braces[1]
@@ -48,10 +46,9 @@ function parseImports(file: string, text: string): Import[] {
       : [];
     const everyNameIsType = braces !== null && braces[1].split(',').every((s) => s.trim() === '' || s.trim().startsWith('type '));
     found.push({
-      target: toPath(file, m[4]),
+      target: toPath(file, m[3]),
       names,
-      typeOnly: m[2] !== undefined || everyNameIsType,
-      all: m[1] === 'export' && clause.startsWith('*'),
+      typeOnly: m[1] !== undefined || everyNameIsType,
     });
   }
   return found;
@@ -190,7 +187,7 @@ function routeQueries(files: Source[]): string[] {
     if (/from\s+['"]drizzle-orm['"]/.test(f.text)) found.push('imports drizzle-orm');
     for (const i of f.imports) if (i.target.endsWith('/schema') && !i.typeOnly) found.push(`imports tables from ${i.target}`);
     for (const m of f.text.matchAll(/\b(?:db|tx)\s*\.\s*(select\w*|insert|update|delete|execute)\s*\(/g)) found.push(`calls ${m[1]}`);
-    for (const m of f.text.matchAll(/\bsql\s*`/g)) found.push(`writes SQL at ${m.index}`);
+    if (/\bsql(?:\.raw)?\s*`/.test(f.text)) found.push('writes SQL');
     broken.push(...[...new Set(found)].map((what) => `${f.path} ${what}`));
   }
   return broken;
