@@ -12,7 +12,6 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
-import { Spinner } from '../shared/widgets/spinner';
 import { disposeRouteScope, setRouteScope, withRouteScope } from './container';
 
 export type RouteArgs = Record<string, unknown>;
@@ -501,17 +500,20 @@ function RouteScopeMark({ id }: { id: number | null }) {
   return null;
 }
 
+/** What a page shows while its code loads: given by the shell, which owns the widgets. */
+const PageLoadingContext = createContext<ReactNode>(null);
+
 function PageLoading() {
-  return (
-    <div className="tv-page-loading">
-      <Spinner />
-    </div>
-  );
+  return <div className="tv-page-loading">{useContext(PageLoadingContext)}</div>;
 }
 
-/** Shows the root page stack. */
-export function Navigator() {
-  return <StackView stack={navigator} />;
+/** Shows the root page stack; `loading` is shown in a page whose code is still loading. */
+export function Navigator({ loading = null }: { loading?: ReactNode }) {
+  return (
+    <PageLoadingContext.Provider value={loading}>
+      <StackView stack={navigator} />
+    </PageLoadingContext.Provider>
+  );
 }
 
 /** Identifies a nested page stack, e.g. to ask whether a tab can pop. */

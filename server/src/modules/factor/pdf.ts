@@ -8,6 +8,7 @@ import { faNumber } from '../../lib/text.js';
 import type { FactorItemRow, FactorRow } from './queries.js';
 import { KIND } from './totals.js';
 import { moneyText } from './texts.js';
+import { runOffThread } from '../../pdf/pool.js';
 
 const require = createRequire(import.meta.url);
 // Read once: every invoice embeds (a subset of) the same two faces.
@@ -240,4 +241,10 @@ export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer
   }
   doc.end();
   return done;
+}
+
+/** The same invoice laid out on a document thread, so the HTTP thread never waits on a page. */
+export async function invoicePdfOffThread(f: FactorRow, items: FactorItemRow[]): Promise<Buffer> {
+  const bytes = await runOffThread<Uint8Array>(import.meta.url, 'invoicePdf', [f, items]);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

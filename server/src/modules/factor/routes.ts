@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader, parseId } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
 import { getFactor, itemsOf, listFactors } from './queries.js';
-import { invoicePdf } from './pdf.js';
+import { invoicePdfOffThread } from './pdf.js';
 import { deleteFactor, readSave, saveFactor, sendFactorSms, SMS_JOB } from './saving.js';
 import { FACTOR_TEXTS as T } from './texts.js';
 
@@ -36,7 +36,7 @@ export default async function factorRoutes(app: FastifyInstance) {
     const id = bodyId(request.body);
     const f = await getFactor(app.db, request.auth.businessId, id);
     if (!f) throw new ApiError(404, T.notFound);
-    const pdf = await invoicePdf(f, (await itemsOf(app.db, [f.id])).get(f.id) ?? []);
+    const pdf = await invoicePdfOffThread(f, (await itemsOf(app.db, [f.id])).get(f.id) ?? []);
     return reply.type('application/pdf').header('content-disposition', `attachment; filename="invoice_${f.id}.pdf"`).send(pdf);
   });
 

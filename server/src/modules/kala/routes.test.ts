@@ -397,6 +397,8 @@ describe('permissions', () => {
 
   it('lets an invoice maker search products in the short form only', async () => {
     await addProduct(a.accessToken, { KalaName: 'لنت ترمز جلو', SellPrice: '450000' });
+    // Another business's product of the same name stays out.
+    await addProduct(b.accessToken, { KalaName: 'لنت ترمز جلو', SellPrice: '990000' });
     const w = await createWorker(server.app, a, { permissions: ['invoices-create'] });
     const res = await postJson(server.app, w.accessToken, 'kala/SearchUserKalaList?Text=' + encodeURIComponent('لنت جلو'), {});
     expect(res.statusCode).toBe(200);
