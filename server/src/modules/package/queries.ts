@@ -23,7 +23,7 @@ export async function findPackageOnSale(db: Db | Tx, code: number): Promise<Pack
 }
 
 /** A package by its code, also one taken off sale after it was paid for. */
-async function findPackageByCode(db: Db | Tx, code: number): Promise<PackageRow | null> {
+export async function findPackageByCode(db: Db | Tx, code: number): Promise<PackageRow | null> {
   const [row] = await db.select().from(packages).where(eq(packages.code, code)).limit(1);
   return row ?? null;
 }
