@@ -25,7 +25,14 @@ function Screen() {
   return (
     <div ref={ref}>
       {[keys.search, keys.list, keys.add].map((k, i) => (
-        <button type="button" key={k.id} data-tutorial={k.id} ref={(el) => el && placeAt(el, 100 + i * 150)}>
+        <button
+          type="button"
+          key={k.id}
+          data-tutorial={k.id}
+          ref={(el) => {
+            if (el) placeAt(el, 100 + i * 150);
+          }}
+        >
           {i}
         </button>
       ))}
