@@ -84,6 +84,14 @@ describe('invoices', () => {
       await page.getByTestId('invoice-delete-confirm').getByText('حذف', { exact: true }).click();
       await page.locator('[data-testid="invoice-row"]:visible', { hasText: 'حذف شده' }).waitFor();
       await settledShot(page, 'invoices-deleted');
+
+      // A deleted invoice's details say so and offer neither print nor delete.
+      await page.locator('[data-testid="invoice-row"]:visible', { hasText: 'حذف شده' }).click();
+      await page.getByTestId('invoice-details').waitFor();
+      await page.getByTestId('invoice-deleted-state').waitFor();
+      await settledShot(page, 'invoices-deleted-details');
+      expect(await page.getByTestId('invoice-print').count()).toBe(0);
+      expect(await page.getByTestId('invoice-delete').count()).toBe(0);
     });
   });
 

@@ -78,12 +78,15 @@ function smsProvider(config: ServerConfig, db: Db): SmsProvider {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // What the embedded database reports about its folder, logged once the logger exists.
+  let dbEvent: (message: string, detail?: Record<string, unknown>) => void = () => {};
   const database =
     options.database ??
     (await openDatabase({
       databaseUrl: config.databaseUrl,
       pgliteDir: config.pgliteDir ?? join(config.dataDir, 'db'),
       lockDir: config.dataDir,
+      onEvent: (message, detail) => dbEvent(message, detail),
     }));
 
   let app: FastifyInstance;
@@ -117,6 +120,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     throw e;
   }
 
+  const dbLog = app.log.child({ name: 'database' });
+  dbEvent = (message, detail) => dbLog.warn(detail ?? {}, message);
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? (() => new Date()));

@@ -4,7 +4,7 @@ import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/index.js';
 import { DataDirLockedError } from '../db/lock.js';
 import { AccountError, addSmsParts, createManagerAccount, createWorkerAccount, parseLocation } from '../modules/user/accounts.js';
-import { PERMISSION_KEYS } from '../modules/worker/permissions.js';
+import { PERMISSION_KEYS } from '../http/permissions.js';
 
 const USAGE = `Usage:
   npm run account -- manager PHONE PASSWORD [FIRST LAST STORE] [--location LNG,LAT]

@@ -34,39 +34,6 @@ export interface CustomerDoneServiceJson {
   ShamsiSmsSentDate: string | null;
 }
 
-export interface CustomerCredit {
-  id: number;
-  name: string;
-  phone: string;
-  gender: number;
-  carUseType: number;
-  giftMoney: number;
-}
-
-/** The customer's credit and what the reminders need, the row locked until the transaction ends. */
-export async function lockCustomerCredit(tx: Tx, businessId: number, id: number): Promise<CustomerCredit | null> {
-  const [row] = await tx
-    .select({
-      id: customers.id,
-      name: customers.name,
-      phone: customers.phone,
-      gender: customers.gender,
-      carUseType: customers.carUseType,
-      giftMoney: customers.giftMoney,
-    })
-    .from(customers)
-    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
-    .for('update');
-  return row ? { ...row, giftMoney: Number(row.giftMoney) } : null;
-}
-
-export async function setCustomerCredit(tx: Tx, businessId: number, id: number, giftMoney: number): Promise<void> {
-  await tx
-    .update(customers)
-    .set({ giftMoney, updatedAt: new Date() })
-    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)));
-}
-
 export async function insertVisit(tx: Tx, v: typeof doneVisits.$inferInsert): Promise<number> {
   const [row] = await tx.insert(doneVisits).values(v).returning({ id: doneVisits.id });
   return row.id;
@@ -224,4 +191,20 @@ export async function reminderMessage(db: Db | Tx, source: string): Promise<{ st
 
 export async function markReminderSent(db: Db | Tx, id: number, text: string, sentAt: Date): Promise<void> {
   await db.update(doneServices).set({ smsText: text, smsSentAt: sentAt }).where(and(eq(doneServices.id, id), isNull(doneServices.smsSentAt)));
+}
+
+/**
+ * Takes an account's name off the visits and services it recorded (the worker's history is
+ * cleared); the rows stay with the names they were saved with, so the business's totals hold.
+ */
+export async function forgetRecorder(tx: Tx, businessId: number, userId: number): Promise<void> {
+  await tx
+    .update(doneVisits)
+    .set({ recordedBy: null })
+    .where(and(eq(doneVisits.businessId, businessId), eq(doneVisits.recordedBy, userId)));
+  // The services keep a copy of their visit's account for the reports.
+  await tx
+    .update(doneServices)
+    .set({ recordedBy: null })
+    .where(and(eq(doneServices.businessId, businessId), eq(doneServices.recordedBy, userId)));
 }

@@ -2,7 +2,7 @@ import { and, asc, eq, isNull, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { jalaliToIsoDate } from '../../lib/jalali.js';
 import { shopJalaliDate } from '../../lib/shop_time.js';
-import { businesses } from '../user/schema.js';
+import { creditSmsParts, extendSubscription } from '../user/queries.js';
 import { packagePurchases, packages } from './schema.js';
 
 export type PackageRow = typeof packages.$inferSelect;
@@ -61,13 +61,6 @@ export async function grantPackage(
     .returning({ id: packagePurchases.id });
   if (!purchase) return;
   const today = jalaliToIsoDate(shopJalaliDate(now, timeZone));
-  await tx
-    .update(businesses)
-    .set({
-      smsParts: sql`${businesses.smsParts} + ${sms}`,
-      ...(days > 0
-        ? { subscriptionEndsOn: sql`greatest(coalesce(${businesses.subscriptionEndsOn}, ${today}::date), ${today}::date) + ${days}::integer` }
-        : {}),
-    })
-    .where(eq(businesses.id, item.businessId));
+  await creditSmsParts(tx, item.businessId, sms);
+  await extendSubscription(tx, item.businessId, days, today);
 }

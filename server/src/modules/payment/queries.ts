@@ -51,3 +51,13 @@ export async function findReusablePayment(
     .limit(1);
   return row ?? null;
 }
+
+/**
+ * Removes the failed payments of one item (a worker's seat whose history is cleared). Paid ones
+ * are the shop's receipts and pending ones may still be confirmed by the gateway: both stay.
+ */
+export async function forgetFailedPayments(db: DbOrTx, businessId: number, kind: string, itemKey: string): Promise<void> {
+  await db
+    .delete(payments)
+    .where(and(eq(payments.businessId, businessId), eq(payments.kind, kind), eq(payments.itemKey, itemKey), eq(payments.status, 'failed')));
+}

@@ -1,9 +1,9 @@
-import { and, asc, desc, eq, gte, inArray, lte, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, lte, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { enqueueJob } from '../../jobs/queue.js';
 import { smsParts } from '../../sms/parts.js';
 import type { SmsProvider } from '../../sms/provider.js';
-import { businesses } from '../user/schema.js';
+import { creditSmsParts, takeSmsParts } from '../user/queries.js';
 import { smsInfos, type SmsKind } from './schema.js';
 import { SMS_STATUS_TEXT, SMS_TYPE_TEXT } from './texts.js';
 import { shopDateTimeText } from './time.js';
@@ -93,7 +93,7 @@ export async function sendBusinessSms(tx: Db | Tx, messages: NewSms[]): Promise<
 type Claimed = { id: number; businessId: number; kind: SmsKind; phone: string; text: string; parts: number; attempts: number };
 
 async function refund(tx: Tx, businessId: number, parts: number): Promise<void> {
-  if (parts > 0) await tx.update(businesses).set({ smsParts: sql`${businesses.smsParts} + ${parts}` }).where(eq(businesses.id, businessId));
+  if (parts > 0) await creditSmsParts(tx, businessId, parts);
 }
 
 /**
@@ -136,12 +136,7 @@ async function claimNext(db: Db, source: string, now: Date): Promise<Claimed | n
       .limit(1)
       .for('update', { skipLocked: true });
     if (!row) return null;
-    const charged = await tx
-      .update(businesses)
-      .set({ smsParts: sql`${businesses.smsParts} - ${row.parts}` })
-      .where(and(eq(businesses.id, row.businessId), gte(businesses.smsParts, row.parts)))
-      .returning({ id: businesses.id });
-    if (charged.length === 0) {
+    if (!(await takeSmsParts(tx, row.businessId, row.parts))) {
       await tx.update(smsInfos).set({ state: 'failed', lastError: BALANCE_TOO_LOW }).where(eq(smsInfos.id, row.id));
       return { ...row, parts: 0 };
     }
