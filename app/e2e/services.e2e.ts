@@ -164,10 +164,14 @@ describe('services tab', () => {
       await card.locator('[data-testid=service-more]').click();
       await top(page, 'option-toggle').click();
       await page.getByText('وضعیت سرویس با موفقیت تغییر یافت.').waitFor();
+      // The catalogue shows the state.
+      await card.getByTestId('service-inactive').waitFor();
+      await settledShot(page, 'services-inactive-card');
       await card.locator('[data-testid=service-more]').click();
       await expect.poll(() => top(page, 'option-toggle').textContent()).toBe('فعال کردن سرویس');
       await top(page, 'option-toggle').click();
       await page.getByText('وضعیت سرویس با موفقیت تغییر یافت.').first().waitFor();
+      await expect.poll(() => card.getByTestId('service-inactive').count()).toBe(0);
 
       // Find it from the hub's search and open its detail.
       await page.locator('[data-screen="MyServicesList"] [data-testid=back]').click();

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { disposeRouteScope, setRouteScope, withRouteScope } from './container';
+import { backToTopLayer } from './layers';
 
 export type RouteArgs = Record<string, unknown>;
 export type PageBuilder = () => ReactNode;
@@ -227,11 +228,13 @@ export function topRoute(): PageRoute | undefined {
 }
 
 /**
- * The back logic: from the innermost active page outwards, the page's back
- * handlers (latest first) and then its stack's pop. False: nothing was left
- * to go back to, so the app should be left.
+ * The back logic: the top layer drawn over the pages (a dialog, sheet or
+ * picker) first; then from the innermost active page outwards, the page's
+ * back handlers (latest first) and then its stack's pop. False: nothing was
+ * left to go back to, so the app should be left.
  */
 export function handleBack(): boolean {
+  if (backToTopLayer()) return true;
   const chain = activeChain();
   for (let i = chain.length - 1; i >= 0; i--) {
     const { stack, route } = chain[i];

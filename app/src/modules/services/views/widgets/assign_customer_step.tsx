@@ -1,12 +1,13 @@
 // Step 0 of the stepper: the day the work was done and the customer, found by
 // a full-screen search or added on the add-customer page.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { Get } from '#/platform/container';
+import { AccessControlService } from '#/services/access_control_service';
 import { dateToJalali, type JalaliDate } from '#/core/utils/jalali';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
-import { JalaliDatePicker } from '#/shared/widgets/jalali_date_picker';
+import { showJalaliDatePicker } from '#/shared/widgets/jalali_date_picker';
 import { formatJalaliDate, type AssignServiceController } from '#/modules/services/controllers/assign_service_controller';
 import { CustomerSearchModel } from '#/modules/services/models/assign_service';
 import { Icon } from '#/shared/widgets/icon';
@@ -31,14 +32,16 @@ const customerSkeleton = [
   ]),
 ];
 
-function AddCustomerButton({ onTap }: { onTap: () => void }) {
+/** Offered only to a user whose keys let the add through. */
+const AddCustomerButton = observer(function AddCustomerButton({ onTap }: { onTap: () => void }) {
+  if (!Get.find(AccessControlService).hasAccess('customers-add')) return null;
   return (
     <button type="button" className="as-wide as-wide--tinted" onClick={onTap} data-testid="add-customer">
       <Icon name="personAdd" size={22} color="var(--tv-primary)" />
       <span>افزودن مشتری جدید</span>
     </button>
   );
-}
+});
 
 const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller }: { controller: AssignServiceController }) {
   const nav = useNav();
@@ -58,7 +61,7 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
       <div className="sv-centered as-muted" data-testid="customer-no-result">
         <Icon name="searchOff" size={72} color="#ffffff33" />
         <div className="as-strong">نتیجه‌ای یافت نشد</div>
-        <div>می‌توانید مشتری جدید اضافه کنید</div>
+        {Get.find(AccessControlService).hasAccess('customers-add') && <div>می‌توانید مشتری جدید اضافه کنید</div>}
         <AddCustomerButton onTap={() => void _navigateToAddCustomer(nav, controller)} />
       </div>
     );
@@ -102,8 +105,15 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
 });
 
 const DateCard = observer(function DateCard({ controller }: { controller: AssignServiceController }) {
-  const [picking, setPicking] = useState(false);
   const now = controller.now();
+  const pickDate = async () => {
+    const picked = await showJalaliDatePicker(
+      { firstDate: FIRST_DATE, initialDate: controller.selectedDate, lastDate: dateToJalali(new Date(now.getTime() + 30 * DAY_MS)) },
+      'انتخاب تاریخ',
+      { dark: true },
+    );
+    if (picked) controller.updateSelectedDate(picked);
+  };
   const quick: [string, JalaliDate][] = [
     ['امروز', dateToJalali(now)],
     ['دیروز', dateToJalali(new Date(now.getTime() - DAY_MS))],
@@ -120,7 +130,7 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
             <span className="as-date__text" data-testid="selected-date">
               {formatJalaliDate(controller.selectedDate)}
             </span>
-            <button type="button" className="sv-icon-button" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => setPicking(true)} data-testid="pick-date">
+            <button type="button" className="sv-icon-button" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => void pickDate()} data-testid="pick-date">
               <Icon name="calendar" size={22} color="var(--tv-primary)" />
             </button>
           </div>
@@ -131,17 +141,6 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
               </button>
             ))}
           </div>
-          {picking && (
-            <JalaliDatePicker
-              firstDate={FIRST_DATE}
-              initialDate={controller.selectedDate}
-              lastDate={dateToJalali(new Date(now.getTime() + 30 * DAY_MS))}
-              onClose={(picked) => {
-                setPicking(false);
-                if (picked) controller.updateSelectedDate(picked);
-              }}
-            />
-          )}
         </div>
       }
     />
