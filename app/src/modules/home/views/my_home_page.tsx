@@ -6,6 +6,7 @@ import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type R
 import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import type { DateBasedReportModel, StaticReportModel } from '#/data/models/user_report';
 import { Get } from '#/platform/container';
+import { useViewport } from '#/platform/viewport';
 import { CardFrame } from '#/shared/widgets/card_frame';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { Icon, type IconName } from '#/shared/widgets/icon';
@@ -510,18 +511,12 @@ export function MyHomePage() {
   useEffect(() => controller.onStart(), [controller]);
   const list = useScrollController();
   const tutorialRef = useScreenTutorial(EnhancedHomeTutorial, { scrollController: list });
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  const root = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (el && el.clientWidth > 0) setWidth(el.clientWidth);
-  }, []);
+  // The window's width, kept by the platform: measuring the page here would lay out the whole
+  // shell in the middle of drawing it.
+  const { width } = useViewport();
   return (
     <div
-      ref={(el) => {
-        root.current = el;
-        tutorialRef(el);
-      }}
+      ref={tutorialRef}
       className="home-page"
       data-screen="MyHomePage"
       dir="rtl"
