@@ -9,6 +9,12 @@ import { account, launchBrowser, settledShot, signIn, startServer, withPhone, ty
 const MANAGER = '09127780031';
 const PASSWORD = 'invoice-pass-12345';
 const TOUR_MANAGER = '09127780032';
+const WORKER_PASSWORD = 'invoice-worker-pass-1';
+/** Workers of MANAGER, each with the invoice keys it is given. */
+const keyedWorkers = [
+  { phone: '09127780041', keys: ['invoices-view', 'invoices-print'], buyer: 'بهرام نوری', print: true, remove: false },
+  { phone: '09127780042', keys: ['invoices-view', 'invoices-delete'], buyer: 'کامران صدری', print: false, remove: true },
+];
 
 let server: RunningServer;
 let browser: Browser;
@@ -30,6 +36,7 @@ beforeAll(async () => {
   await account(server, ['manager', MANAGER, PASSWORD, 'سارا', 'احمدی', 'کارواش سارا']);
   await account(server, ['manager', TOUR_MANAGER, PASSWORD, 'نادر', 'شریفی', 'تعمیرگاه نادر']);
   await account(server, ['sms', MANAGER, '50']);
+  for (const w of keyedWorkers) await account(server, ['worker', MANAGER, w.phone, WORKER_PASSWORD, ...w.keys]);
   await server.start();
   const login = await fetch(`${server.url}/api/api/user/login`, {
     method: 'POST',
@@ -267,6 +274,30 @@ describe('invoices', () => {
       await expect.poll(() => row.textContent()).toContain('حذف شده');
 
       await expectStock(page, card, 'موجودی: 5', 'برگشت از فاکتور حذف شده');
+    });
+  });
+});
+
+describe("the invoice sheet's buttons follow the worker's keys", () => {
+  it.each(keyedWorkers)('a worker with $keys: print shown $print, delete shown $remove', async ({ phone, keys, buyer, print, remove }) => {
+    await post('Customer/AddOrEditCustomer', {
+      OldCustomerId: '', IsForDelete: false, IsForUpdate: false, CustomerPhoneNumber: `0912${phone.slice(-7)}`, Gender: 1, CustomerName: buyer,
+      CategoryId: '', ExtraInfo: '', CarModelId: '', CustomerDebit: 0, CarUseType: 2,
+    });
+    const buyers = (await post('Customer/GetUserCustomers', { PageNumber: 1, PageSize: 50, CategoryId: null })) as { Id: string; CustomerName: string }[];
+    await post('Factor/SaveNewFactor', {
+      FactorItems: [{ Id: '', IsKala: false, IsService: false, WithVam: false, Dis: 0, KalaName: '', ServiceName: '', UnitAmount: 90_000, Count: 1, UserText: 'بالانس چرخ' }],
+      Vam: 0, BuyerId: buyers.find((b) => b.CustomerName === buyer)!.Id, WithSms: false, Desciption: '', DateShamsi: '1403-03-10',
+    });
+
+    await withPhone(browser, `invoice-sheet-${keys[1]}`, async (page) => {
+      await signIn(page, server.url, { manager: MANAGER, worker: phone, password: WORKER_PASSWORD });
+      await page.locator('.bnb-item', { hasText: 'فاکتور' }).click();
+      await page.locator('[data-testid="invoice-row"]:visible', { hasText: buyer }).click();
+      const sheet = page.getByTestId('invoice-details');
+      await sheet.waitFor();
+      await settledShot(page, `invoice-sheet-${keys[1]}`);
+      expect({ print: await sheet.getByTestId('invoice-print').isVisible(), remove: await sheet.getByTestId('invoice-delete').isVisible() }).toEqual({ print, remove });
     });
   });
 });

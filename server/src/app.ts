@@ -18,6 +18,7 @@ import { WebPushSender } from './push/sender.js';
 import { PushService } from './push/service.js';
 import { resolveVapidKeys } from './push/vapid.js';
 import { WebhookSmsProvider } from './sms/webhook.js';
+import { KavenegarSmsProvider } from './sms/kavenegar.js';
 import { PaymentService, paymentGateway } from './modules/payment/flow.js';
 import type { PaymentGateway } from './modules/payment/types.js';
 
@@ -71,9 +72,10 @@ export interface BuildOptions {
   clock?: () => Date;
 }
 
-/** The webhook when one is set, else the outbox. */
-function smsProvider(config: ServerConfig, db: Db): SmsProvider {
-  if (config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl, config.smsWebhookTimeoutMs);
+/** The provider the settings name: Kavenegar's API, the webhook, or the outbox. */
+export function smsProvider(config: ServerConfig, db: Db): SmsProvider {
+  if (config.smsProvider === 'kavenegar') return new KavenegarSmsProvider(config.kavenegar);
+  if (config.smsProvider === 'webhook') return new WebhookSmsProvider(config.smsWebhookUrl, config.smsWebhookTimeoutMs);
   return new OutboxSmsProvider(db, config.dataDir);
 }
 

@@ -19,8 +19,6 @@ interface Import {
   names: { imported: string; local: string }[];
   /** Erased when compiled (`import type`), so it neither runs the target nor closes a loop. */
   typeOnly: boolean;
-  /** `export * from`: every name of the target passes through. */
-  all: boolean;
 }
 
 /** The code without its comments (string contents are kept: SQL lives in template strings). */
@@ -32,8 +30,8 @@ const toPath = (file: string, spec: string) => relative(root, resolve(dirname(fi
 
 function parseImports(file: string, text: string): Import[] {
   const found: Import[] = [];
-  for (const m of text.matchAll(/\b(import|export)\s+(type\s+)?([^'";]*?)\s*from\s+['"](\.[^'"]+)['"]/g)) {
-    const clause = m[3];
+  for (const m of text.matchAll(/\b(?:import|export)\s+(type\s+)?([^'";]*?)\s*from\s+['"](\.[^'"]+)['"]/g)) {
+    const clause = m[2];
     const braces = /\{([^}]*)\}/.exec(clause);
     const names = braces
       ? braces[1]
@@ -48,10 +46,9 @@ function parseImports(file: string, text: string): Import[] {
       : [];
     const everyNameIsType = braces !== null && braces[1].split(',').every((s) => s.trim() === '' || s.trim().startsWith('type '));
     found.push({
-      target: toPath(file, m[4]),
+      target: toPath(file, m[3]),
       names,
-      typeOnly: m[2] !== undefined || everyNameIsType,
-      all: m[1] === 'export' && clause.startsWith('*'),
+      typeOnly: m[1] !== undefined || everyNameIsType,
     });
   }
   return found;
@@ -110,6 +107,18 @@ const FRAME_IMPORTS: { file: string; target: string; why: string }[] = [
     target: 'modules/*/schema',
     why: 'the one list of every table: the database client and the migration generator read the whole schema from it',
   },
+];
+
+/**
+ * Who may reach under the business-SMS road (`sendBusinessSms`) to its steps, each with its
+ * reason; every other module sends through the road.
+ */
+const SMS_ROAD_EXCEPTIONS: { file: string; why: string }[] = [
+  {
+    file: 'modules/groupSms/queries',
+    why: 'a campaign waits for its review with only its recipients, becomes messages of the history when its own job starts, and reports to the manager when done',
+  },
+  { file: 'modules/factor/saving', why: 'invoice SMS jobs an older server queued still run under their own kind' },
 ];
 
 /** The tables every business row hangs from: the frame checks the signed-in account against them. */
@@ -178,7 +187,7 @@ function routeQueries(files: Source[]): string[] {
     if (/from\s+['"]drizzle-orm['"]/.test(f.text)) found.push('imports drizzle-orm');
     for (const i of f.imports) if (i.target.endsWith('/schema') && !i.typeOnly) found.push(`imports tables from ${i.target}`);
     for (const m of f.text.matchAll(/\b(?:db|tx)\s*\.\s*(select\w*|insert|update|delete|execute)\s*\(/g)) found.push(`calls ${m[1]}`);
-    for (const m of f.text.matchAll(/\bsql\s*`/g)) found.push(`writes SQL at ${m.index}`);
+    if (/\bsql(?:\.raw)?\s*`/.test(f.text)) found.push('writes SQL');
     broken.push(...[...new Set(found)].map((what) => `${f.path} ${what}`));
   }
   return broken;
@@ -215,6 +224,18 @@ function importLoops(files: Source[]): string[] {
   };
   for (const file of graph.keys()) visit(file, []);
   return loops;
+}
+
+/** Files outside smsInfo that take the road's steps (`queueSms`, `deliverQueued`) instead of `sendBusinessSms`. */
+function smsRoadBypasses(files: Source[]): string[] {
+  return files
+    .filter((f) => ownerOf(f.path) !== 'modules/smsInfo' && !SMS_ROAD_EXCEPTIONS.some((e) => e.file === f.path))
+    .flatMap((f) =>
+      f.imports
+        .filter((i) => i.target === 'modules/smsInfo/queries')
+        .flatMap((i) => i.names.filter((n) => n.imported === 'queueSms' || n.imported === 'deliverQueued'))
+        .map((n) => `${f.path} takes ${n.imported}`),
+    );
 }
 
 // What one module (or a shared layer) may take from another module: its tables, its stored
@@ -261,6 +282,9 @@ describe('server boundaries', () => {
   });
   it('the frame imports no module but the tenancy tables', () => {
     expect(frameImports(files)).toEqual([]);
+  });
+  it('the business SMS goes through the one road', () => {
+    expect(smsRoadBypasses(files)).toEqual([]);
   });
   it('no file imports itself again through what it runs', () => {
     expect(importLoops(files)).toEqual([]);

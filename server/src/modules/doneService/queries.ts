@@ -125,6 +125,8 @@ export async function markVisitDeleted(tx: Tx, visitId: number, at: Date): Promi
 export interface ReminderContext {
   id: number;
   businessId: number;
+  /** The moment the reminder was due. */
+  reminderAt: Date | null;
   smsSentAt: Date | null;
   withSms: boolean;
   byKilometer: boolean;
@@ -152,6 +154,7 @@ export async function reminderContext(db: Db | Tx, id: number): Promise<Reminder
     .select({
       id: doneServices.id,
       businessId: doneServices.businessId,
+      reminderAt: doneServices.reminderAt,
       smsSentAt: doneServices.smsSentAt,
       withSms: doneServices.withSms,
       byKilometer: doneServices.byKilometer,
@@ -179,7 +182,7 @@ export async function reminderContext(db: Db | Tx, id: number): Promise<Reminder
   return row ?? null;
 }
 
-/** The reminder's message in the SMS history once it is settled (sent or given up on). */
+/** The reminder's message in the SMS history, in whatever state it is. */
 export async function reminderMessage(db: Db | Tx, source: string): Promise<{ state: string; text: string; sentAt: Date | null } | null> {
   const [row] = await db
     .select({ state: smsInfos.state, text: smsInfos.text, sentAt: smsInfos.sentAt })

@@ -8,7 +8,7 @@ import { shopInstant, shopJalaliDate } from '../../lib/shop_time.js';
 import { findCategory } from '../category/queries.js';
 import { lockCustomerWallet, setCustomerWallet } from '../customer/queries.js';
 import { findServices } from '../service/queries.js';
-import { deliverQueued, queueSms } from '../smsInfo/queries.js';
+import { sendBusinessSms, sourceState } from '../smsInfo/queries.js';
 import {
   insertDoneServices,
   insertVisit,
@@ -173,29 +173,35 @@ export async function deleteDoneService(app: FastifyInstance, businessId: number
 }
 
 /**
- * The reminder job of one row: writes the message to the SMS history (once per row), sends it,
- * and notes the text and time on the row once sent. Safe to run again after a crash.
+ * The reminder job of one row: when it is due, writes the message and hands it to the business's
+ * SMS road (once per row); then it runs again until the road has settled the message, and notes
+ * the text and time on the row once sent. Safe to run again after a crash.
  */
 export async function sendReminder(app: FastifyInstance, id: number): Promise<void | { runAgainAt: Date }> {
   if (!Number.isSafeInteger(id) || id <= 0) return;
   const c = await reminderContext(app.db, id);
   if (!c || c.smsSentAt) return;
   const source = smsSource(id);
-  const text = reminderText({
-    template: c.smsTemplate,
-    withAddress: c.smsWithAddress,
-    withPhone: c.smsWithPhone,
-    rule: c,
-    customerName: c.customerName,
-    gender: c.gender,
-    serviceName: c.serviceName,
-    storeName: c.storeName,
-    storeAddress: c.storeAddress,
-    storePhone: c.storePhone,
-  });
-  await queueSms(app.db, [{ businessId: c.businessId, kind: 'reminder', phone: c.phone, text, source }]);
-  const result = await deliverQueued(app.db, app.sms, source);
-  if (!result.settled) return { runAgainAt: result.nextAt ?? new Date(Date.now() + 60_000) };
+  if (!(await reminderMessage(app.db, source))) {
+    const text = reminderText({
+      template: c.smsTemplate,
+      withAddress: c.smsWithAddress,
+      withPhone: c.smsWithPhone,
+      rule: c,
+      customerName: c.customerName,
+      gender: c.gender,
+      serviceName: c.serviceName,
+      storeName: c.storeName,
+      storeAddress: c.storeAddress,
+      storePhone: c.storePhone,
+    });
+    // Due from the reminder's own moment, and never later than now (a job moved ahead of it sends at once).
+    const now = new Date();
+    const notBefore = c.reminderAt && c.reminderAt < now ? c.reminderAt : now;
+    await app.db.transaction((tx) => sendBusinessSms(tx, [{ businessId: c.businessId, kind: 'reminder', phone: c.phone, text, source, notBefore }]));
+  }
+  const state = await sourceState(app.db, source);
+  if (!state.settled) return { runAgainAt: state.nextAt ?? new Date(Date.now() + 60_000) };
   const message = await reminderMessage(app.db, source);
   if (message?.state === 'sent') await markReminderSent(app.db, id, message.text, message.sentAt ?? new Date());
 }

@@ -3,7 +3,6 @@ import type { BodyReader } from '../../http/body.js';
 import { isPlainObject, parseId } from '../../http/body.js';
 import { hasForbiddenCharacters, moneyTooLarge } from '../../http/body.js';
 import { ApiError } from '../../http/envelope.js';
-import { enqueueJob } from '../../jobs/queue.js';
 import { addJalaliDays, compareJalali, jalaliToIsoDate, parseJalali, type JalaliDate } from '../../lib/jalali.js';
 import { shopJalaliDate } from '../../lib/shop_time.js';
 import { faNumber } from '../../lib/text.js';
@@ -12,7 +11,7 @@ import { lockCustomer } from '../customer/queries.js';
 import { changeStock, stockAuthor } from '../kala/queries.js';
 import { STOCK_CHANGE_TYPES } from '../kala/texts.js';
 import { findServices } from '../service/queries.js';
-import { deliverQueued, queueSms } from '../smsInfo/queries.js';
+import { deliverQueued, sendBusinessSms } from '../smsInfo/queries.js';
 import type { AuthContext } from '../../http/auth.js';
 import { insertFactor, insertFactorItems, itemsOf, lockFactor, markFactorDeleted, setFactorSmsParts, storeName, type NewFactorItem } from './queries.js';
 import { computeTotals, KIND, type Line, type LineKind } from './totals.js';
@@ -30,6 +29,7 @@ import {
   USER_TEXT_MAX,
 } from './texts.js';
 
+/** The kind of the invoice SMS jobs an older server queued; new invoices send through `sendBusinessSms`. */
 export const SMS_JOB = 'factor.sms';
 const smsSource = (id: number) => `invoice:${id}`;
 
@@ -130,7 +130,7 @@ function invoiceSmsText(buyer: string, shop: string, id: number, bill: number): 
 /**
  * Saves an invoice in one transaction: the totals are ours, each product's stock goes down by its
  * lines' counts with a sale row naming the invoice, and a product short of stock refuses the
- * whole invoice. The SMS, when asked for, is queued with it and sent by a job after the commit.
+ * whole invoice. The SMS, when asked for, goes on the business's SMS road with it and is sent after the commit.
  */
 export async function saveFactor(app: FastifyInstance, auth: AuthContext, input: SaveInput): Promise<number> {
   const { businessId } = auth;
@@ -210,8 +210,7 @@ export async function saveFactor(app: FastifyInstance, auth: AuthContext, input:
     if (input.withSms) {
       const text = invoiceSmsText(buyer.name, shop, factorId, totals.bill);
       await setFactorSmsParts(tx, factorId, smsParts(text));
-      await queueSms(tx, [{ businessId, kind: 'invoice', phone: buyer.phone, text, source: smsSource(factorId) }]);
-      await enqueueJob(tx, { kind: SMS_JOB, key: smsSource(factorId), payload: { id: factorId }, runAt: new Date(), businessId });
+      await sendBusinessSms(tx, [{ businessId, kind: 'invoice', phone: buyer.phone, text, source: smsSource(factorId) }]);
     }
     return factorId;
   });
@@ -247,7 +246,10 @@ export async function deleteFactor(app: FastifyInstance, auth: AuthContext, id: 
   });
 }
 
-/** The invoice SMS job: sends what was queued with the invoice; safe to run again. */
+/**
+ * Invoice SMS jobs queued before the invoices took the shared road still carry this kind: they
+ * send what was queued with their invoice. Safe to run again.
+ */
 export async function sendFactorSms(app: FastifyInstance, id: number): Promise<void | { runAgainAt: Date }> {
   if (!Number.isSafeInteger(id) || id <= 0) return;
   const result = await deliverQueued(app.db, app.sms, smsSource(id));

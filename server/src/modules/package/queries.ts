@@ -7,6 +7,29 @@ import { packagePurchases, packages } from './schema.js';
 
 export type PackageRow = typeof packages.$inferSelect;
 
+/** A package as the app reads it. */
+export function packageJson(p: PackageRow) {
+  return {
+    Id: String(p.id),
+    Name: p.name,
+    TagName: p.tagName,
+    Code: p.code,
+    GoldDays: p.goldDays,
+    SmsCount: p.smsCount,
+    OrginalAmount: p.originalAmount,
+    DiscountAmount: p.discountAmount,
+    ADisAmount: 0,
+    TaxAmount: p.taxAmount,
+    TotalAmount: p.totalAmount,
+    PackageType: p.packageType,
+    RemoveDate: null,
+    RegisterDate: p.registeredAt.toISOString(),
+    ExtraWorker: p.extraWorker,
+    ExtraSMS: p.extraSms,
+    ExtraDays: p.extraDays,
+  };
+}
+
 /** The packages on sale, in catalogue order. */
 export async function listPackages(db: Db | Tx): Promise<PackageRow[]> {
   return db.select().from(packages).where(isNull(packages.removedAt)).orderBy(asc(packages.code));
@@ -23,7 +46,7 @@ export async function findPackageOnSale(db: Db | Tx, code: number): Promise<Pack
 }
 
 /** A package by its code, also one taken off sale after it was paid for. */
-async function findPackageByCode(db: Db | Tx, code: number): Promise<PackageRow | null> {
+export async function findPackageByCode(db: Db | Tx, code: number): Promise<PackageRow | null> {
   const [row] = await db.select().from(packages).where(eq(packages.code, code)).limit(1);
   return row ?? null;
 }

@@ -52,6 +52,37 @@ export async function findReusablePayment(
   return row ?? null;
 }
 
+/** The gateway name under which card-to-card transfers are recorded; the receipt is their tracking code. */
+export const CARD_GATEWAY = 'card';
+
+/**
+ * Records a card-to-card transfer as a paid payment, once per receipt: a receipt already recorded
+ * answers null and writes nothing.
+ */
+export async function insertCardPayment(
+  tx: DbOrTx,
+  p: { businessId: number; userId: number; kind: string; itemKey: string; amount: number; description: string; receipt: string },
+): Promise<PaymentRow | null> {
+  const [row] = await tx
+    .insert(payments)
+    .values({
+      businessId: p.businessId,
+      userId: p.userId,
+      kind: p.kind,
+      itemKey: p.itemKey,
+      amount: p.amount,
+      description: p.description,
+      gateway: CARD_GATEWAY,
+      trackId: p.receipt,
+      reference: p.receipt,
+      status: 'paid',
+      paidAt: sql`now()`,
+    })
+    .onConflictDoNothing()
+    .returning();
+  return row ?? null;
+}
+
 /**
  * Removes the failed payments of one item (a worker's seat whose history is cleared). Paid ones
  * are the shop's receipts and pending ones may still be confirmed by the gateway: both stay.

@@ -1,6 +1,7 @@
 // The whole state of the three-step screen that records services done for a
 // customer: the customer, the services and their total, the day, the credit
 // taken, the tip, the description, the personnel member and the quick texts.
+import { refusalForUser } from '#/services/reply';
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { dateToJalali, type JalaliDate } from '#/core/utils/jalali';
 import { log } from '#/core/utils/logger';
@@ -16,7 +17,7 @@ import * as paths from './services_api';
 export const assignServiceTexts = {
   errorTitle: 'خطا',
   successTitle: 'عملیات موفق',
-  categoriesStatus: 'خطا در دریافت لیست دسته بندی ها. کد وضعیت: ',
+  categoriesStatus: 'خطا در دریافت لیست دسته بندی ها: ',
   categoriesConnection: 'خطا در دریافت لیست دسته بندی ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
   invalidNumber: 'لطفاً یک عدد معتبر وارد کنید.',
   aboveCredit: 'مبلغ وارد شده بیشتر از اعتبار مشتری است.',
@@ -209,7 +210,7 @@ export class AssignServiceController {
     runInAction(() => {
       if (outcome.kind === 'ok') this.categories = outcome.data ?? [];
       else if (outcome.kind === 'refused') {
-        this.errorMessage = assignServiceTexts.categoriesStatus + outcome.status;
+        this.errorMessage = assignServiceTexts.categoriesStatus + refusalForUser(outcome.status);
         InternalNotificationService.showError(this.errorMessage, assignServiceTexts.errorTitle);
       } else {
         this.errorMessage = assignServiceTexts.categoriesConnection;

@@ -90,6 +90,12 @@ describe('the body the form sends', () => {
   });
 
   it('refuses 0 days and 0 months before sending anything', async () => {
+    const { api } = signIn(served, served.manager.accessToken);
+    const sent: string[] = [];
+    const send = api.post.bind(api);
+    api.post = (path, body) => (sent.push(path), send(path, body));
+    form = new ServiceFormController(api);
+    form.onInit();
     fill(form, 'کارواش', '1000');
     form.toggleIncludeSms(true);
     form.setSelectedDay(0);
@@ -97,6 +103,7 @@ describe('the body the form sends', () => {
     expect(form.bothZero).toBe(true);
     expect(form.buildBody()).toBeNull();
     expect(await form.submitForm()).toBe(false);
+    expect(sent).toEqual([]);
   });
 
   it('back to the time rule puts "0" in the kilometre field', () => {
