@@ -4,7 +4,7 @@
 // tapped, never left under the fixed bars.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, settledShot, signIn, startServerWithAccounts, withPhone, type RunningServer } from './harness';
+import { animationsEnded, launchBrowser, settledShot, signIn, startServerWithAccounts, withPhone, type RunningServer } from './harness';
 
 const MANAGER = '09127790401';
 const PASSWORD = 'small-pass-1';
@@ -52,7 +52,12 @@ const sizes = [
 
 /** Brings `target` into its scroll view as a finger would, then checks that a tap at its middle lands on it. */
 async function expectTappable(page: Page, target: Locator, what: string): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
+  // The scroll may fold the header, which moves the page: bring it in again once that has ended.
+  for (let i = 0; i < 2; i++) {
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(50);
+    await animationsEnded(page);
+  }
   const box = (await target.boundingBox())!;
   const size = page.viewportSize()!;
   expect(box.y, `${what}: top on screen`).toBeGreaterThanOrEqual(0);
