@@ -20,6 +20,7 @@ export const detailTexts = {
   unknownError: 'خطای ناشناخته',
   connection: 'خطا در اتصال به سرور. لطفاً مجدداً تلاش کنید.',
   uncategorised: 'بدون دسته بندی',
+  noCategory: 'بدون دسته‌بندی',
   checkInputs: 'لطفاً ورودی‌ها را بررسی کنید.',
   profileSaved: 'اطلاعات با موفقیت به‌روزرسانی شد',
   sendFailed: 'مشکلی در ارسال داده‌ها رخ داد',

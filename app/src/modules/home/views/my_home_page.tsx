@@ -12,6 +12,9 @@ import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widget
 import { Icon, type IconName } from '#/shared/widgets/icon';
 import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { Spinner } from '#/shared/widgets/spinner';
+import { NoSmsPartsNote } from '#/shared/widgets/no_sms_parts_note';
+import { AccessControlService } from '#/services/access_control_service';
+import { UserController } from '#/services/user_controller';
 import { HomeController } from '../controllers/home_controller';
 import { EnhancedHomeTutorial, HomeTutorialKeys } from '../tutorial/enhanced_home_tutorial';
 import { BannerSlider } from '../widgets/banner_slider';
@@ -299,6 +302,17 @@ const ActivityChart = observer(function ActivityChart() {
   return <ChartCanvas painter={painter} aspectRatio={2.5} testId="activity-chart" series={series} />;
 });
 
+/** While the shop has no SMS parts its reminders and invoice messages fail: said where the day starts. */
+export const HomeSmsNote = observer(function HomeSmsNote() {
+  const user = Get.isRegistered(UserController) ? Get.find(UserController).user : null;
+  const isManager = Get.isRegistered(AccessControlService) && Get.find(AccessControlService).isManager;
+  return (
+    <div className="home-sms-note">
+      <NoSmsPartsNote parts={user?.userSmsParts} isManager={isManager} />
+    </div>
+  );
+});
+
 const Banners = observer(function Banners() {
   const urls = controllerOf().bannerUrls;
   if (urls.length === 0) return null;
@@ -324,6 +338,7 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
   ];
   return (
     <>
+      <HomeSmsNote />
       <Banners />
       <StagedSections>
         <Section key="status" title="وضعیت کلی" tutorialId={HomeTutorialKeys.statusSection.id} gap={16} testId="status-section">

@@ -12,7 +12,14 @@ import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { TextEditingController } from '#/shared/widgets/custom_text_field';
 import type { AssignServiceBody, CustomerSearchModel, ServiceSearchModel } from '../models/assign_service';
+import { UserController } from '#/services/user_controller';
 import * as paths from './services_api';
+
+/** The shop's SMS parts as last read, or null when not known. */
+function shopSmsParts(): number | null {
+  const user = Get.isRegistered(UserController) ? Get.find(UserController).user : null;
+  return user ? user.userSmsParts : null;
+}
 
 export const assignServiceTexts = {
   errorTitle: 'خطا',
@@ -83,6 +90,8 @@ export class AssignServiceController {
   isSubmitting = false;
   errorMessage: string | null = null;
   userCustomTexts: string[] = [];
+  /** The chosen services whose reminder goes by SMS, known only while the shop has no SMS parts (then it will not go). */
+  remindersWithoutParts: string[] = [];
 
   readonly customerSearchController = new TextEditingController();
   readonly serviceSearchController = new TextEditingController();
@@ -134,6 +143,28 @@ export class AssignServiceController {
 
   nextStep(): void {
     if (this.currentStep < 2) this.currentStep += 1;
+    if (this.currentStep === 2) void this.checkRemindersWithoutParts();
+  }
+
+  /**
+   * With no SMS parts (a new shop has none) a reminder fails unseen; the confirm step names the
+   * chosen services that would send one. The search holds only name and price, so each is read.
+   */
+  async checkRemindersWithoutParts(parts: number | null = shopSmsParts()): Promise<void> {
+    const chosen = this.selectedServices;
+    if (parts !== 0 || chosen.length === 0) {
+      this.remindersWithoutParts = [];
+      return;
+    }
+    const read = await Promise.all(chosen.map((s) => paths.getService(this.api, s.value)));
+    const names = chosen.filter((_, i) => {
+      const o = read[i];
+      return o.kind === 'ok' && o.data.withSmsService;
+    });
+    runInAction(() => {
+      // Only if the choice is still the one read.
+      if (this.selectedServices === chosen) this.remindersWithoutParts = names.map((s) => s.label);
+    });
   }
 
   previousStep(): void {
