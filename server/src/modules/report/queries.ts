@@ -54,17 +54,9 @@ function within(column: AnyPgColumn, from: string | Date | null, to: string | Da
   return and(from === null ? undefined : gte(column, from as never), to === null ? undefined : lt(column, to as never));
 }
 
-const total = (value: SQL) => sql<number>`coalesce(sum(${value}), 0)::bigint`.mapWith(Number);
-
 function dateArray(days: JalaliDate[]): SQL {
   return sql`array[${sql.join(days.map((d) => sql`${jalaliToIsoDate(d)}::date`), sql`, `)}]`;
 }
-
-/**
- * The month (1 to 12) of a value within the year whose month starts `bounds` holds. Queries
- * group by its place in the select list: written twice, its parameters would differ.
- */
-const monthOf = (value: AnyPgColumn, bounds: SQL) => sql<number>`width_bucket(${value}, ${bounds})`.mapWith(Number);
 
 /**
  * Counts customers by the shop day of `timeZone` from now on, recounting their days if they were
@@ -154,37 +146,35 @@ export async function overallReport(
   };
 }
 
-/** Twelve rows, Farvardin to Esfand of the Jalali year `jy`. */
+const rowsOf = (result: unknown) => (result as { rows: Record<string, unknown>[] }).rows;
+
+/** Twelve rows, Farvardin to Esfand of the Jalali year `jy`, in one statement. */
 export async function monthlyReport(db: Db | Tx, businessId: number, jy: number, timeZone: string): Promise<MonthlyRow[]> {
   const starts = monthStarts(jy);
   const year = periodOf(starts[0], addJalaliDays(starts[12], -1), timeZone);
   const days = dateArray(starts);
-  const [done, sales, people] = await Promise.all([
-    db
-      .select({ m: monthOf(reportDoneDays.day, days), n: total(sql`${reportDoneDays.doneCount}`), income: total(sql`${reportDoneDays.income}`) })
-      .from(reportDoneDays)
-      .where(and(eq(reportDoneDays.businessId, businessId), within(reportDoneDays.day, year.fromDay, year.toDay)))
-      .groupBy(sql`1`),
-    db
-      .select({ m: monthOf(reportInvoiceDays.day, days), n: total(sql`${reportInvoiceDays.invoiceCount}`) })
-      .from(reportInvoiceDays)
-      .where(and(eq(reportInvoiceDays.businessId, businessId), within(reportInvoiceDays.day, year.fromDay, year.toDay)))
-      .groupBy(sql`1`),
-    db
-      .select({ m: monthOf(reportCustomerDays.day, days), n: total(sql`${reportCustomerDays.customerCount}`) })
-      .from(reportCustomerDays)
-      .where(and(eq(reportCustomerDays.businessId, businessId), within(reportCustomerDays.day, year.fromDay, year.toDay)))
-      .groupBy(sql`1`),
-  ]);
+  const [d, f, c] = [reportDoneDays, reportInvoiceDays, reportCustomerDays];
+  const rows = rowsOf(
+    await db.execute(sql`
+      SELECT m, sum(done) AS done, sum(income) AS income, sum(sales) AS sales, sum(people) AS people FROM (
+        SELECT width_bucket(${d.day}, ${days}) AS m, ${d.doneCount} AS done, ${d.income} AS income, 0 AS sales, 0 AS people
+        FROM ${d} WHERE ${d.businessId} = ${businessId} AND ${span(d.day, year.fromDay, year.toDay)}
+        UNION ALL
+        SELECT width_bucket(${f.day}, ${days}), 0, 0, ${f.invoiceCount}, 0
+        FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, year.fromDay, year.toDay)}
+        UNION ALL
+        SELECT width_bucket(${c.day}, ${days}), 0, 0, 0, ${c.customerCount}
+        FROM ${c} WHERE ${c.businessId} = ${businessId} AND ${span(c.day, year.fromDay, year.toDay)}
+      ) AS x GROUP BY m`),
+  );
   return Array.from({ length: 12 }, (_, i) => {
-    const m = i + 1;
-    const d = done.find((r) => r.m === m);
+    const r = rows.find((x) => Number(x.m) === i + 1);
     return {
-      Month: m,
-      ServicesCount: d?.n ?? 0,
-      SalesCount: sales.find((r) => r.m === m)?.n ?? 0,
-      CustomersCount: people.find((r) => r.m === m)?.n ?? 0,
-      DoneServiceIncome: d?.income ?? 0,
+      Month: i + 1,
+      ServicesCount: Number(r?.done ?? 0),
+      SalesCount: Number(r?.sales ?? 0),
+      CustomersCount: Number(r?.people ?? 0),
+      DoneServiceIncome: Number(r?.income ?? 0),
     };
   });
 }
@@ -216,19 +206,26 @@ export function accountName(firstName: string, lastName: string, role: string, p
 export async function workerReport(db: Db | Tx, businessId: number, jy: number): Promise<WorkerRow[]> {
   const starts = monthStarts(jy);
   const t = reportAccountDays;
-  const [work, accounts] = await Promise.all([
-    db
-      .select({ userId: t.userId, m: monthOf(t.day, dateArray(starts)), n: total(sql`${t.doneCount}`), amount: total(sql`${t.amount}`) })
-      .from(t)
-      .where(and(eq(t.businessId, businessId), within(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))))
-      .groupBy(sql`1, 2`)
-      .having(sql`sum(${t.doneCount}) <> 0`),
-    db
-      .select({ id: users.id, role: users.role, phone: users.phone, firstName: users.firstName, lastName: users.lastName, active: users.active })
-      .from(users)
-      .where(eq(users.businessId, businessId))
-      .orderBy(sql`${users.role} = 'worker'`, users.id),
-  ]);
+  // Each account once with no month, then its months with work, in the accounts' order.
+  const found = rowsOf(
+    await db.execute(sql`
+      SELECT ${users.id} AS id, ${users.role} AS role, ${users.phone} AS phone, ${users.firstName} AS first_name, ${users.lastName} AS last_name,
+             ${users.active} AS active, w.m, w.n, w.amount
+      FROM ${users} LEFT JOIN LATERAL (
+        SELECT NULL::integer AS m, NULL::bigint AS n, NULL::bigint AS amount
+        UNION ALL
+        SELECT width_bucket(${t.day}, ${dateArray(starts)}), sum(${t.doneCount}), sum(${t.amount})
+        FROM ${t}
+        WHERE ${t.businessId} = ${businessId} AND ${t.userId} = ${users.id} AND ${span(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))}
+        GROUP BY 1 HAVING sum(${t.doneCount}) <> 0
+      ) AS w ON true
+      WHERE ${users.businessId} = ${businessId}
+      ORDER BY ${users.role} = 'worker', ${users.id}, w.m NULLS FIRST`),
+  );
+  const accounts = found
+    .filter((r) => r.m === null)
+    .map((r) => ({ id: Number(r.id), role: String(r.role), phone: String(r.phone), firstName: String(r.first_name), lastName: String(r.last_name), active: Boolean(r.active) }));
+  const work = found.filter((r) => r.m !== null).map((r) => ({ userId: Number(r.id), m: Number(r.m), n: Number(r.n), amount: Number(r.amount) }));
   const busy = new Set(work.map((w) => w.userId));
   const shown = accounts.filter((a) => busy.has(a.id) || (a.role === 'worker' && a.active));
   const names = shown.map((a) => accountName(a.firstName, a.lastName, a.role, a.phone));
@@ -250,25 +247,21 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
 export async function personnelReport(db: Db | Tx, businessId: number, jy: number): Promise<PersonnelRow[]> {
   const starts = monthStarts(jy);
   const t = reportStaffDays;
-  const [work, staff] = await Promise.all([
-    db
-      .select({
-        name: t.name,
-        m: monthOf(t.day, dateArray(starts)),
-        visits: total(sql`${t.visitCount}`),
-        tip: total(sql`${t.tip}`),
-        services: total(sql`${t.serviceCount}`),
-      })
-      .from(t)
-      .where(and(eq(t.businessId, businessId), within(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))))
-      .groupBy(sql`1, 2`)
-      .having(sql`sum(${t.visitCount}) <> 0 or sum(${t.serviceCount}) <> 0`),
-    db
-      .select({ name: categories.name })
-      .from(categories)
-      .where(and(eq(categories.businessId, businessId), eq(categories.type, PERSONNEL)))
-      .orderBy(categories.id),
-  ]);
+  // The current staff (no month) in their order, then the year's work by recorded name and month.
+  const all = rowsOf(
+    await db.execute(sql`
+      SELECT * FROM (
+        SELECT 0 AS part, ${categories.id} AS ord, ${categories.name} AS name, NULL::integer AS m, 0::bigint AS tip, 0::bigint AS services
+        FROM ${categories} WHERE ${categories.businessId} = ${businessId} AND ${categories.type} = ${PERSONNEL}
+        UNION ALL
+        SELECT 1, 0, ${t.name}, width_bucket(${t.day}, ${dateArray(starts)}), sum(${t.tip}), sum(${t.serviceCount})
+        FROM ${t}
+        WHERE ${t.businessId} = ${businessId} AND ${span(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))}
+        GROUP BY 3, 4 HAVING sum(${t.visitCount}) <> 0 OR sum(${t.serviceCount}) <> 0
+      ) AS x ORDER BY part, ord`),
+  );
+  const staff = all.filter((r) => Number(r.part) === 0).map((r) => ({ name: String(r.name) }));
+  const work = all.filter((r) => Number(r.part) === 1).map((r) => ({ name: String(r.name), m: Number(r.m), tip: Number(r.tip), services: Number(r.services) }));
   const rows = work.map((w) => ({ name: w.name.trim(), m: w.m, a: w.tip, b: w.services })).filter((r) => r.name !== '');
   const names = staff.map((s) => s.name.trim()).filter(Boolean);
   return [...byName(rows, names)].map(([Name, [TipAmount, ServiceCount]]) => ({ Name, TipAmount, ServiceCount }));
