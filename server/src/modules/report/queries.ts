@@ -5,17 +5,13 @@ import { addJalaliDays, jalaliToIsoDate, type JalaliDate } from '../../lib/jalal
 import { shopInstant } from '../../lib/shop_time.js';
 import { categories } from '../category/schema.js';
 import { customers } from '../customer/schema.js';
-import { doneServices, doneVisits } from '../doneService/schema.js';
-import { factorItems, factors } from '../factor/schema.js';
 import { groupSms } from '../groupSms/schema.js';
 import { products } from '../kala/schema.js';
 import { users } from '../user/schema.js';
+import { reportAccountDays, reportCustomerDays, reportDoneDays, reportInvoiceDays, reportStaffDays, reportZone } from './schema.js';
 import { REPORT_TEXTS } from './texts.js';
 import type { DateBasedReport, MonthlyRow, PersonnelRow, StaticReport, WorkerRow } from './types.js';
 
-/** Invoice line kinds as the invoices store them. */
-const PRODUCT_LINE = 1;
-const SERVICE_LINE = 2;
 const PERSONNEL = 2;
 
 /**
@@ -66,31 +62,45 @@ function dateArray(days: JalaliDate[]): SQL {
   return sql`array[${sql.join(days.map((d) => sql`${jalaliToIsoDate(d)}::date`), sql`, `)}]`;
 }
 
-function instantArray(days: JalaliDate[], timeZone: string): SQL {
-  return sql`array[${sql.join(days.map((d) => sql`${shopInstant(d, 0, timeZone).toISOString()}::timestamptz`), sql`, `)}]`;
-}
-
 /**
  * The month (1 to 12) of a value within the year whose month starts `bounds` holds. Queries
  * group by its place in the select list: written twice, its parameters would differ.
  */
 const monthOf = (value: AnyPgColumn, bounds: SQL) => sql<number>`width_bucket(${value}, ${bounds})`.mapWith(Number);
 
+/**
+ * Counts customers by the shop day of `timeZone` from now on, recounting their days if they were
+ * counted in another zone. Writers of customers wait meanwhile, so none is counted in the old one.
+ */
+export async function setReportZone(db: Db, timeZone: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    const [row] = await tx.select({ timeZone: reportZone.timeZone }).from(reportZone).where(eq(reportZone.id, 1)).for('update');
+    if (row?.timeZone === timeZone) return;
+    await tx.execute(sql`LOCK TABLE ${customers} IN SHARE MODE`);
+    await tx.insert(reportZone).values({ id: 1, timeZone }).onConflictDoUpdate({ target: reportZone.id, set: { timeZone } });
+    await tx.delete(reportCustomerDays);
+    await tx.execute(sql`
+      INSERT INTO ${reportCustomerDays} (business_id, day, customer_count)
+      SELECT ${customers.businessId}, (${customers.createdAt} AT TIME ZONE ${timeZone})::date, count(*) FROM ${customers} GROUP BY 1, 2`);
+  });
+}
+
 /** Counters of the business's live rows; customers and campaigns by when they were added. */
 export async function staticReport(db: Db | Tx, businessId: number, period: Period): Promise<StaticReport> {
   const [done, invoices, people, stock, sms] = await Promise.all([
     db
-      .select({ n: count() })
-      .from(doneServices)
-      .where(and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, period.fromDay, period.toDay))),
+      .select({ n: total(sql`${reportDoneDays.doneCount}`) })
+      .from(reportDoneDays)
+      .where(and(eq(reportDoneDays.businessId, businessId), within(reportDoneDays.day, period.fromDay, period.toDay))),
     db
-      .select({ n: count() })
-      .from(factors)
-      .where(and(eq(factors.businessId, businessId), isNull(factors.deletedAt), within(factors.factorDate, period.fromDay, period.toDay))),
+      .select({ n: total(sql`${reportInvoiceDays.invoiceCount}`) })
+      .from(reportInvoiceDays)
+      .where(and(eq(reportInvoiceDays.businessId, businessId), within(reportInvoiceDays.day, period.fromDay, period.toDay))),
+    // A period's instants are its shop days' midnights, so its customers are those of its days.
     db
-      .select({ n: count() })
-      .from(customers)
-      .where(and(eq(customers.businessId, businessId), within(customers.createdAt, period.fromAt, period.toAt))),
+      .select({ n: total(sql`${reportCustomerDays.customerCount}`) })
+      .from(reportCustomerDays)
+      .where(and(eq(reportCustomerDays.businessId, businessId), within(reportCustomerDays.day, period.fromDay, period.toDay))),
     // Stock is what the shop holds now, whatever the period.
     db
       .select({
@@ -122,40 +132,26 @@ export async function staticReport(db: Db | Tx, businessId: number, period: Peri
 }
 
 /**
- * The live invoices of a period, by their date. Income is the lines after their discounts plus
- * additions less deductions, without the tax. Each invoice's tax is split into the products'
- * tenth (cut to whole toman) and the rest on its services, so the two add up to its total tax.
+ * The live invoices of a period that have lines, by their date. Income is the lines after their
+ * discounts plus additions less deductions, without the tax. Each invoice's tax is split into the
+ * products' tenth (cut to whole toman per invoice) and the rest on its services, so the two add
+ * up to its total tax.
  */
 export async function dateBasedReport(db: Db | Tx, businessId: number, period: Period): Promise<DateBasedReport> {
-  const net = sql`${factorItems.unitAmount} * ${factorItems.count} - ${factorItems.dis}`;
-  const perInvoice = db
-    .select({
-      id: factors.id,
-      vam: factors.totalVam,
-      additions: factors.totalAdditions,
-      deductions: factors.totalDeductions,
-      goods: totalWhere(net, sql`${factorItems.kind} = ${PRODUCT_LINE}`).as('goods'),
-      services: totalWhere(net, sql`${factorItems.kind} = ${SERVICE_LINE}`).as('services'),
-      taxed: totalWhere(net, sql`${factorItems.kind} in (${PRODUCT_LINE}, ${SERVICE_LINE}) and ${factorItems.withVam}`).as('taxed'),
-      taxedGoods: totalWhere(net, sql`${factorItems.kind} = ${PRODUCT_LINE} and ${factorItems.withVam}`).as('taxed_goods'),
-    })
-    .from(factors)
-    .innerJoin(factorItems, eq(factorItems.factorId, factors.id))
-    .where(and(eq(factors.businessId, businessId), isNull(factors.deletedAt), within(factors.factorDate, period.fromDay, period.toDay)))
-    .groupBy(factors.id)
-    .as('f');
+  const t = reportInvoiceDays;
   const [r] = await db
     .select({
-      n: count(),
-      goods: total(sql`${perInvoice.goods}`),
-      services: total(sql`${perInvoice.services}`),
-      taxed: total(sql`${perInvoice.taxed}`),
-      vam: total(sql`${perInvoice.vam}`),
-      goodsVam: total(sql`${perInvoice.taxedGoods} / 10`),
-      additions: total(sql`${perInvoice.additions}`),
-      deductions: total(sql`${perInvoice.deductions}`),
+      n: total(sql`${t.pricedCount}`),
+      goods: total(sql`${t.goods}`),
+      services: total(sql`${t.services}`),
+      taxed: total(sql`${t.taxed}`),
+      vam: total(sql`${t.vam}`),
+      goodsVam: total(sql`${t.goodsVam}`),
+      additions: total(sql`${t.additions}`),
+      deductions: total(sql`${t.deductions}`),
     })
-    .from(perInvoice);
+    .from(t)
+    .where(and(eq(t.businessId, businessId), within(t.day, period.fromDay, period.toDay)));
   const items = r.goods + r.services;
   return {
     SellFactorsCount: r.n,
@@ -177,24 +173,21 @@ export async function monthlyReport(db: Db | Tx, businessId: number, jy: number,
   const starts = monthStarts(jy);
   const year = periodOf(starts[0], addJalaliDays(starts[12], -1), timeZone);
   const days = dateArray(starts);
-  const doneMonth = monthOf(doneServices.doneOn, days);
-  const factorMonth = monthOf(factors.factorDate, days);
-  const customerMonth = monthOf(customers.createdAt, instantArray(starts, timeZone));
   const [done, sales, people] = await Promise.all([
     db
-      .select({ m: doneMonth, n: count(), income: total(sql`${doneServices.price}`) })
-      .from(doneServices)
-      .where(and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, year.fromDay, year.toDay)))
+      .select({ m: monthOf(reportDoneDays.day, days), n: total(sql`${reportDoneDays.doneCount}`), income: total(sql`${reportDoneDays.income}`) })
+      .from(reportDoneDays)
+      .where(and(eq(reportDoneDays.businessId, businessId), within(reportDoneDays.day, year.fromDay, year.toDay)))
       .groupBy(sql`1`),
     db
-      .select({ m: factorMonth, n: count() })
-      .from(factors)
-      .where(and(eq(factors.businessId, businessId), isNull(factors.deletedAt), within(factors.factorDate, year.fromDay, year.toDay)))
+      .select({ m: monthOf(reportInvoiceDays.day, days), n: total(sql`${reportInvoiceDays.invoiceCount}`) })
+      .from(reportInvoiceDays)
+      .where(and(eq(reportInvoiceDays.businessId, businessId), within(reportInvoiceDays.day, year.fromDay, year.toDay)))
       .groupBy(sql`1`),
     db
-      .select({ m: customerMonth, n: count() })
-      .from(customers)
-      .where(and(eq(customers.businessId, businessId), within(customers.createdAt, year.fromAt, year.toAt)))
+      .select({ m: monthOf(reportCustomerDays.day, days), n: total(sql`${reportCustomerDays.customerCount}`) })
+      .from(reportCustomerDays)
+      .where(and(eq(reportCustomerDays.businessId, businessId), within(reportCustomerDays.day, year.fromDay, year.toDay)))
       .groupBy(sql`1`),
   ]);
   return Array.from({ length: 12 }, (_, i) => {
@@ -211,7 +204,7 @@ export async function monthlyReport(db: Db | Tx, businessId: number, jy: number,
 }
 
 /** Sums per name and month into twelve-slot lists; the names keep the order they come in. */
-function byName(rows: { name: string; m: number; a: number; b: number }[], names: string[]): Map<string, [number[], number[]]> {
+export function byName(rows: { name: string; m: number; a: number; b: number }[], names: string[]): Map<string, [number[], number[]]> {
   const out = new Map<string, [number[], number[]]>();
   for (const name of names) out.set(name, [Array(12).fill(0), Array(12).fill(0)]);
   for (const r of rows) {
@@ -224,7 +217,7 @@ function byName(rows: { name: string; m: number; a: number; b: number }[], names
   return out;
 }
 
-function accountName(firstName: string, lastName: string, role: string, phone: string): string {
+export function accountName(firstName: string, lastName: string, role: string, phone: string): string {
   const name = `${firstName.trim()} ${lastName.trim()}`.trim();
   return name || (role === 'manager' ? REPORT_TEXTS.manager : phone);
 }
@@ -236,19 +229,14 @@ function accountName(firstName: string, lastName: string, role: string, phone: s
  */
 export async function workerReport(db: Db | Tx, businessId: number, jy: number): Promise<WorkerRow[]> {
   const starts = monthStarts(jy);
-  const month = monthOf(doneServices.doneOn, dateArray(starts));
+  const t = reportAccountDays;
   const [work, accounts] = await Promise.all([
     db
-      .select({ userId: doneServices.recordedBy, m: month, n: count(), amount: total(sql`${doneServices.price}`) })
-      .from(doneServices)
-      .where(
-        and(
-          eq(doneServices.businessId, businessId),
-          isNull(doneServices.deletedAt),
-          within(doneServices.doneOn, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12])),
-        ),
-      )
-      .groupBy(sql`1, 2`),
+      .select({ userId: t.userId, m: monthOf(t.day, dateArray(starts)), n: total(sql`${t.doneCount}`), amount: total(sql`${t.amount}`) })
+      .from(t)
+      .where(and(eq(t.businessId, businessId), within(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))))
+      .groupBy(sql`1, 2`)
+      .having(sql`sum(${t.doneCount}) <> 0`),
     db
       .select({ id: users.id, role: users.role, phone: users.phone, firstName: users.firstName, lastName: users.lastName, active: users.active })
       .from(users)
@@ -260,9 +248,7 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
   const names = shown.map((a) => accountName(a.firstName, a.lastName, a.role, a.phone));
   const repeated = new Set(names.filter((n, i) => names.indexOf(n) !== i));
   const nameOf = new Map(shown.map((a, i) => [a.id, repeated.has(names[i]) ? `${names[i]} (${a.phone})` : names[i]]));
-  const rows = work
-    .filter((w) => w.userId !== null && nameOf.has(w.userId))
-    .map((w) => ({ name: nameOf.get(w.userId!)!, m: w.m, a: w.n, b: w.amount }));
+  const rows = work.filter((w) => nameOf.has(w.userId)).map((w) => ({ name: nameOf.get(w.userId)!, m: w.m, a: w.n, b: w.amount }));
   return [...byName(rows, [...nameOf.values()])].map(([WorkerName, [DoneServicesCount, DoneServicesAmount]]) => ({
     WorkerName,
     DoneServicesCount,
@@ -277,34 +263,27 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
  */
 export async function personnelReport(db: Db | Tx, businessId: number, jy: number): Promise<PersonnelRow[]> {
   const starts = monthStarts(jy);
-  const days = dateArray(starts);
-  const from = jalaliToIsoDate(starts[0]);
-  const to = jalaliToIsoDate(starts[12]);
-  const tipMonth = monthOf(doneVisits.doneOn, days);
-  const serviceMonth = monthOf(doneServices.doneOn, days);
-  const [tips, services, staff] = await Promise.all([
+  const t = reportStaffDays;
+  const [work, staff] = await Promise.all([
     db
-      .select({ name: doneVisits.personnelName, m: tipMonth, tip: total(sql`${doneVisits.tip}`) })
-      .from(doneVisits)
-      .where(and(eq(doneVisits.businessId, businessId), isNull(doneVisits.deletedAt), within(doneVisits.doneOn, from, to), sql`${doneVisits.personnelName} <> ''`))
-      .groupBy(sql`1, 2`),
-    db
-      .select({ name: doneServices.donePersonName, m: serviceMonth, n: count() })
-      .from(doneServices)
-      .where(
-        and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, from, to), sql`${doneServices.donePersonName} <> ''`),
-      )
-      .groupBy(sql`1, 2`),
+      .select({
+        name: t.name,
+        m: monthOf(t.day, dateArray(starts)),
+        visits: total(sql`${t.visitCount}`),
+        tip: total(sql`${t.tip}`),
+        services: total(sql`${t.serviceCount}`),
+      })
+      .from(t)
+      .where(and(eq(t.businessId, businessId), within(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))))
+      .groupBy(sql`1, 2`)
+      .having(sql`sum(${t.visitCount}) <> 0 or sum(${t.serviceCount}) <> 0`),
     db
       .select({ name: categories.name })
       .from(categories)
       .where(and(eq(categories.businessId, businessId), eq(categories.type, PERSONNEL)))
       .orderBy(categories.id),
   ]);
-  const rows = [
-    ...tips.map((t) => ({ name: t.name.trim(), m: t.m, a: t.tip, b: 0 })),
-    ...services.map((s) => ({ name: s.name.trim(), m: s.m, a: 0, b: s.n })),
-  ].filter((r) => r.name !== '');
+  const rows = work.map((w) => ({ name: w.name.trim(), m: w.m, a: w.tip, b: w.services })).filter((r) => r.name !== '');
   const names = staff.map((s) => s.name.trim()).filter(Boolean);
   return [...byName(rows, names)].map(([Name, [TipAmount, ServiceCount]]) => ({ Name, TipAmount, ServiceCount }));
 }
