@@ -42,6 +42,8 @@ function recorder() {
     beginPath() {},
     moveTo() {},
     roundRect() {},
+    rect() {},
+    clip() {},
     fill() {},
     stroke() {},
   };
