@@ -123,8 +123,8 @@ CREATE FUNCTION report_invoice_figures(ids integer[]) RETURNS SETOF report_invoi
 		coalesce(sum(i.unit_amount * i.count - i.dis) FILTER (WHERE i.kind IN (1, 2) AND i.with_vam), 0)::bigint,
 		coalesce(sum(i.unit_amount * i.count - i.dis) FILTER (WHERE i.kind = 1 AND i.with_vam), 0)::bigint / 10,
 		f.total_vam, f.total_additions, f.total_deductions
-	FROM factors f LEFT JOIN factor_items i ON i.factor_id = f.id
-	WHERE f.id = ANY(ids) AND f.deleted_at IS NULL
+	FROM unnest(ids) AS k(id) JOIN factors f ON f.id = k.id LEFT JOIN factor_items i ON i.factor_id = f.id
+	WHERE f.deleted_at IS NULL
 	GROUP BY f.id
 $$;
 --> statement-breakpoint
@@ -132,11 +132,12 @@ CREATE FUNCTION report_refresh_invoices(ids integer[]) RETURNS void LANGUAGE plp
 DECLARE
 	fresh report_invoices[];
 BEGIN
-	IF coalesce(cardinality(ids), 0) = 0 THEN RETURN; END IF;
-	PERFORM 1 FROM report_invoices WHERE factor_id = ANY(ids) ORDER BY factor_id FOR UPDATE;
+	ids := array(SELECT DISTINCT k.id FROM unnest(ids) AS k(id) WHERE k.id IS NOT NULL ORDER BY 1);
+	IF cardinality(ids) = 0 THEN RETURN; END IF;
+	PERFORM 1 FROM report_invoices r JOIN unnest(ids) AS k(id) ON r.factor_id = k.id ORDER BY r.factor_id FOR UPDATE OF r;
 	fresh := array(SELECT x FROM report_invoice_figures(ids) x);
 	WITH now_rows AS (SELECT * FROM unnest(fresh)),
-	was_rows AS (SELECT * FROM report_invoices WHERE factor_id = ANY(ids)),
+	was_rows AS (SELECT r.* FROM report_invoices r JOIN unnest(ids) AS k(id) ON r.factor_id = k.id),
 	d AS (
 		SELECT 1 AS s, * FROM (SELECT * FROM now_rows EXCEPT ALL SELECT * FROM was_rows) a
 		UNION ALL SELECT -1, * FROM (SELECT * FROM was_rows EXCEPT ALL SELECT * FROM now_rows) r
@@ -152,7 +153,9 @@ BEGIN
 		goods = t.goods + excluded.goods, services = t.services + excluded.services, taxed = t.taxed + excluded.taxed,
 		goods_vam = t.goods_vam + excluded.goods_vam, vam = t.vam + excluded.vam,
 		additions = t.additions + excluded.additions, deductions = t.deductions + excluded.deductions;
-	DELETE FROM report_invoices WHERE factor_id = ANY(ids) AND factor_id <> ALL (SELECT n.factor_id FROM unnest(fresh) n);
+	-- A deleted (or gone) invoice keeps no figures.
+	DELETE FROM report_invoices r USING unnest(ids) AS k(id)
+	WHERE r.factor_id = k.id AND NOT EXISTS (SELECT 1 FROM factors f WHERE f.id = r.factor_id AND f.deleted_at IS NULL);
 	INSERT INTO report_invoices AS t SELECT * FROM unnest(fresh)
 	ON CONFLICT (factor_id) DO UPDATE SET business_id = excluded.business_id, day = excluded.day, line_count = excluded.line_count,
 		goods = excluded.goods, services = excluded.services, taxed = excluded.taxed, goods_vam = excluded.goods_vam,

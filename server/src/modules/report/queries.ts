@@ -1,4 +1,4 @@
-import { and, eq, gte, isNull, lt, sql, type SQL } from 'drizzle-orm';
+import { and, eq, gte, lt, sql, type SQL } from 'drizzle-orm';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db, Tx } from '../../db/index.js';
 import { addJalaliDays, jalaliToIsoDate, type JalaliDate } from '../../lib/jalali.js';
@@ -54,9 +54,7 @@ function within(column: AnyPgColumn, from: string | Date | null, to: string | Da
   return and(from === null ? undefined : gte(column, from as never), to === null ? undefined : lt(column, to as never));
 }
 
-const count = () => sql<number>`count(*)::int`.mapWith(Number);
 const total = (value: SQL) => sql<number>`coalesce(sum(${value}), 0)::bigint`.mapWith(Number);
-const totalWhere = (value: SQL, condition: SQL) => sql<number>`coalesce(sum(${value}) filter (where ${condition}), 0)::bigint`.mapWith(Number);
 
 function dateArray(days: JalaliDate[]): SQL {
   return sql`array[${sql.join(days.map((d) => sql`${jalaliToIsoDate(d)}::date`), sql`, `)}]`;
@@ -85,86 +83,74 @@ export async function setReportZone(db: Db, timeZone: string): Promise<void> {
   });
 }
 
-/** Counters of the business's live rows; customers and campaigns by when they were added. */
-export async function staticReport(db: Db | Tx, businessId: number, period: Period): Promise<StaticReport> {
-  const [done, invoices, people, stock, sms] = await Promise.all([
-    db
-      .select({ n: total(sql`${reportDoneDays.doneCount}`) })
-      .from(reportDoneDays)
-      .where(and(eq(reportDoneDays.businessId, businessId), within(reportDoneDays.day, period.fromDay, period.toDay))),
-    db
-      .select({ n: total(sql`${reportInvoiceDays.invoiceCount}`) })
-      .from(reportInvoiceDays)
-      .where(and(eq(reportInvoiceDays.businessId, businessId), within(reportInvoiceDays.day, period.fromDay, period.toDay))),
-    // A period's instants are its shop days' midnights, so its customers are those of its days.
-    db
-      .select({ n: total(sql`${reportCustomerDays.customerCount}`) })
-      .from(reportCustomerDays)
-      .where(and(eq(reportCustomerDays.businessId, businessId), within(reportCustomerDays.day, period.fromDay, period.toDay))),
-    // Stock is what the shop holds now, whatever the period.
-    db
-      .select({
-        n: count(),
-        zero: sql<number>`count(*) filter (where ${products.count} <= 0)::int`.mapWith(Number),
-        value: total(sql`${products.count} * ${products.buyPrice}`),
-        saleValue: total(sql`${products.count} * ${products.sellPrice}`),
-      })
-      .from(products)
-      .where(and(eq(products.businessId, businessId), isNull(products.deletedAt))),
-    // A campaign the review refused is never sent: it is not one of the shop's messages.
-    db
-      .select({ n: count(), sent: sql<number>`count(*) filter (where ${groupSms.sendState} = 'done')::int`.mapWith(Number) })
-      .from(groupSms)
-      .where(and(eq(groupSms.businessId, businessId), sql`${groupSms.review} <> 'rejected'`, within(groupSms.createdAt, period.fromAt, period.toAt))),
-  ]);
-  return {
-    DoneServicesCount: done[0].n,
-    SellFactorsCount: invoices[0].n,
-    CustomerTotalCount: people[0].n,
-    KalaTotalCount: stock[0].n,
-    KalaZeroCount: stock[0].zero,
-    KalaNotZeroCount: stock[0].n - stock[0].zero,
-    TotalInventoryValue: stock[0].value,
-    TotalSaleValue: stock[0].saleValue,
-    GroupSms: sms[0].n,
-    SentGroupSms: sms[0].sent,
-  };
-}
+const span = (column: AnyPgColumn, from: string | Date | null, to: string | Date | null): SQL => within(column, from, to) ?? sql`true`;
 
 /**
- * The live invoices of a period that have lines, by their date. Income is the lines after their
- * discounts plus additions less deductions, without the tax. Each invoice's tax is split into the
- * products' tenth (cut to whole toman per invoice) and the rest on its services, so the two add
- * up to its total tax.
+ * The overall report in one statement: the counters of the business's live rows over `counters`
+ * (customers and campaigns by when they were added; stock is what the shop holds now) and the
+ * money of the live invoices with lines over `money`, by their date. Income is the lines after
+ * their discounts plus additions less deductions, without the tax. Each invoice's tax is split into
+ * the products' tenth (cut to whole toman per invoice) and the rest on its services, so the two
+ * add up to its total tax.
  */
-export async function dateBasedReport(db: Db | Tx, businessId: number, period: Period): Promise<DateBasedReport> {
-  const t = reportInvoiceDays;
-  const [r] = await db
-    .select({
-      n: total(sql`${t.pricedCount}`),
-      goods: total(sql`${t.goods}`),
-      services: total(sql`${t.services}`),
-      taxed: total(sql`${t.taxed}`),
-      vam: total(sql`${t.vam}`),
-      goodsVam: total(sql`${t.goodsVam}`),
-      additions: total(sql`${t.additions}`),
-      deductions: total(sql`${t.deductions}`),
-    })
-    .from(t)
-    .where(and(eq(t.businessId, businessId), within(t.day, period.fromDay, period.toDay)));
-  const items = r.goods + r.services;
+export async function overallReport(
+  db: Db | Tx,
+  businessId: number,
+  counters: Period,
+  money: Period,
+): Promise<{ StaticReportModel: StaticReport; DateBasedReportModel: DateBasedReport }> {
+  const d = reportDoneDays;
+  const f = reportInvoiceDays;
+  const c = reportCustomerDays;
+  const p = products;
+  const g = groupSms;
+  const result = await db.execute(sql`
+    SELECT
+      (SELECT coalesce(sum(${d.doneCount}), 0) FROM ${d} WHERE ${d.businessId} = ${businessId} AND ${span(d.day, counters.fromDay, counters.toDay)}) AS done,
+      (SELECT coalesce(sum(${f.invoiceCount}), 0) FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, counters.fromDay, counters.toDay)}) AS invoices,
+      -- A period's instants are its shop days' midnights, so its customers are those of its days.
+      (SELECT coalesce(sum(${c.customerCount}), 0) FROM ${c} WHERE ${c.businessId} = ${businessId} AND ${span(c.day, counters.fromDay, counters.toDay)}) AS people,
+      stock.*, campaigns.*, sales.*
+    FROM
+      (SELECT count(*) AS stock_n, count(*) FILTER (WHERE ${p.count} <= 0) AS stock_zero,
+              coalesce(sum(${p.count} * ${p.buyPrice}), 0) AS stock_value, coalesce(sum(${p.count} * ${p.sellPrice}), 0) AS stock_sale
+       FROM ${p} WHERE ${p.businessId} = ${businessId} AND ${p.deletedAt} IS NULL) AS stock,
+      -- A campaign the review refused is never sent: it is not one of the shop's messages.
+      (SELECT count(*) AS sms_n, count(*) FILTER (WHERE ${g.sendState} = 'done') AS sms_sent
+       FROM ${g} WHERE ${g.businessId} = ${businessId} AND ${g.review} <> 'rejected' AND ${span(g.createdAt, counters.fromAt, counters.toAt)}) AS campaigns,
+      (SELECT coalesce(sum(${f.pricedCount}), 0) AS sales_n, coalesce(sum(${f.goods}), 0) AS goods, coalesce(sum(${f.services}), 0) AS services,
+              coalesce(sum(${f.taxed}), 0) AS taxed, coalesce(sum(${f.vam}), 0) AS vam, coalesce(sum(${f.goodsVam}), 0) AS goods_vam,
+              coalesce(sum(${f.additions}), 0) AS additions, coalesce(sum(${f.deductions}), 0) AS deductions
+       FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, money.fromDay, money.toDay)}) AS sales`);
+  const row = (result as unknown as { rows: Record<string, unknown>[] }).rows[0];
+  const n = (key: string) => Number(row[key]);
+  const items = n('goods') + n('services');
   return {
-    SellFactorsCount: r.n,
-    ThisSellKalaIncomeMoney: r.goods,
-    ThisServiceIncomeMoney: r.services,
-    ThisTotalIncomeMoney: items + r.additions - r.deductions,
-    TotalWithVamAmount: r.taxed,
-    TotalWithOutVamAmount: items - r.taxed,
-    TotalVam: r.vam,
-    KalaTotalVamAmount: r.goodsVam,
-    ServiceTotalVamAmount: r.vam - r.goodsVam,
-    EzafatAmount: r.additions,
-    KosoratAmount: r.deductions,
+    StaticReportModel: {
+      DoneServicesCount: n('done'),
+      SellFactorsCount: n('invoices'),
+      CustomerTotalCount: n('people'),
+      KalaTotalCount: n('stock_n'),
+      KalaZeroCount: n('stock_zero'),
+      KalaNotZeroCount: n('stock_n') - n('stock_zero'),
+      TotalInventoryValue: n('stock_value'),
+      TotalSaleValue: n('stock_sale'),
+      GroupSms: n('sms_n'),
+      SentGroupSms: n('sms_sent'),
+    },
+    DateBasedReportModel: {
+      SellFactorsCount: n('sales_n'),
+      ThisSellKalaIncomeMoney: n('goods'),
+      ThisServiceIncomeMoney: n('services'),
+      ThisTotalIncomeMoney: items + n('additions') - n('deductions'),
+      TotalWithVamAmount: n('taxed'),
+      TotalWithOutVamAmount: items - n('taxed'),
+      TotalVam: n('vam'),
+      KalaTotalVamAmount: n('goods_vam'),
+      ServiceTotalVamAmount: n('vam') - n('goods_vam'),
+      EzafatAmount: n('additions'),
+      KosoratAmount: n('deductions'),
+    },
   };
 }
 

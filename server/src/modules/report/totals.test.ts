@@ -7,7 +7,7 @@ import { customers } from '../customer/schema.js';
 import { doneServices } from '../doneService/schema.js';
 import { factorItems } from '../factor/schema.js';
 import { products, stockChanges } from '../kala/schema.js';
-import { ALL_TIME, dateBasedReport, monthlyReport, monthPeriod, periodOf, personnelReport, setReportZone, staticReport, workerReport } from './queries.js';
+import { ALL_TIME, monthlyReport, monthPeriod, overallReport, periodOf, personnelReport, setReportZone, workerReport } from './queries.js';
 import { recountDateBased, recountMonthly, recountPersonnel, recountStatic, recountWorkers } from './recount.js';
 
 // The reports read running totals the database keeps beside every write. After a long random
@@ -258,9 +258,11 @@ describe('the running totals', () => {
         expect(await monthlyReport(db, m.businessId, today.jy, zone), zone).toEqual(await recountMonthly(db, m.businessId, today.jy, zone));
         for (const [start, end] of PERIODS) {
           const period = periodOf(start ? parseJalali(start) : null, end ? parseJalali(end) : null, zone);
-          expect(await staticReport(db, m.businessId, period), `${zone} ${start} to ${end}`).toEqual(await recountStatic(db, m.businessId, period));
+          expect(await overallReport(db, m.businessId, period, ALL_TIME), `${zone} ${start} to ${end}`).toEqual({
+            StaticReportModel: await recountStatic(db, m.businessId, period),
+            DateBasedReportModel: await recountDateBased(db, m.businessId, ALL_TIME),
+          });
         }
-        expect(await dateBasedReport(db, m.businessId, ALL_TIME)).toEqual(await recountDateBased(db, m.businessId, ALL_TIME));
         expect(await workerReport(db, m.businessId, 1403)).toEqual(await recountWorkers(db, m.businessId, 1403));
         expect(await personnelReport(db, m.businessId, 1403)).toEqual(await recountPersonnel(db, m.businessId, 1403));
       }
