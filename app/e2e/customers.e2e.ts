@@ -81,7 +81,7 @@ describe('customers tab', () => {
       await page.getByText('هنوز هیچ مشتری ثبت نشده است.').waitFor();
       expect(await top(page, 'customer-add-fab').count()).toBe(1);
       expect(await top(page, 'customer-categories-button').count()).toBe(1);
-      expect(await page.locator('.cu-header:visible .cu-action').allTextContents()).toEqual(['پیام رسانی', 'تاریخچه پیامک']);
+      expect(await page.locator('.cu-header:visible .cu-action').allTextContents()).toEqual(['پیام‌رسانی', 'تاریخچه پیامک']);
       expect(await page.locator('[data-screen="CustomerList"]').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
       expect(await rgb(page, '.cu-fab', 'backgroundColor')).toBe('rgb(255, 105, 55)');
       const fab = (await top(page, 'customer-add-fab').boundingBox())!;

@@ -206,7 +206,7 @@ describe('hit areas of at least 48×48', () => {
       await expectFullHitAreas(page, 'customers tab', [
         'جستجوی مشتری...',
         'دسته‌بندی مشتریان',
-        'پیام رسانی',
+        'پیام‌رسانی',
         'تاریخچه پیامک',
         'افزودن مشتری جدید',
         'حساب کاربری',
@@ -270,7 +270,7 @@ describe('hit areas of at least 48×48', () => {
       await top(page, 'back').click();
 
       // The SMS pages and the date picker.
-      await page.locator('.cu-header:visible .cu-action', { hasText: 'پیام رسانی' }).click();
+      await page.locator('.cu-header:visible .cu-action', { hasText: 'پیام‌رسانی' }).click();
       await page.locator('[data-screen="SmsListPage"]').waitFor();
       await expectFullHitAreas(page, 'SMS list', ['بازگشت']);
       await top(page, 'sms-add-fab').click();

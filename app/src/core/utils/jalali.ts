@@ -70,6 +70,11 @@ export function gregorianToJalali(year: number, month: number, day: number): Jal
   return { year: jy, month: jm, day: jd };
 }
 
+/** "1405/10/06": the numeric form the server writes, so one screen never shows two forms. */
+export function formatJalaliDigits(j: JalaliDate): string {
+  return `${j.year}/${String(j.month).padStart(2, '0')}/${String(j.day).padStart(2, '0')}`;
+}
+
 /** Local midnight of the day. */
 export function jalaliToDate(year: number, month: number, day: number): Date {
   const g = jalaliToGregorian(year, month, day);

@@ -18,7 +18,7 @@ export const detailTexts = {
   deleted: 'مشتری با موفقیت حذف شد',
   unknownError: 'خطای ناشناخته',
   connection: 'خطا در اتصال به سرور. لطفاً مجدداً تلاش کنید.',
-  uncategorised: 'بدون دسته بندی',
+  uncategorised: 'بدون دسته‌بندی',
   checkInputs: 'لطفاً ورودی‌ها را بررسی کنید.',
   profileSaved: 'اطلاعات با موفقیت به‌روزرسانی شد',
   sendFailed: 'مشکلی در ارسال داده‌ها رخ داد',

@@ -1,5 +1,6 @@
 // The manager's group-SMS campaigns, with each one's details sheet and the
 // add button that opens the composer.
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNav } from '#/platform/navigator';
@@ -64,7 +65,7 @@ function SmsDetails({ item, close, onDelete }: { item: SmsItem; close: () => voi
           <Icon name="message" size={20} color="var(--tv-primary)" />
           متن پیامک
         </div>
-        <div className="sms-box__text">{item.text}</div>
+        <div className="sms-box__text">{isolateNumberRuns(item.text)}</div>
       </div>
       <div className="sms-divider" />
       <div className="sms-box">

@@ -1,6 +1,7 @@
 // "صدور فاکتور جدید": the invoice composed in three pages — the buyer, date and
 // description; the lines; the review with the totals, the SMS choice and the
 // submission. The screen stays open after a save, ready for the next invoice.
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get } from '#/platform/container';
@@ -86,7 +87,7 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
           <span className="ivc-summary__label">
             <Icon name="description" size={18} /> توضیحات
           </span>
-          <p className="ivc-description">{description}</p>
+          <p className="ivc-description">{isolateNumberRuns(description)}</p>
         </div>
       )}
       <div className="ivc-card ivc-totals" data-testid="review-totals">

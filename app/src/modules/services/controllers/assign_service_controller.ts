@@ -16,8 +16,8 @@ import * as paths from './services_api';
 export const assignServiceTexts = {
   errorTitle: 'خطا',
   successTitle: 'عملیات موفق',
-  categoriesStatus: 'خطا در دریافت لیست دسته بندی ها. کد وضعیت: ',
-  categoriesConnection: 'خطا در دریافت لیست دسته بندی ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  categoriesStatus: 'خطا در دریافت لیست دسته‌بندی‌ها. کد وضعیت: ',
+  categoriesConnection: 'خطا در دریافت لیست دسته‌بندی‌ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
   invalidNumber: 'لطفاً یک عدد معتبر وارد کنید.',
   aboveCredit: 'مبلغ وارد شده بیشتر از اعتبار مشتری است.',
   aboveTotal: 'مبلغ وارد شده بیشتر از هزینه کل سرویس است.',

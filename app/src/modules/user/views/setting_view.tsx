@@ -243,7 +243,7 @@ const SettingsContent = observer(function SettingsContent({
         ) : null}
         <ActionRow icon={icons.share} title="معرفی به دوستان" onClick={open(() => <InviteFriendsPage />)} />
         <ActionRow icon={icons.support} title="ارتباط با ما " onClick={open(() => <SupportScreen />)} />
-        <ActionRow icon={icons.qa} title="سیاستنامه حریم خصوصی و قوانین" onClick={open(() => <RulesView />)} />
+        <ActionRow icon={icons.qa} title="سیاست‌نامه حریم خصوصی و قوانین" onClick={open(() => <RulesView />)} />
         <ActionRow icon={icons.refresh} title="بازنشانی همه راهنماها" onClick={controller.openReset} />
         <ActionRow icon={icons.login} title="خروج از حساب کاربری" onClick={controller.openLogout} danger />
       </div>

@@ -1,6 +1,7 @@
 // Step 2 of the stepper: the summary, the part of the price taken from the
 // customer's credit, the personnel member, the tip, the description and the
 // user's quick texts.
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { numberToPersianWords } from '#/core/utils/persian_words';
@@ -350,7 +351,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: { cont
                     <Icon name="moreVert" size={16} />
                   </button>
                   <button type="button" className="as-pill__text" onClick={() => _addTextToDescription(controller, text)}>
-                    {text}
+                    {isolateNumberRuns(text)}
                   </button>
                 </span>
               ))}
