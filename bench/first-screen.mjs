@@ -1,16 +1,27 @@
 // The first screen's weight and speed: the gzip size of the JavaScript and CSS that the first
 // screen loads, for a fresh installation (onboarding) and for a signed-in manager (the shell with
-// the home tab), and Lighthouse's mobile performance score, where Chromium is present.
-// Targets: each first screen under 100 KB of JavaScript gzip (its CSS printed beside), performance 95+.
+// the home tab), and Lighthouse's mobile performance, where Chromium is present: for the signed-out
+// screen (a fresh installation), and for a signed-in manager opening the home tab (nothing cached,
+// the session kept) of one large business (100,000 customers, 50,000 invoices, 200,000 done
+// services) on the embedded database, and on PostgreSQL when BENCH_DATABASE_URL names a server
+// (a database of its own is made there and dropped afterwards).
+// Targets: each first screen under 100 KB of JavaScript gzip (its CSS printed beside); Lighthouse
+// performance 95+ with CLS 0 and LCP at most 2.5 s.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import pg from 'pg';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appDist, repoRoot, startServer } from '../scripts/server_process.mjs';
 
 const TARGET_KB = 100;
 const SCORE_TARGET = 95;
+const LCP_TARGET_MS = 2500;
+// Lighthouse's score moves from run to run: the median of a few runs, the range beside it.
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 if (!existsSync(join(appDist, 'index.html')) || process.env.BENCH_BUILD === '1') {
@@ -163,6 +174,107 @@ try {
     console.log(`note: the server sent ${uncompressed.size} script/style files without compression (the build writes .br/.gz beside them)`);
   }
 
+  console.log(await lighthouseLine('signed-out screen (fresh install, onboarding; nothing cached)', server.url));
+} finally {
+  await server.dispose();
+}
+
+/** Answer times of the home tab's reports, alone and one at a time after a warm-up: the server's share of the screen. */
+async function reportTimes(base, token) {
+  const calls = [
+    ['overall', 'POST', 'Report/GetUserReportData', { OnlyWithDate: true, OnlyOverallData: true, ShamsiStartDate: null, ShamsiEndDate: null }],
+    ['monthly', 'GET', 'Report/GetMonthlyReport'],
+    ['workers', 'GET', 'Report/GetMonthlyWorkerReport'],
+    ['staff tips', 'GET', 'Report/GetMontlyTipAmountReport'],
+  ];
+  const parts = [];
+  for (const [name, method, path, body] of calls) {
+    const send = async () => {
+      const res = await fetch(`${base}/api/${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
+    };
+    await send();
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      await send();
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    parts.push(`${name} ${Math.round(times[2])} ms`);
+  }
+  return parts.join(', ');
+}
+
+/** The signed-in manager's home tab on one database, the large business seeded before the server starts. */
+async function signedInAtScale(kind, maintenanceUrl) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
+  let dbName;
+  let databaseUrl = '';
+  let scaled;
+  try {
+    if (maintenanceUrl) {
+      dbName = `tavlo_bench_${randomBytes(6).toString('hex')}`;
+      await adminQuery(maintenanceUrl, `CREATE DATABASE ${dbName}`);
+      const u = new URL(maintenanceUrl);
+      u.pathname = `/${dbName}`;
+      databaseUrl = u.toString();
+    }
+    const t0 = performance.now();
+    const seeded = spawnSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['bench/report_business.ts', dataDir, ...(databaseUrl ? [databaseUrl] : [])], {
+      cwd: join(repoRoot, 'server'),
+      env: { ...process.env, DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
+    if (seeded.status !== 0) throw new Error(`seeding: ${seeded.stderr}`);
+    const account = JSON.parse(seeded.stdout.trim().split('\n').pop());
+    scaled = await startServer({ DATABASE_URL: databaseUrl }, { dataDir });
+    const login = await fetch(`${scaled.url}/api/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ PhoneNumber: account.phone, PassWord: account.password }),
+    });
+    const { Token } = (await login.json()).Data;
+    console.log(`${kind}: the large business seeded in ${((performance.now() - t0) / 1000).toFixed(0)} s; home reports answer in ${await reportTimes(scaled.url, Token)} (p50 of 5, one at a time)`);
+    console.log(
+      await lighthouseLine(`signed-in manager, home tab, ${kind}, large business (nothing cached, session kept)`, scaled.url, (port) =>
+        signInThrough(port, scaled.url, account),
+      ),
+    );
+  } finally {
+    await scaled?.dispose();
+    if (dbName) await adminQuery(maintenanceUrl, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch((e) => console.error(`could not drop ${dbName}: ${String(e)}`));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function adminQuery(url, text) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+await signedInAtScale('embedded database');
+const benchDatabaseUrl = process.env.BENCH_DATABASE_URL?.trim();
+if (benchDatabaseUrl) await signedInAtScale('PostgreSQL', benchDatabaseUrl);
+else console.log('Lighthouse mobile, signed-in manager, home tab, PostgreSQL: skipped (set BENCH_DATABASE_URL to a PostgreSQL server to run it)');
+
+/**
+ * Lighthouse mobile performance of `url`, LIGHTHOUSE_RUNS times in one browser: the median score
+ * and its metrics, each run starting with nothing cached. `prepare(port)` runs first in the
+ * same browser (a sign-in): the origin's local storage and IndexedDB, where the session lives,
+ * are kept; its caches and service workers are cleared before every run.
+ */
+async function lighthouseLine(label, url, prepare) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -171,21 +283,71 @@ try {
     chromeFlags: ['--headless=new', '--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])],
   });
   try {
-    const result = await lighthouse(
-      server.url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-      undefined,
-    );
-    const lhr = result?.lhr;
-    const score = Math.round((lhr?.categories.performance.score ?? 0) * 100);
-    const metric = (id) => lhr?.audits[id]?.displayValue ?? '?';
-    console.log(
-      `Lighthouse mobile performance: ${score} (target ${SCORE_TARGET}+ → ${score >= SCORE_TARGET ? 'met' : 'NOT met'}); ` +
-        `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+    if (prepare) await prepare(chrome.port);
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(
+        url,
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          ...(prepare ? { clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage'] } : {}),
+        },
+        undefined,
+      );
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      if (process.env.BENCH_LIGHTHOUSE_JSON) {
+        const { writeFileSync } = await import('node:fs');
+        writeFileSync(`${process.env.BENCH_LIGHTHOUSE_JSON}-${label.replace(/[^a-z0-9]+/gi, '_')}-${i}.json`, result.report);
+      }
+      runs.push(lhr);
+    }
+    const score = (lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100);
+    runs.sort((a, b) => score(a) - score(b));
+    const lhr = runs[Math.floor(runs.length / 2)];
+    const audit = (id) => lhr.audits[id];
+    const metric = (id) => audit(id)?.displayValue ?? '?';
+    const s = score(lhr);
+    const lcp = audit('largest-contentful-paint')?.numericValue ?? Infinity;
+    const cls = audit('cumulative-layout-shift')?.numericValue ?? Infinity;
+    const longest = Math.max(0, ...(audit('long-tasks')?.details?.items ?? []).map((t) => t.duration ?? 0));
+    const met = s >= SCORE_TARGET && lcp <= LCP_TARGET_MS && cls === 0;
+    const range = runs.length > 1 ? ` (runs ${runs.map(score).join(', ')})` : '';
+    return (
+      `Lighthouse mobile, ${label}: ${s}${range}; FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, ` +
+      `TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, longest task ${Math.round(longest)} ms → ` +
+      `target ${SCORE_TARGET}+, LCP ≤ ${LCP_TARGET_MS / 1000} s, CLS 0: ${met ? 'met' : 'NOT met'}`
     );
   } finally {
     await chrome.kill();
   }
-} finally {
-  await server.dispose();
+}
+
+/** Signs the manager in through the app's own sign-in screen in the browser at `port`, the tours taken as seen. */
+async function signInThrough(port, url, account) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(url);
+    await page.evaluate(() => {
+      localStorage.setItem('tavlo.pref.isFirstRun', 'false');
+      for (const key of ['home', 'inventory', 'invoice', 'customer', 'services']) localStorage.setItem(`tavlo.pref.tutorial_shown_${key}`, 'true');
+    });
+    await page.reload();
+    await page.getByTestId('login-view').waitFor();
+    await page.fill('input[name=phone]', account.phone);
+    await page.fill('input[name=password]', account.password);
+    await page.click('button[type=submit]');
+    await page.locator('.root-screen').first().waitFor();
+    await page.locator('[data-testid="root-loading"]').waitFor({ state: 'detached' });
+    await page.close();
+  } finally {
+    await browser.close();
+  }
 }

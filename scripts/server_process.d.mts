@@ -19,6 +19,8 @@ export interface StartOptions {
   logFile?: string;
   /** false: the API only, the built app is not needed. */
   app?: boolean;
+  /** Run the built server (server/dist) with node, as `npm start` does. */
+  compiled?: boolean;
 }
 export const repoRoot: string;
 export const appDist: string;

@@ -39,8 +39,9 @@ async function waitForServer(url, child, output) {
 
 /**
  * @param {Record<string, string>} [env] extra settings
- * @param {{dataDir?: string, logFile?: string, app?: boolean}} [options] `dataDir`: use this data folder (kept by
- *   `dispose`); `logFile`: the server writes its log there instead of to `output()`; `app: false`: API only, no built app needed
+ * @param {{dataDir?: string, logFile?: string, app?: boolean, compiled?: boolean}} [options] `dataDir`: use this data folder (kept by
+ *   `dispose`); `logFile`: the server writes its log there instead of to `output()`; `app: false`: API only, no built app needed;
+ *   `compiled`: run the built server (server/dist, `npm run build -w server`) with node, as `npm start` does, instead of the loader
  * @returns {Promise<{url: string, port: number, dataDir: string, start(): Promise<void>, stop(): Promise<void>, dispose(): Promise<void>, output(): string, pid(): number | undefined}>}
  */
 export async function startServer(env = {}, options = {}) {
@@ -60,7 +61,8 @@ export async function startServer(env = {}, options = {}) {
     log = '';
     // A log file is written by the server itself, as a production log would be, not read back here.
     const logFd = options.logFile ? openSync(options.logFile, 'a') : null;
-    child = spawn(tsx, ['src/main.ts'], {
+    const [cmd, args] = options.compiled ? [process.execPath, ['dist/main.js']] : [tsx, ['src/main.ts']];
+    child = spawn(cmd, args, {
       cwd: join(repoRoot, 'server'),
       env: {
         ...process.env,

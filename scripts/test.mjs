@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every test, stopping at the first failure: the app's type-check, the
-// server suite, the app's unit tests, the app build and the browser tests.
-// The browser tests need Debian's Chromium; it is installed here when
+// Runs every test, stopping at the first failure: the type-checks, the
+// server suite, the compiled server's start, the app's unit tests, the app
+// build and the browser tests. The browser tests need Debian's Chromium and
+// the invoice PDF tests poppler's pdftoppm; each is installed here when
 // missing and this runs as root with apt-get, else the run stops and says so.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,32 @@ function hasAptGet() {
   return spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
 }
 
+let aptUpdated = false;
+function aptInstall(pkg) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) run('apt-get update', 'apt-get', ['update'], env);
+  aptUpdated = true;
+  run(`install ${pkg}`, 'apt-get', ['install', '-y', pkg], env);
+}
+
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+function onPath(cmd) {
+  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** A command-line tool the tests run, from the Debian package that has it. */
+function ensureTool(cmd, pkg, why) {
+  if (onPath(cmd)) return;
+  if (isRoot && hasAptGet()) {
+    console.log(`${cmd} not found: installing the Debian package "${pkg}".`);
+    aptInstall(pkg);
+    if (onPath(cmd)) return;
+  }
+  console.error(`${why} need ${cmd}, which was not found on PATH.\nInstall the Debian package "${pkg}" (apt-get install -y ${pkg}), then run npm test again.`);
+  process.exit(1);
+}
+
 function ensureChromium() {
   let found = findChromium();
   if (found) return found;
@@ -30,12 +57,9 @@ function ensureChromium() {
     console.error(`CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable.`);
     process.exit(1);
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && hasAptGet()) {
     console.log('Chromium not found: installing the Debian package "chromium".');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get update', 'apt-get', ['update'], env);
-    run('install chromium', 'apt-get', ['install', '-y', 'chromium'], env);
+    aptInstall('chromium');
     found = findChromium();
     if (found) return found;
   }
@@ -48,11 +72,14 @@ function ensureChromium() {
 
 const chromium = ensureChromium();
 console.log(`Chromium: ${chromium}`);
+ensureTool('pdftoppm', 'poppler-utils', 'The invoice PDF tests');
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 run('app type-check', 'npx', ['tsc', '-p', 'app/tsconfig.json']);
 run('server type-check', 'npx', ['tsc', '-p', 'server/tsconfig.json']);
 run('server tests', npm, ['test', '-w', 'server']);
+run('server build', npm, ['run', 'build', '-w', 'server']);
+run('compiled server start', process.execPath, [resolve(root, 'scripts', 'compiled_start_check.mjs')]);
 run('app unit tests', npm, ['test', '-w', 'app']);
 run('app build', npm, ['run', 'build', '-w', 'app']);
 run('browser tests', npm, ['run', 'e2e', '-w', 'app'], { ...process.env, CHROMIUM_PATH: chromium });

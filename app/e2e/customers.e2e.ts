@@ -210,7 +210,7 @@ describe('customers tab', () => {
       await page.locator('[data-testid="delete-dialog"]').getByText('حذف', { exact: true }).click();
       await top(page, 'search-page').waitFor();
       await page.getByText('مشتری با موفقیت حذف شد').waitFor();
-      await page.locator('.cu-search__field').click();
+      await page.locator('.ui-search__field').click();
       await page.keyboard.press('Enter');
       await page.getByText('مشتری‌ای یافت نشد.').waitFor();
     });
@@ -347,7 +347,7 @@ describe('customers tab', () => {
       await top(page, 'category-add-fab').click();
       await page.locator('[data-testid="category-add-sheet"]').waitFor();
       await page.locator('[data-testid="category-add-sheet"] input').fill('  مشتریان ویژه ');
-      await settled(page, '.cu-sheet');
+      await settled(page, '.ui-sheet');
       await settledShot(page, 'customers-category-add');
       await page.getByText('افزودن دسته‌بندی', { exact: true }).click();
       await top(page, 'category-grid').waitFor();

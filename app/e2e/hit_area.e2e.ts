@@ -254,7 +254,7 @@ describe('hit areas of at least 48×48', () => {
       await settledShot(page, 'hit-area-categories');
       await page.locator('.cu-tile', { hasText: 'همکار' }).click();
       await page.locator('[data-testid="category-details-sheet"]').waitFor();
-      await settled(page, '.cu-sheet');
+      await settled(page, '.ui-sheet');
       await expectFullHitAreas(page, 'category sheet', ['حذف دسته‌بندی', 'بستن']);
       await page.locator('[data-testid="category-details-sheet"]').getByText('بستن', { exact: true }).click();
       await expect.poll(() => page.locator('[data-testid="category-details-sheet"]').count()).toBe(0);

@@ -77,9 +77,9 @@ describe('push and the update sheet', () => {
       'فاکتور سریع‌تر با چاپ مستقیم',
       'یادآوری پیامکی زمان‌دار',
     ]);
-    await settled(p, '.cu-sheet.update-sheet');
+    await settled(p, '.ui-sheet.update-sheet');
     if (shotName) await settledShot(p, shotName);
-    const box = await p.locator('.cu-sheet.update-sheet').boundingBox();
+    const box = await p.locator('.ui-sheet.update-sheet').boundingBox();
     expect(box && box.y >= 0 && box.y + box.height <= 844).toBe(true);
     await p.getByRole('button', { name: 'بعداً' }).click();
     await expect.poll(() => sheet.count()).toBe(0);

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
-import { resolveJwtSecret, type ServerConfig } from './config.js';
+import { localDefaultWarnings, resolveJwtSecret, type ServerConfig } from './config.js';
 import { openDatabase, type Database, type Db } from './db/index.js';
 import { createTokenSigner, installGuard } from './http/auth.js';
 import { installJsonParser } from './http/body.js';
@@ -123,6 +123,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('tokens', createTokenSigner(resolveJwtSecret(config), config.accessTokenTtlSeconds));
   app.decorate('routeAccess', []);
   app.decorate('sms', options.sms ?? smsProvider(config, database.db));
+  if (!options.sms && !options.paymentGateway) for (const line of localDefaultWarnings(config)) app.log.warn(line);
   app.decorate('jobs', new JobQueue(database.db, app.log));
   app.decorate(
     'payments',

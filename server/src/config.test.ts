@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.js';
+import { loadConfig, localDefaultWarnings } from './config.js';
 
 describe('settings', () => {
   it('reads support links, the change list and whole numbers', () => {
@@ -21,6 +21,16 @@ describe('settings', () => {
     expect(loadConfig({ BANNERS: ' ["https://cdn.example.com/a.png", " /b.svg "] ' }).banners).toEqual(['https://cdn.example.com/a.png', '/b.svg']);
     expect(loadConfig({ BANNERS: '[]' }).banners).toEqual([]);
     expect(loadConfig({}).banners).toBeNull();
+  });
+
+  it('names the outbox and the sandbox gateway while they stand in for the real services', () => {
+    const local = localDefaultWarnings(loadConfig({}));
+    expect(local).toHaveLength(2);
+    expect(local[0]).toMatch(/outbox/);
+    expect(local[1]).toMatch(/sandbox/);
+    expect(
+      localDefaultWarnings(loadConfig({ SMS_WEBHOOK_URL: 'https://sms.example.com/send', PAYMENT_GATEWAY: 'zibal', ZIBAL_MERCHANT: 'm' })),
+    ).toEqual([]);
   });
 
   it('reads the worker seat settings', () => {

@@ -331,3 +331,24 @@ export function resolveJwtSecret(config: ServerConfig): string {
   chmodSync(file, 0o600);
   return secret;
 }
+
+/**
+ * What a server on these settings only pretends to do, one line each for the start-up log: right for
+ * trying the product on one machine, never to be mistaken for a real shop's server.
+ */
+export function localDefaultWarnings(config: ServerConfig): string[] {
+  const lines: string[] = [];
+  if (!config.smsWebhookUrl) {
+    lines.push(
+      `no SMS provider is set (SMS_WEBHOOK_URL): no SMS leaves this machine; every message is kept in the outbox ` +
+        `(${join(config.dataDir, 'sms-outbox.log')}) and recorded as sent`,
+    );
+  }
+  if (config.payment.gateway === 'sandbox') {
+    lines.push(
+      'the sandbox payment gateway is in use (PAYMENT_GATEWAY=sandbox): packages and worker seats are granted ' +
+        'at the press of a button on the test page, and no money moves',
+    );
+  }
+  return lines;
+}

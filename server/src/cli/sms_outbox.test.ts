@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OutboxSmsProvider } from '../sms/outbox.js';
 import { outboxFile } from '../sms/outbox.js';
 import { createTestServer, tempDir, type TestServer } from '../test/harness.js';
-import { runSmsOutboxCommand, SHOWN } from './sms_outbox.js';
+import { runSmsOutboxCommand } from './sms_outbox.js';
 
 let t: TestServer;
 let dataDir: string;
@@ -34,7 +34,7 @@ describe('sms-outbox command', () => {
 
   it('prints the latest messages while the server runs, to one phone or to all', async () => {
     const sms = new OutboxSmsProvider(t.app.db, dataDir);
-    for (let i = 1; i <= SHOWN + 2; i++) {
+    for (let i = 1; i <= 22; i++) {
       await sms.send({ to: i % 2 ? '09120000001' : '09120000002', text: `پیام ${i}\nخط دوم`, businessId: null, purpose: 'otp' });
     }
     expect(statSync(outboxFile(dataDir)).mode & 0o777).toBe(0o600);
@@ -44,14 +44,16 @@ describe('sms-outbox command', () => {
     const all = await run();
     expect(all.code).toBe(0);
     const heads = all.out.filter((l) => !l.startsWith(' '));
-    expect(heads).toHaveLength(SHOWN);
-    expect(all.out).toContain(`    پیام ${SHOWN + 2}`);
+    // The latest 20: messages 3 to 22.
+    expect(heads).toHaveLength(20);
+    expect(all.out).toContain('    پیام 22');
+    expect(all.out).toContain('    پیام 3');
     expect(all.out).not.toContain('    پیام 2');
     expect(all.out).toContain('    خط دوم');
 
     const one = await run('+989120000001');
     expect(one.out.filter((l) => l.startsWith('    پیام'))).toEqual(
-      Array.from({ length: (SHOWN + 2) / 2 }, (_, i) => `    پیام ${2 * i + 1}`),
+      Array.from({ length: 11 }, (_, i) => `    پیام ${2 * i + 1}`),
     );
     expect(one.out[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}  09120000001  otp$/);
 

@@ -1,4 +1,5 @@
 import { eq } from 'drizzle-orm';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test/harness.js';
 import { cancelJob, enqueueJob, JobQueue } from './queue.js';
@@ -89,6 +90,37 @@ describe('the job queue', () => {
     expect([row.status, row.attempts]).toEqual(['done', 2]);
   });
 
+  it('a runner whose lease ran out cannot close the job while the runner that took it over is still at work', async () => {
+    const db = server.app.db;
+    const id = (await enqueueJob(db, { kind: 'test.overtaken', runAt: past(), maxAttempts: 2 }))!;
+    const dead = new JobQueue(db);
+    let releaseDead!: () => void;
+    dead.register('test.overtaken', () => new Promise<void>((r) => (releaseDead = r)), { leaseMs: 1000 });
+    const stuck = dead.runDue();
+    await new Promise((r) => setTimeout(r, 50));
+    const live = new JobQueue(db);
+    let liveStarted!: () => void;
+    const liveAtWork = new Promise<void>((r) => (liveStarted = r));
+    let failLive!: (e: Error) => void;
+    const attempts: number[] = [];
+    live.register('test.overtaken', (job) => {
+      attempts.push(job.attempt);
+      liveStarted();
+      return new Promise<void>((_r, reject) => (failLive = reject));
+    });
+    const taken = live.runDue({ now: new Date(Date.now() + 2000) });
+    await liveAtWork;
+    // The dead runner comes back and says done while the live one is still working.
+    releaseDead();
+    await stuck;
+    let [row] = await db.select().from(jobs).where(eq(jobs.id, id));
+    expect([attempts, row.status, row.attempts]).toEqual([[2], 'running', 2]);
+    failLive(new Error('the live runner failed'));
+    await taken;
+    [row] = await db.select().from(jobs).where(eq(jobs.id, id));
+    expect([row.status, row.attempts, row.lastError]).toEqual(['failed', 2, 'the live runner failed']);
+  });
+
   it('a handler can leave work for later', async () => {
     const db = server.app.db;
     const id = (await enqueueJob(db, { kind: 'test.later', runAt: past() }))!;
@@ -98,5 +130,48 @@ describe('the job queue', () => {
     await q.runDue();
     const [row] = await db.select().from(jobs).where(eq(jobs.id, id));
     expect([row.status, row.runAt.getTime()]).toEqual(['pending', later.getTime()]);
+  });
+});
+
+// Several server instances on one PostgreSQL: each runner has its own connections.
+describe.runIf(!!process.env.DATABASE_URL)('the job queue on PostgreSQL', () => {
+  it('runs each of 200 due jobs once with four runners claiming at the same moment', async () => {
+    const db = server.app.db;
+    const runs = new Map<number, number>();
+    const runners = [0, 1, 2, 3].map(() => {
+      const q = new JobQueue(db);
+      q.register<{ n: number }>('test.crowd', async (job) => {
+        runs.set(job.payload.n, (runs.get(job.payload.n) ?? 0) + 1);
+        await new Promise((r) => setImmediate(r));
+      });
+      return q;
+    });
+    await db.insert(jobs).values([...Array(200).keys()].map((n) => ({ kind: 'test.crowd', payload: { n }, runAt: past() })));
+    await Promise.all(runners.map((q) => q.drain()));
+    const twice = [...runs].filter(([, count]) => count !== 1).map(([n]) => n);
+    expect(twice, 'jobs run more than once').toEqual([]);
+    expect(runs.size).toBe(200);
+  });
+
+  it('passes over a job another instance holds instead of waiting for it', async () => {
+    const db = server.app.db;
+    const held = (await enqueueJob(db, { kind: 'test.held', payload: { n: 0 }, runAt: past() }))!;
+    const free = (await enqueueJob(db, { kind: 'test.held', payload: { n: 1 }, runAt: past() }))!;
+    const other = new pg.Client({ connectionString: server.databaseUrl });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('SELECT id FROM jobs WHERE id = $1 FOR UPDATE', [held]);
+      const q = new JobQueue(db);
+      const ran: number[] = [];
+      q.register('test.held', async (job) => {
+        ran.push(job.id);
+      });
+      expect(await q.runDue()).toBe(1);
+      expect(ran).toEqual([free]);
+    } finally {
+      await other.query('ROLLBACK');
+      await other.end();
+    }
   });
 });

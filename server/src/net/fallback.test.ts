@@ -6,7 +6,7 @@ import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetch } from 'undici';
-import { createFallbackDispatcher, DNS_FAILURE_TTL_MS, isDnsError, parseFallbackTable, type FallbackOptions } from './fallback.js';
+import { createFallbackDispatcher, isDnsError, parseFallbackTable, type FallbackOptions } from './fallback.js';
 
 const tls = join(import.meta.dirname, '..', 'test', 'tls');
 const ca = readFileSync(join(tls, 'ca.pem'));
@@ -114,7 +114,7 @@ describe('connection fallback to fixed addresses', () => {
       ]);
 
       t.lines.length = 0;
-      t.advance(DNS_FAILURE_TTL_MS);
+      t.advance(180_000);
       const second = await t.get(`https://${HOST}:${good.port}/b`);
       expect(second.status).toBe(200);
       await second.text();

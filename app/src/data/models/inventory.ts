@@ -1,4 +1,4 @@
-import { log } from '../../core/utils/logger';
+import { log } from '#/core/utils/logger';
 import { JsonRecord, Kind, ParseError, anyAsText, list, recordOf, text, whole } from './json';
 
 /** A product category. */

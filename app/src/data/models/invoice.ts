@@ -1,4 +1,4 @@
-import { jalaliToDate } from '../../core/utils/jalali';
+import { jalaliToDate } from '#/core/utils/jalali';
 import { JsonRecord, Kind, ParseError, flag, list, number, recordOf, text, whole } from './json';
 
 /** One line of a stored invoice. */

@@ -1,4 +1,4 @@
-import { log } from '../../core/utils/logger';
+import { log } from '#/core/utils/logger';
 import { JsonRecord, Kind, flag, text, textForm, whole } from './json';
 
 /** One row of the done-services history. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { Assets } from '../../gen/assets';
-import { Get } from '../../platform/container';
-import { navigator } from '../../platform/navigator';
-import '../../shared/widgets/dynamic_shimmer_loading.css';
+import { Assets } from '#/gen/assets';
+import { Get } from '#/platform/container';
+import { navigator } from '#/platform/navigator';
+import '#/shared/widgets/dynamic_shimmer_loading.css';
 import { UserController } from '#/services/user_controller';
 import { RouteNames } from '#/route_names';
 import './my_app_bar.css';

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get } from '../../platform/container';
-import { whenIdle } from '../../platform/idle';
-import { NestedNavigator, preloadRoute, useBackHandler } from '../../platform/navigator';
-import { SyncManager } from '../../core/utils/sync_manager';
-import { AccessControlService } from '../../services/access_control_service';
-import type { LocationPicker } from '../../services/version_check_service';
-import { Spinner } from '../../shared/widgets/spinner';
+import { Get } from '#/platform/container';
+import { whenIdle } from '#/platform/idle';
+import { NestedNavigator, preloadRoute, useBackHandler } from '#/platform/navigator';
+import { SyncManager } from '#/core/utils/sync_manager';
+import { AccessControlService } from '#/services/access_control_service';
+import type { LocationPicker } from '#/services/version_check_service';
+import { Spinner } from '#/shared/widgets/spinner';
 import { UserController } from '#/services/user_controller';
 import { RouteNames } from '#/route_names';
 import { createTabs } from '#/tabs';
@@ -39,7 +39,7 @@ function createController(): RootScreenController {
     // The check starts with the shell (it may change the tabs the user's keys allow); its code is
     // not part of the shell's, and its update sheet loads only when there is an update to offer.
     checkAppVersion: () =>
-      void import('../../services/version_check_service').then(({ VersionCheckService, setLocationPicker }) => {
+      void import('#/services/version_check_service').then(({ VersionCheckService, setLocationPicker }) => {
         setLocationPicker(pickLocation);
         return VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } });
       }),

@@ -1,7 +1,7 @@
 import { compareStructural, makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { PermissionKey } from '#/core/utils/permissions';
-import type { NavigatorKey } from '../../platform/navigator';
+import type { NavigatorKey } from '#/platform/navigator';
 import {
   appendTabHistory,
   resolveSelection,

@@ -1,6 +1,6 @@
 import { observable } from 'mobx';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { useBackHandler } from '../../platform/navigator';
+import { useBackHandler } from '#/platform/navigator';
 import { showWhileMounted } from './dialog_host';
 import './alert_dialog.css';
 

@@ -10,8 +10,8 @@ export function CardFrame({
   ...rest
 }: { radius: number; className?: string; style?: CSSProperties; children?: ReactNode } & HTMLAttributes<HTMLDivElement>) {
   return (
-    <div className={`cu-frame ${className ?? ''}`} style={{ borderRadius: radius, ...style }} {...rest}>
-      <div className="cu-frame__inner" style={{ borderRadius: Math.max(0, radius - 1) }}>
+    <div className={`ui-frame ${className ?? ''}`} style={{ borderRadius: radius, ...style }} {...rest}>
+      <div className="ui-frame__inner" style={{ borderRadius: Math.max(0, radius - 1) }}>
         {children}
       </div>
     </div>

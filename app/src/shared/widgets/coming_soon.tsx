@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNav } from '../../platform/navigator';
+import { useNav } from '#/platform/navigator';
 import './coming_soon.css';
 
 // Stand-in body for screens whose own work has not landed yet. It names the

@@ -24,13 +24,13 @@ export async function confirmDelete({
   const confirmed = await showDialog<boolean>(
     (close) => (
       <div data-testid={testId} style={{ display: 'contents' }}>
-        <div className="cu-dialog__title">{title}</div>
-        <div className="cu-dialog__content">{message}</div>
-        <div className="cu-dialog__actions">
-          <button type="button" className={`cu-dialog__button cu-dialog__button--${cancelTone}`} onClick={() => close(false)}>
+        <div className="ui-dialog__title">{title}</div>
+        <div className="ui-dialog__content">{message}</div>
+        <div className="ui-dialog__actions">
+          <button type="button" className={`ui-dialog__button ui-dialog__button--${cancelTone}`} onClick={() => close(false)}>
             {cancelLabel}
           </button>
-          <button type="button" className="cu-dialog__button cu-dialog__button--red" onClick={() => close(true)}>
+          <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={() => close(true)}>
             حذف
           </button>
         </div>

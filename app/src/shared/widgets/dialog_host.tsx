@@ -6,7 +6,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { topRoute } from '../../platform/navigator';
+import { topRoute } from '#/platform/navigator';
 import './dialog_host.css';
 
 export type Close<T> = (value?: T) => void;
@@ -222,7 +222,7 @@ const FramedOverlay = observer(function FramedOverlay({ entry }: { entry: Overla
   }, []);
   return (
     <div
-      className={`cu-scrim cu-scrim--${entry.kind}`}
+      className={`ui-scrim ui-scrim--${entry.kind}`}
       style={keyboard ? { paddingBottom: keyboard } : undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget && entry.dismissible) entry.close();
@@ -233,7 +233,7 @@ const FramedOverlay = observer(function FramedOverlay({ entry }: { entry: Overla
         tabIndex={-1}
         role="dialog"
         aria-modal="true"
-        className={`${entry.kind === 'dialog' ? 'cu-dialog' : 'cu-sheet'} ${entry.className ?? ''}`}
+        className={`${entry.kind === 'dialog' ? 'ui-dialog' : 'ui-sheet'} ${entry.className ?? ''}`}
       >
         {entry.build(entry.close)}
       </div>

@@ -17,8 +17,8 @@ export function FramedRoundButton({
   testId?: string;
 }) {
   return (
-    <CardFrame radius={20} className="cu-round">
-      <button type="button" className="cu-round__button tv-hit" aria-label={label} title={label} onClick={onClick} data-testid={testId}>
+    <CardFrame radius={20} className="ui-round">
+      <button type="button" className="ui-round__button tv-hit" aria-label={label} title={label} onClick={onClick} data-testid={testId}>
         <Icon name={icon} size={22} color={color} />
       </button>
     </CardFrame>

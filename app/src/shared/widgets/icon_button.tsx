@@ -20,7 +20,7 @@ export function IconButton({
   testId?: string;
 }) {
   return (
-    <button type="button" className={`cu-icon-button ${className ?? ''}`} aria-label={label} title={label} onClick={onClick} data-testid={testId}>
+    <button type="button" className={`ui-icon-button ${className ?? ''}`} aria-label={label} title={label} onClick={onClick} data-testid={testId}>
       <Icon name={icon} size={size} color={color} />
     </button>
   );

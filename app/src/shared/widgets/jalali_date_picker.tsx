@@ -2,8 +2,8 @@
 // and the days outside its bounds greyed out.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { JalaliDate } from '../../core/utils/jalali';
-import { toPersianDigits } from '../../core/utils/persian_digits';
+import type { JalaliDate } from '#/core/utils/jalali';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 import { showDialog } from './dialog_host';
 import {
   JALALI_MONTH_NAMES,

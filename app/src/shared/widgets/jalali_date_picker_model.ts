@@ -1,7 +1,7 @@
 // The state of the Jalali month-grid date picker: which month is shown, which day is chosen,
 // and which days the bounds leave selectable.
 import { makeAutoObservable } from 'mobx';
-import { jalaliMonthLength, jalaliToDate, type JalaliDate } from '../../core/utils/jalali';
+import { jalaliMonthLength, jalaliToDate, type JalaliDate } from '#/core/utils/jalali';
 
 export const JALALI_MONTH_NAMES = [
   'فروردین',

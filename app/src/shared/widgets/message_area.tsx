@@ -2,8 +2,8 @@
 // scaffoldMessengerKey at the top of the screen.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { MessageAreaState, scaffoldMessengerKey } from '../../platform/message_area';
-import { topRoute } from '../../platform/navigator';
+import { MessageAreaState, scaffoldMessengerKey } from '#/platform/message_area';
+import { topRoute } from '#/platform/navigator';
 import { WifiOffIcon } from './icons';
 import { ConnectionGuide } from './offline_placeholder';
 import './message_area.css';

@@ -17,12 +17,12 @@ export function PageAppBar({
   backColor?: string;
 }) {
   return (
-    <header className="cu-appbar" style={background ? { background } : undefined}>
-      <div className="cu-appbar__lead">
+    <header className="ui-appbar" style={background ? { background } : undefined}>
+      <div className="ui-appbar__lead">
         {onBack && <IconButton icon="back" label="بازگشت" onClick={onBack} color={backColor ?? '#fff'} testId="back" />}
       </div>
-      <div className="cu-appbar__title">{title}</div>
-      <div className="cu-appbar__actions">{actions}</div>
+      <div className="ui-appbar__title">{title}</div>
+      <div className="ui-appbar__actions">{actions}</div>
     </header>
   );
 }

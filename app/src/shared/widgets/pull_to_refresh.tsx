@@ -89,10 +89,10 @@ export function PullToRefresh({
   const shown = refreshing || pull > 0;
   const offset = refreshing ? DISPLACEMENT : Math.min(pull, TRIGGER) * (DISPLACEMENT / TRIGGER);
   return (
-    <div className={`cu-ptr ${className ?? ''}`}>
+    <div className={`ui-ptr ${className ?? ''}`}>
       {shown && (
         <div
-          className="cu-ptr__indicator"
+          className="ui-ptr__indicator"
           data-testid="pull-indicator"
           style={{
             transform: `translate(-50%, ${offset}px) rotate(${pull * 4}deg)`,
@@ -100,16 +100,16 @@ export function PullToRefresh({
             opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER),
           }}
         >
-          <div className={refreshing ? 'cu-ptr__ring cu-ptr__ring--spin' : 'cu-ptr__ring'} />
+          <div className={refreshing ? 'ui-ptr__ring ui-ptr__ring--spin' : 'ui-ptr__ring'} />
         </div>
       )}
       <div
         ref={ref}
-        className="cu-ptr__scroll"
+        className="ui-ptr__scroll"
         data-testid={testId}
         onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       >
-        <div className="cu-ptr__content">{children}</div>
+        <div className="ui-ptr__content">{children}</div>
       </div>
     </div>
   );

@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useBackHandler, type PageStack } from '../../platform/navigator';
+import { useBackHandler, type PageStack } from '#/platform/navigator';
 import './page_app_bar.css';
 import './dialog_host.css';
 import './search_page.css';
@@ -74,11 +74,11 @@ const SearchPage = observer(function SearchPage<T>({ delegate }: { delegate: Sea
   }, [delegate.focusRequests]);
   const actions = delegate.buildActions();
   return (
-    <div className="cu-page cu-search" data-testid="search-page">
-      <header className="cu-appbar cu-search__bar">
-        <div className="cu-appbar__lead">{delegate.buildLeading()}</div>
+    <div className="ui-page ui-search" data-testid="search-page">
+      <header className="ui-appbar ui-search__bar">
+        <div className="ui-appbar__lead">{delegate.buildLeading()}</div>
         <form
-          className="cu-search__form"
+          className="ui-search__form"
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
@@ -88,7 +88,7 @@ const SearchPage = observer(function SearchPage<T>({ delegate }: { delegate: Sea
         >
           <input
             ref={field}
-            className="cu-search__field"
+            className="ui-search__field"
             type="search"
             enterKeyHint="search"
             inputMode="search"
@@ -102,11 +102,11 @@ const SearchPage = observer(function SearchPage<T>({ delegate }: { delegate: Sea
             }}
           />
         </form>
-        <div className="cu-appbar__actions">{actions}</div>
+        <div className="ui-appbar__actions">{actions}</div>
       </header>
       <div
         key={delegate.showingResults ? `r${delegate.resultsBuild}` : 's'}
-        className="cu-search__body"
+        className="ui-search__body"
         data-view={delegate.showingResults ? 'results' : 'suggestions'}
       >
         {delegate.showingResults ? delegate.buildResults() : delegate.buildSuggestions()}

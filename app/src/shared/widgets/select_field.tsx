@@ -43,14 +43,14 @@ export function SelectField<V extends string | number>({
   }, [formKey]);
   const index = value === null ? -1 : options.findIndex((o) => o.value === value);
   return (
-    <div className={`cu-field cu-field--${variant} cu-field--select`} data-floated="true" data-error={error ? 'true' : undefined}>
-      <div className="cu-field__box">
-        <label htmlFor={id} className="cu-field__label">
+    <div className={`ui-field ui-field--${variant} ui-field--select`} data-floated="true" data-error={error ? 'true' : undefined}>
+      <div className="ui-field__box">
+        <label htmlFor={id} className="ui-field__label">
           {label}
         </label>
         <select
           id={id}
-          className="cu-field__input"
+          className="ui-field__input"
           aria-label={label}
           data-testid={testId}
           value={index < 0 ? '' : String(index)}
@@ -66,13 +66,13 @@ export function SelectField<V extends string | number>({
             </option>
           ))}
         </select>
-        <svg className="cu-field__caret" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        <svg className="ui-field__caret" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
           <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </div>
       {error && (
-        <div className="cu-field__under">
-          <span className="cu-field__error" role="alert">
+        <div className="ui-field__under">
+          <span className="ui-field__error" role="alert">
             {error}
           </span>
         </div>

@@ -8,14 +8,14 @@ export function Switch({ checked, onChange, label }: { checked: boolean; onChang
       role="switch"
       aria-checked={checked}
       aria-label={label}
-      className="cu-switch tv-hit"
+      className="ui-switch tv-hit"
       data-on={checked ? 'true' : undefined}
       onClick={(e) => {
         e.stopPropagation();
         onChange(!checked);
       }}
     >
-      <span className="cu-switch__thumb" />
+      <span className="ui-switch__thumb" />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
-import { toPersianDigits } from '../../core/utils/persian_digits';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 import type { FormKey, TextEditingController } from './custom_text_field';
 import { Icon, type IconName } from './icon';
 import './text_field.css';
@@ -75,20 +75,20 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     placeholder: focused ? props.hint : undefined,
-    className: 'cu-field__input',
+    className: 'ui-field__input',
   } as const;
 
   return (
     <div
-      className={`cu-field cu-field--${props.variant ?? 'form'}`}
+      className={`ui-field ui-field--${props.variant ?? 'form'}`}
       data-floated={floated ? 'true' : undefined}
       data-error={error ? 'true' : undefined}
       data-focused={focused ? 'true' : undefined}
       data-icon={props.icon ? 'true' : undefined}
     >
-      <div className="cu-field__box">
-        {props.icon && <Icon name={props.icon} size={20} color="var(--tv-hint)" className="cu-field__icon" />}
-        <label htmlFor={id} className="cu-field__label">
+      <div className="ui-field__box">
+        {props.icon && <Icon name={props.icon} size={20} color="var(--tv-hint)" className="ui-field__icon" />}
+        <label htmlFor={id} className="ui-field__label">
           {label}
         </label>
         {rows && rows > 1 ? (
@@ -111,19 +111,19 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
             }}
           />
         )}
-        {props.suffix && <span className="cu-field__suffix">{props.suffix}</span>}
+        {props.suffix && <span className="ui-field__suffix">{props.suffix}</span>}
       </div>
       {(error || props.counter || props.helper) && (
-        <div className="cu-field__under">
+        <div className="ui-field__under">
           {error || !props.helper ? (
-            <span className="cu-field__error" role={error ? 'alert' : undefined}>
+            <span className="ui-field__error" role={error ? 'alert' : undefined}>
               {error}
             </span>
           ) : (
-            <span className="cu-field__helper">{props.helper}</span>
+            <span className="ui-field__helper">{props.helper}</span>
           )}
           {props.counter && maxLength !== undefined && (
-            <span className="cu-field__counter">
+            <span className="ui-field__counter">
               {toPersianDigits(`${Array.from(controller.text).length}/${maxLength}`)}
             </span>
           )}

@@ -2,7 +2,7 @@
 // it never hides a back arrow.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ToastOverlayState, toastOverlay, type Toast, type ToastKind } from '../../platform/toast_overlay';
+import { ToastOverlayState, toastOverlay, type Toast, type ToastKind } from '#/platform/toast_overlay';
 import { AppColors } from '../themes/app_theme';
 import { CheckCircleIcon, ErrorIcon, InfoIcon, WarningIcon } from './icons';
 import './toast_host.css';

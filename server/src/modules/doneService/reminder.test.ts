@@ -20,7 +20,10 @@ describe('reminder due date', () => {
     ['a year from 30 Esfand of a leap year', '1403/12/30', byTime(12, 0), 2, '1404/12/29'],
     ['a day after 30 Esfand', '1403/12/30', byTime(0, 1), 2, '1404/01/01'],
     ['a day after 29 Esfand of a common year', '1402/12/29', byTime(null, 1), 2, '1403/01/01'],
-    ['months then days', '1403/05/09', byTime(1, 10), 2, '1403/06/19'],
+    ['a month and days', '1403/05/09', byTime(1, 10), 2, '1403/06/19'],
+    // Rows where adding the days first would land a day off.
+    ['months then days, from a 31-day month', '1403/06/25', byTime(1, 10), 2, '1403/08/05'],
+    ['months then days, across the new year', '1403/12/25', byTime(1, 10), 2, '1404/02/04'],
     ['5000 km, use type 1 (122 days)', '1403/01/01', byKm(5000), 1, '1403/04/30'],
     ['5000 km, use type 2 (78 days)', '1403/01/01', byKm(5000), 2, '1403/03/17'],
     ['5000 km, use type 3 (46 days)', '1403/01/01', byKm(5000), 3, '1403/02/16'],

@@ -1,7 +1,8 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { envelope, uniquePhone, useTwoBusinesses } from '../../test/harness.js';
-import { queueSms, sendBusinessSms } from './queries.js';
+import type { OutgoingSms, SmsProvider, SmsSendResult } from '../../sms/provider.js';
+import { deliverQueued, queueSms, sendBusinessSms } from './queries.js';
 import { smsInfos } from './schema.js';
 
 const t = useTwoBusinesses();
@@ -70,5 +71,31 @@ describe('sending for other modules', () => {
     expect(sent.map((r: any) => r.StatusText)).toEqual(['ارسال شده', 'ارسال شده']);
     const [b] = await t.app.db.select({ p: businesses.smsParts }).from(businesses).where(eq(businesses.id, t.b.businessId));
     expect(Number(b.p)).toBe(10 - 2);
+  });
+
+  it('sends each message once when two deliveries of one source run at the same time', async () => {
+    const { businesses } = await import('../user/schema.js');
+    await t.app.db.update(businesses).set({ smsParts: 100 }).where(eq(businesses.id, t.a.businessId));
+    // A provider that answers after a moment, as a real one does: the other delivery runs meanwhile.
+    const sent: OutgoingSms[] = [];
+    const slow: SmsProvider = {
+      name: 'slow',
+      async send(message): Promise<SmsSendResult> {
+        await new Promise((r) => setTimeout(r, 20));
+        sent.push(message);
+        return { ok: true, reference: String(sent.length) };
+      },
+    };
+    const phones = [uniquePhone(), uniquePhone(), uniquePhone(), uniquePhone()];
+    const source = 'invoice:at-once';
+    await queueSms(
+      t.app.db,
+      phones.map((phone) => ({ businessId: t.a.businessId, kind: 'invoice' as const, phone, text: 'فاکتور شما صادر شد.', source })),
+    );
+    const [first, second] = await Promise.all([deliverQueued(t.app.db, slow, source), deliverQueued(t.app.db, slow, source)]);
+    expect(sent.map((m) => m.to).sort()).toEqual([...phones].sort());
+    expect(first.sends + second.sends).toBe(phones.length);
+    const [b] = await t.app.db.select({ p: businesses.smsParts }).from(businesses).where(eq(businesses.id, t.a.businessId));
+    expect(Number(b.p)).toBe(100 - phones.length);
   });
 });

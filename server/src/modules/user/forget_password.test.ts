@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsOutbox } from '../../sms/schema.js';
 import { apiUrl, createManager, createTestServer, postJson, uniquePhone, type TestManager, type TestServer } from '../../test/harness.js';
-import { FORGET_PASSWORD_MESSAGES, TEMPORARY_PASSWORD_MINUTES } from './forget_password.js';
+import { FORGET_PASSWORD_MESSAGES } from './forget_password.js';
 import { temporaryPasswords, throttleEvents } from './schema.js';
 
 const ADDRESS_LIMIT = 6;
@@ -70,7 +70,9 @@ describe('ForgetPassword', () => {
     await age(manager, 3);
     await forget(manager.phone);
     const second = await temporaryPassword(manager.phone);
-    await age(manager, TEMPORARY_PASSWORD_MINUTES - 1);
+    // The message promises 15 minutes.
+    expect((await outboxTo(manager.phone))[0].text).toContain('این رمز ۱۵ دقیقه معتبر است');
+    await age(manager, 14);
     const signIn = await login(manager.phone, second);
     expect(signIn.statusCode, signIn.body).toBe(200);
     expect(signIn.json().Data.NeedConfirm).toBe(false);
@@ -91,7 +93,7 @@ describe('ForgetPassword', () => {
     const manager = await createManager(app);
     await forget(manager.phone);
     const temporary = await temporaryPassword(manager.phone);
-    await age(manager, TEMPORARY_PASSWORD_MINUTES + 1);
+    await age(manager, 16);
     expect((await login(manager.phone, temporary)).statusCode).toBe(400);
   });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsOutbox } from '../../sms/schema.js';
 import { apiUrl, authHeader, createManager, createTestServer, postJson, uniquePhone, type TestServer } from '../../test/harness.js';
 import { createManagerAccount } from './accounts.js';
-import { CODE_MAX_ATTEMPTS, PHONE_CODE_MESSAGES } from './phone_code.js';
+import { PHONE_CODE_MESSAGES } from './phone_code.js';
 import { phoneCodes, throttleEvents, users } from './schema.js';
 
 let t: TestServer;
@@ -100,6 +100,46 @@ describe('ConfirmPhoneNumber', () => {
     expect(sends).toHaveLength(6);
   });
 
+  it('keeps the per-phone limits when the phone moves to a new sign-up', async () => {
+    const phone = uniquePhone();
+    const signUp = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: apiUrl(app, 'api/User/CreateUser'),
+        payload: {
+          PhoneNumber: phone,
+          PassWord: password,
+          RepeatPassWord: password,
+          FirstName: 'مریم',
+          LastName: 'احمدی',
+          StoreName: 'کارواش آفتاب',
+          InviteCode: 0,
+          Location: '51.389,35.6892',
+          StoreLocationString: 'تهران',
+          UserType: 2,
+        },
+      });
+    const signIn = async (password: string): Promise<Pending> => {
+      const res = await postJson(app, null, 'api/user/login', { PhoneNumber: phone, PassWord: password });
+      const [user] = await app.db.select({ id: users.id }).from(users).where(eq(users.phone, phone));
+      return { userId: user.id, phone, token: res.json().Data.Token, refreshToken: res.json().Data.RefreshToken };
+    };
+    expect((await signUp('first-pass-1')).statusCode).toBe(200);
+    const first = await signIn('first-pass-1');
+    for (let i = 1; i <= 5; i++) {
+      if (i > 1) await age(first, 61);
+      expect((await sendCode(first)).statusCode, `send ${i}`).toBe(200);
+    }
+    // Never confirmed and a day old: a new sign-up takes the phone over with a new account.
+    await app.db.update(users).set({ createdAt: sql`now() - interval '25 hours'` }).where(eq(users.id, first.userId));
+    expect((await signUp('second-pass-1')).statusCode).toBe(200);
+    const second = await signIn('second-pass-1');
+    expect(second.userId).not.toBe(first.userId);
+    await age(second, 61);
+    const sixth = await sendCode(second);
+    expect([sixth.statusCode, sixth.json().Message]).toEqual([429, PHONE_CODE_MESSAGES.sendTooMany]);
+  });
+
   it('a new code replaces the old one', async () => {
     const p = await pendingManager();
     await sendCode(p);
@@ -111,19 +151,16 @@ describe('ConfirmPhoneNumber', () => {
     expect((await confirm(p, second)).statusCode).toBe(200);
   });
 
-  it(`${CODE_MAX_ATTEMPTS} wrong tries kill the code; a new code works`, async () => {
+  it('the fifth wrong try is the last; a new code works', async () => {
     const p = await pendingManager();
     await sendCode(p);
     const code = await lastCode(p.phone);
     const answers: [number, string][] = [];
-    for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) {
+    for (let i = 0; i < 5; i++) {
       const res = await confirm(p, wrongCode(code));
       answers.push([res.statusCode, res.json().Message]);
     }
-    expect(answers).toEqual([
-      ...Array(CODE_MAX_ATTEMPTS - 1).fill([400, PHONE_CODE_MESSAGES.wrong]),
-      [400, PHONE_CODE_MESSAGES.dead],
-    ]);
+    expect(answers).toEqual([...Array(4).fill([400, PHONE_CODE_MESSAGES.wrong]), [400, PHONE_CODE_MESSAGES.dead]]);
     const right = await confirm(p, code);
     expect(right.statusCode).toBe(400);
     expect(right.json().Message).toBe(PHONE_CODE_MESSAGES.dead);
@@ -140,7 +177,7 @@ describe('ConfirmPhoneNumber', () => {
     const guesses = Array.from({ length: 20 }, (_, i) => String((Number(code) + 1 + i) % 10_000).padStart(4, '0'));
     await Promise.all(guesses.map((g) => confirm(p, g)));
     const [row] = await app.db.select({ attempts: phoneCodes.attempts }).from(phoneCodes).where(eq(phoneCodes.userId, p.userId));
-    expect(row.attempts).toBe(CODE_MAX_ATTEMPTS);
+    expect(row.attempts).toBe(5);
     expect((await confirm(p, code)).statusCode).toBe(400);
   });
 
@@ -159,6 +196,15 @@ describe('ConfirmPhoneNumber', () => {
     expect(res.json().Message).toBe(message);
     const [user] = await app.db.select({ confirmed: users.phoneConfirmed }).from(users).where(eq(users.id, p.userId));
     expect(user.confirmed).toBe(false);
+  });
+
+  it('a code lives the five minutes its message promises', async () => {
+    const p = await pendingManager();
+    await sendCode(p);
+    const [message] = await app.db.select({ text: smsOutbox.text }).from(smsOutbox).where(eq(smsOutbox.toPhone, p.phone));
+    expect(message.text).toContain('این کد تا ۵ دقیقه معتبر است');
+    await age(p, 4 * 60 + 50);
+    expect((await confirm(p, await lastCode(p.phone))).statusCode).toBe(200);
   });
 
   it('a code in Persian digits is read as the same code', async () => {

@@ -7,7 +7,7 @@ import { purchasedWorkerSeats } from '../package/queries.js';
 import { payments } from '../payment/schema.js';
 import { users } from '../user/schema.js';
 import type { PermissionKey } from './permissions.js';
-import { workerProfiles } from './schema.js';
+import { workerProfiles, workerSeatPayments } from './schema.js';
 import { WORKER_SEAT_KIND, type WorkerSeat } from './types.js';
 
 /** What the manager sets on a worker. */
@@ -135,6 +135,16 @@ export async function freeSeatsLeft(tx: Tx, businessId: number): Promise<number>
     .from(workerProfiles)
     .where(and(eq(workerProfiles.businessId, businessId), eq(workerProfiles.seat, 'free')));
   return (await purchasedWorkerSeats(tx, businessId)) - Number(used?.n ?? 0);
+}
+
+/** Records the payment of a worker's seat; answers false when it was recorded before (its seat is granted already). */
+export async function recordSeatPayment(tx: Tx, businessId: number, userId: number, paymentId: number): Promise<boolean> {
+  const rows = await tx
+    .insert(workerSeatPayments)
+    .values({ paymentId, businessId, userId })
+    .onConflictDoNothing()
+    .returning({ paymentId: workerSeatPayments.paymentId });
+  return rows.length > 0;
 }
 
 /**

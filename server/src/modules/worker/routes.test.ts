@@ -218,6 +218,26 @@ describe('add', () => {
     expect(Math.round((Date.parse(w.ExpireDate) - Date.parse(w.RegisterDate)) / 86_400_000)).toBe(730);
   });
 
+  it('grants a seat paid once for one year however many returns and verifications arrive at the same moment', async () => {
+    const body = addBody();
+    const payUrl = envelope(await post(suite.a.accessToken, ADD, body)).Data as string;
+    const trackId = new URL(payUrl).pathname.split('/').pop()!;
+    const pressed = await suite.app.inject({
+      method: 'POST',
+      url: apiUrl(suite.app, `payment/sandbox/${trackId}/pay`),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    const back = new URL(pressed.headers.location as string);
+    const returned = () => suite.app.inject({ method: 'GET', url: back.pathname + back.search });
+    await Promise.all([returned(), returned(), post(suite.a.accessToken, 'payment/VerifyPayment', JSON.stringify({ trackingCode: trackId }))]);
+    // And a late return changes nothing either.
+    await returned();
+    const w = (await workerByPhone(suite.a, body.PhoneNumber))!;
+    expect(w.IsPaid).toBe(true);
+    expect(Math.round((Date.parse(w.ExpireDate) - Date.parse(w.RegisterDate)) / 86_400_000)).toBe(365);
+  });
+
   it("adds without payment while the business's packages hold extra workers", async () => {
     await suite.app.db
       .insert(packagePurchases)

@@ -20,6 +20,7 @@ import {
   insertPendingWorker,
   listWorkers,
   lockWorkerSeats,
+  recordSeatPayment,
   updateWorker,
   type WorkerFields,
   type WorkerRow,
@@ -126,6 +127,7 @@ export default async function workerRoutes(app: FastifyInstance) {
     grant: async (tx, item) => {
       const id = parseId(item.itemKey);
       await lockWorkerSeats(tx, item.businessId);
+      if (id !== null && !(await recordSeatPayment(tx, item.businessId, id, item.paymentId))) return;
       const granted = id !== null && (await grantSeat(tx, item.businessId, id, { kind: 'paid', price: item.amount, days: app.config.workerSeat.days }));
       // Nothing to give (the worker is gone); the payment stays on record for support.
       if (!granted) app.log.error({ paymentId: item.paymentId, itemKey: item.itemKey }, 'a paid worker seat names no worker of its business');

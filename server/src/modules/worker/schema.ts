@@ -39,3 +39,20 @@ export const workerProfiles = pgTable(
     check('worker_profiles_money_not_negative', sql`${t.debit} >= 0 and ${t.credit} >= 0`),
   ],
 );
+
+/**
+ * The payments that bought seats, one row each: a payment whose return and verification arrive
+ * more than once, or at the same moment, lengthens the seat once.
+ */
+export const workerSeatPayments = pgTable(
+  'worker_seat_payments',
+  {
+    paymentId: integer('payment_id').primaryKey(),
+    businessId: integer('business_id')
+      .notNull()
+      .references(() => businesses.id, { onDelete: 'cascade' }),
+    userId: integer('user_id').notNull(),
+    grantedAt: timestamp('granted_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index('worker_seat_payments_business_idx').on(t.businessId)],
+);

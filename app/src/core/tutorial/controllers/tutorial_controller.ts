@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { Get } from '../../../platform/container';
-import { PrefKeys, Preferences, type PrefKey } from '../../../platform/preferences';
-import { log } from '../../utils/logger';
+import { Get } from '#/platform/container';
+import { PrefKeys, Preferences, type PrefKey } from '#/platform/preferences';
+import { log } from '#/core/utils/logger';
 
 const prefix = PrefKeys.tutorialShownPrefix;
 

@@ -1,7 +1,7 @@
 // Runs the guided tutorial of one screen: its targets one at a time, each in
 // an overlay of its own, scrolled into a comfortable place first and with the
 // card on the side that has room.
-import { log } from '../../utils/logger';
+import { log } from '#/core/utils/logger';
 import { ModernTutorialContent } from '../widgets/modern_tutorial_content';
 import { createTutorialCoachMark } from '../widgets/tutorial_coach_mark';
 import {

@@ -1,7 +1,7 @@
 // Turns a screen key into a run of that screen's tutorial. Each screen's
 // tutorial is a declaration of its steps (`defineScreenTutorial`); declaring
 // it registers it under its key.
-import { log } from '../../utils/logger';
+import { log } from '#/core/utils/logger';
 import type { TutorialKey } from './coach_mark';
 import { EnhancedTutorialManager } from './enhanced_tutorial_manager';
 import { ScrollController, attachedScrollControllers } from './scroll_controller';

@@ -3,8 +3,8 @@
 // record it as shown. Re-entry is guarded by the check-pending and running flags.
 import { reaction } from 'mobx';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Get } from '../../../platform/container';
-import { log } from '../../utils/logger';
+import { Get } from '#/platform/container';
+import { log } from '#/core/utils/logger';
 import { TutorialController } from '../controllers/tutorial_controller';
 import type { ScrollController } from './scroll_controller';
 import { tutorialContextOf } from './tutorial_context';

@@ -1,8 +1,8 @@
 // The card beside a tutorial step's target: header with step counter and jump
 // menu toggle, the step text (or the jump menu), and back / end / next.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { log } from '../../utils/logger';
-import { toPersianDigits } from '../../utils/persian_digits';
+import { log } from '#/core/utils/logger';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 import type { CoachMarkController } from '../utils/coach_mark';
 import { Curves } from '../utils/curves';
 import { ScrollController } from '../utils/scroll_controller';

@@ -3,7 +3,7 @@
 // A tap on the hole or on the dimmed area passes the step.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { log } from '../../utils/logger';
+import { log } from '#/core/utils/logger';
 import {
   findTargetElement,
   type CoachMark,

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Assets } from '../../../gen/assets';
-import { Get } from '../../../platform/container';
+import { Assets } from '#/gen/assets';
+import { Get } from '#/platform/container';
 import { requestPermissionsOnFirstRun } from '#/services/notification_service';
-import { CustomTextField } from '../../../shared/widgets/custom_text_field';
+import { CustomTextField } from '#/shared/widgets/custom_text_field';
 import { LoginController } from '../controller/login_controller';
 import { LoginType } from '../model/user_type';
-import { Spinner } from '../../../shared/widgets/spinner';
+import { Spinner } from '#/shared/widgets/spinner';
 import { useStatusBarColor } from '#/shared/widgets/status_bar';
 import './login_view.css';
 

@@ -1,12 +1,12 @@
 // Full-screen view shown at start-up when the API server cannot be reached.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Assets } from '../../../gen/assets';
-import { navigator } from '../../../platform/navigator';
-import { firstScreen } from '../../../services/first_screen';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import type { NetworkController } from '../../../services/network_controller';
-import { Spinner } from '../../../shared/widgets/spinner';
+import { Assets } from '#/gen/assets';
+import { navigator } from '#/platform/navigator';
+import { firstScreen } from '#/services/first_screen';
+import { InternalNotificationService } from '#/services/internal_notification';
+import type { NetworkController } from '#/services/network_controller';
+import { Spinner } from '#/shared/widgets/spinner';
 import './no_concection_view.css';
 
 /** The retry action: online moves on to the screen the first-screen decision picks; offline warns. */

@@ -4,15 +4,15 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../../../core/utils/logger';
+import { log } from '#/core/utils/logger';
 import { CarUseType, CustomerAdd } from '../models/customer_add';
-import { Get } from '../../../platform/container';
-import { useNav } from '../../../platform/navigator';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { NetworkController } from '../../../services/network_controller';
-import { FormKey, TextEditingController } from '../../../shared/widgets/custom_text_field';
-import { MoneyInputFormatter, readMoneyWhole } from '../../../shared/widgets/money_input_formatter';
-import { Spinner } from '../../../shared/widgets/spinner';
+import { Get } from '#/platform/container';
+import { useNav } from '#/platform/navigator';
+import { InternalNotificationService } from '#/services/internal_notification';
+import { NetworkController } from '#/services/network_controller';
+import { FormKey, TextEditingController } from '#/shared/widgets/custom_text_field';
+import { MoneyInputFormatter, readMoneyWhole } from '#/shared/widgets/money_input_formatter';
+import { Spinner } from '#/shared/widgets/spinner';
 import { CustomerController } from '../controllers/customer_controller';
 import { Icon } from '#/shared/widgets/icon';
 import { showBottomSheet } from '#/shared/widgets/dialog_host';
@@ -83,9 +83,9 @@ class AddCustomerForm {
 function DescriptionSheet({ close }: { close: () => void }) {
   return (
     <div style={{ height: `calc(100dvh / 2.8)`, display: 'flex', flexDirection: 'column' }} data-testid="contacts-sheet">
-      <div className="cu-sheet__handle" />
-      <div className="cu-sheet__body" style={{ flex: 1, justifyContent: 'space-between' }}>
-        <div className="cu-sheet__text">
+      <div className="ui-sheet__handle" />
+      <div className="ui-sheet__body" style={{ flex: 1, justifyContent: 'space-between' }}>
+        <div className="ui-sheet__text">
           {
             'فعال کردن این گزینه به شما امکان می‌دهد تا پس از اضافه کردن نام و شماره مشتری در تاولو، به طور خودکار اطلاعات مشتری را به مخاطبین گوشی اضافه کنید تا در تماس‌های بعدی، نام مشتری نمایش داده شود.\n' +
               " گروه 'تاولو' در مخاطبین شما اختصاص به اطلاعات مشتریان شما دارد."
@@ -159,7 +159,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
 
   const categories = ctrl.categories;
   return (
-    <div className="cu-page" data-screen="AddCustomerPage">
+    <div className="ui-page" data-screen="AddCustomerPage">
       <PageAppBar title="افزودن مشتری" onBack={() => nav.pop()} />
       <div className="cu-scroll" ref={scroll}>
         <form
@@ -176,7 +176,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
             </div>
           )}
           <div className="cu-form__section">اطلاعات مشتری</div>
-          <div className="cu-form__card">
+          <div className="ui-form__card">
             <TextField controller={form.name} label="نام مشتری" formKey={form.key} validator={validateName} name="name" />
             <TextField
               controller={form.phone}
@@ -192,7 +192,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
           </div>
 
           <div className="cu-form__section">اطلاعات تکمیلی</div>
-          <div className="cu-form__card">
+          <div className="ui-form__card">
             {ctrl.isLoading && categories.length === 0 ? (
               <div className="cu-center">
                 <Spinner size={32} />
@@ -230,7 +230,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
             <span>تنظیمات ذخیره‌سازی</span>
             <button
               type="button"
-              className="cu-icon-button"
+              className="ui-icon-button"
               aria-label="توضیح ذخیره در مخاطبین"
               data-testid="contacts-info"
               onClick={() => void showDescraptionBottomSheet()}
@@ -239,7 +239,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
             </button>
           </div>
           <div
-            className="cu-form__card cu-contacts"
+            className="ui-form__card cu-contacts"
             role="presentation"
             onClick={() => ctrl.setSaveToContacts(!ctrl.saveToContacts)}
           >

@@ -35,7 +35,7 @@ export const AddSmsScreen = observer(function AddSmsScreen() {
   }, [ctrl.messageController.text]);
 
   return (
-    <div className="cu-page" data-screen="AddSmsScreen">
+    <div className="ui-page" data-screen="AddSmsScreen">
       <PageAppBar title="ارسال پیامک" onBack={() => nav.pop()} />
       <div className="sms-scroll sms-form">
         <div className="sms-heading">انتخاب دسته‌بندی پیامک</div>

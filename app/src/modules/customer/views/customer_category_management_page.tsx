@@ -1,11 +1,11 @@
 // The business's customer categories as a grid: add one, open one, delete it.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { CustomerCategory } from '../../../data/models/customer';
-import { Get } from '../../../platform/container';
-import { useNav } from '../../../platform/navigator';
-import { TextEditingController } from '../../../shared/widgets/custom_text_field';
-import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
+import type { CustomerCategory } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { useNav } from '#/platform/navigator';
+import { TextEditingController } from '#/shared/widgets/custom_text_field';
+import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { CustomerCategoryController } from '../controllers/customer_category_controller';
 import { Icon } from '#/shared/widgets/icon';
 import { confirmDelete } from '#/shared/widgets/delete_confirmation';
@@ -32,16 +32,16 @@ const AddSheet = observer(function AddSheet({ ctrl, close }: { ctrl: CustomerCat
   };
   return (
     <form
-      className="cu-sheet__body"
+      className="ui-sheet__body"
       data-testid="category-add-sheet"
       onSubmit={(e) => {
         e.preventDefault();
         void add();
       }}
     >
-      <div className="cu-sheet__title">افزودن دسته‌بندی مشتری</div>
+      <div className="ui-sheet__title">افزودن دسته‌بندی مشتری</div>
       <TextField controller={field} label="نام دسته‌بندی" autoFocus name="categoryName" />
-      <div className="cu-sheet__buttons">
+      <div className="ui-sheet__buttons">
         <button type="button" className="cu-outline-button tv-hit" onClick={() => close()}>
           انصراف
         </button>
@@ -55,13 +55,13 @@ const AddSheet = observer(function AddSheet({ ctrl, close }: { ctrl: CustomerCat
 
 function DetailsSheet({ category, close }: { category: CustomerCategory; close: Close<'delete'> }) {
   return (
-    <div className="cu-sheet__body" data-testid="category-details-sheet">
-      <div className="cu-sheet__title">جزئیات دسته‌بندی مشتری</div>
+    <div className="ui-sheet__body" data-testid="category-details-sheet">
+      <div className="ui-sheet__title">جزئیات دسته‌بندی مشتری</div>
       <div className="cu-row">
         <Icon name="label" size={22} color="var(--tv-primary)" />
         <span style={{ fontSize: 16 }}>{category.name}</span>
       </div>
-      <div className="cu-sheet__buttons">
+      <div className="ui-sheet__buttons">
         <button type="button" className="tv-button tv-hit cu-red-button" onClick={() => close('delete')}>
           <Icon name="delete" size={20} />
           حذف دسته‌بندی
@@ -136,15 +136,15 @@ export const CustomerCategoryManagementPage = observer(function CustomerCategory
   }
 
   return (
-    <div className="cu-page" data-screen="CustomerCategoryManagementPage">
-      <header className="cu-appbar">
-        <div className="cu-appbar__lead">
-          <button type="button" className="cu-icon-button" aria-label="بازگشت" onClick={() => nav.pop()} data-testid="back">
+    <div className="ui-page" data-screen="CustomerCategoryManagementPage">
+      <header className="ui-appbar">
+        <div className="ui-appbar__lead">
+          <button type="button" className="ui-icon-button" aria-label="بازگشت" onClick={() => nav.pop()} data-testid="back">
             <Icon name="back" />
           </button>
         </div>
-        <div className="cu-appbar__title">دسته‌بندی‌های مشتریان</div>
-        <div className="cu-appbar__actions" style={{ width: 40 }} />
+        <div className="ui-appbar__title">دسته‌بندی‌های مشتریان</div>
+        <div className="ui-appbar__actions" style={{ width: 40 }} />
       </header>
       <div className="cu-content">{body}</div>
       <button

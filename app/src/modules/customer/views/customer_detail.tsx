@@ -3,11 +3,11 @@
 import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DoneService, GetCustomer } from '../../../data/models/customer';
-import { Get } from '../../../platform/container';
-import { useNav } from '../../../platform/navigator';
-import { AccessControlService } from '../../../services/access_control_service';
-import { Spinner } from '../../../shared/widgets/spinner';
+import type { DoneService, GetCustomer } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { useNav } from '#/platform/navigator';
+import { AccessControlService } from '#/services/access_control_service';
+import { Spinner } from '#/shared/widgets/spinner';
 import { CustomerDetailController, _getGenderString } from '../controllers/customer_detail_controller';
 import { Icon, type IconName } from '#/shared/widgets/icon';
 import { confirmDelete } from '#/shared/widgets/delete_confirmation';
@@ -109,7 +109,7 @@ export const CustomerDetail = observer(function CustomerDetail({ customer: recor
   ];
 
   return (
-    <div className="cu-page" data-screen="CustomerDetail">
+    <div className="ui-page" data-screen="CustomerDetail">
       <PageAppBar
         background="#1e1e1e"
         onBack={() => nav.pop()}

@@ -2,10 +2,10 @@
 // gift credit. Each saves through the detail controller and closes on success.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { InternalNotificationService } from '../../../services/internal_notification';
-import { FormKey, TextEditingController } from '../../../shared/widgets/custom_text_field';
-import { MoneyInputFormatter } from '../../../shared/widgets/money_input_formatter';
-import { Spinner } from '../../../shared/widgets/spinner';
+import { InternalNotificationService } from '#/services/internal_notification';
+import { FormKey, TextEditingController } from '#/shared/widgets/custom_text_field';
+import { MoneyInputFormatter } from '#/shared/widgets/money_input_formatter';
+import { Spinner } from '#/shared/widgets/spinner';
 import { formatprise } from '#/shared/widgets/money_input_formatter';
 import {
   _validateFormattedNumber,
@@ -76,13 +76,13 @@ function DialogFrame({
         onSave();
       }}
     >
-      <div className="cu-dialog__title">{title}</div>
-      <div className="cu-dialog__content">{children}</div>
-      <div className="cu-dialog__actions">
-        <button type="button" className="cu-dialog__button cu-dialog__button--red" onClick={onCancel}>
+      <div className="ui-dialog__title">{title}</div>
+      <div className="ui-dialog__content">{children}</div>
+      <div className="ui-dialog__actions">
+        <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={onCancel}>
           لغو
         </button>
-        <button type="submit" className="cu-dialog__button">
+        <button type="submit" className="ui-dialog__button">
           ذخیره
         </button>
       </div>
@@ -137,7 +137,7 @@ const ProfileDialog = observer(function ProfileDialog({
 
   return (
     <DialogFrame title="ویرایش پروفایل" testId="profile-dialog" onCancel={() => close()} onSave={() => void save()}>
-      <div className="cu-dialog__form">
+      <div className="ui-dialog__form">
         {_buildTextField(form.name, 'نام', {
           formKey: form.key,
           validator: (v) => (v === '' ? 'لطفاً نام را وارد کنید' : null),
@@ -198,7 +198,7 @@ function AmountDialog({
   };
   return (
     <DialogFrame title={title} testId={testId} onCancel={() => close()} onSave={() => void save()}>
-      <div className="cu-dialog__form">
+      <div className="ui-dialog__form">
         {_buildTextField(form.amount, label, {
           formKey: form.key,
           keyboardType: 'number',

@@ -2,13 +2,13 @@
 // the categories button, the manager's SMS buttons and the add button.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { GetCustomer } from '../../../data/models/customer';
-import { Get } from '../../../platform/container';
-import { navigator, useNav, type PageStack } from '../../../platform/navigator';
-import { AccessControlService, UserRole } from '../../../services/access_control_service';
-import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '../../../shared/widgets/dynamic_shimmer_loading';
-import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
-import { Spinner } from '../../../shared/widgets/spinner';
+import type { GetCustomer } from '#/data/models/customer';
+import { Get } from '#/platform/container';
+import { navigator, useNav, type PageStack } from '#/platform/navigator';
+import { AccessControlService, UserRole } from '#/services/access_control_service';
+import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
+import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
+import { Spinner } from '#/shared/widgets/spinner';
 import { formatprise } from '#/shared/widgets/money_input_formatter';
 import { CustomerListController } from '../controllers/customer_list_controller';
 import { CustomerSearchController } from '../controllers/customer_search_controller';
@@ -195,8 +195,8 @@ export const CustomerList = observer(function CustomerList() {
   else content = _buildErrorWidget();
 
   return (
-    <div className="cu-page" data-screen="CustomerList" ref={tutorialRef}>
-      <header className="cu-appbar cu-appbar--list">
+    <div className="ui-page" data-screen="CustomerList" ref={tutorialRef}>
+      <header className="ui-appbar cu-appbar--list">
         <CardFrame radius={8} className="cu-searchbox" data-tutorial={CustomerTutorialKeys.searchBar.id}>
           <button
             type="button"

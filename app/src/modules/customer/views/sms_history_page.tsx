@@ -170,7 +170,7 @@ export const SmsHistoryPage = observer(function SmsHistoryPage() {
   );
 
   return (
-    <div className="cu-page" data-screen="SmsHistoryPage">
+    <div className="ui-page" data-screen="SmsHistoryPage">
       <PageAppBar title="تاریخچه پیامک‌های ارسالی" onBack={() => nav.pop()} />
       <div className="cu-content">{_buildBody()}</div>
     </div>

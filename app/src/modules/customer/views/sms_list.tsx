@@ -186,7 +186,7 @@ export const SmsListPage = observer(function SmsListPage() {
   );
 
   return (
-    <div className="cu-page" data-screen="SmsListPage">
+    <div className="ui-page" data-screen="SmsListPage">
       <PageAppBar title="لیست پیامک‌ها" onBack={() => nav.pop()} />
       <div className="cu-content">{_buildSmsListBody()}</div>
       <button

@@ -100,7 +100,7 @@ export function SmsSheetFrame({
       style={drag ? { height: `${fraction * 100}dvh` } : { maxHeight: `${maxHeight * 100}dvh` }}
     >
       <div className={drag ? 'sms-sheet__top sms-sheet__top--drag' : 'sms-sheet__top'} {...dragHandlers}>
-        <div className="cu-sheet__handle" />
+        <div className="ui-sheet__handle" />
         <div className="sms-sheet__header">
           <span className="sms-sheet__title">{title}</span>
           <IconButton icon="close" label="بستن" onClick={onClose} color="#afafaf" testId="sms-sheet-close" />

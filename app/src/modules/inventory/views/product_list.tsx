@@ -56,9 +56,9 @@ const ChangeQuantityDialog = observer(function ChangeQuantityDialog({
   };
   return (
     <div data-testid="stock-dialog" style={{ display: 'contents' }}>
-      <div className="cu-dialog__title">{changeType === ChangeType.increase ? 'افزایش موجودی' : 'کاهش موجودی'}</div>
+      <div className="ui-dialog__title">{changeType === ChangeType.increase ? 'افزایش موجودی' : 'کاهش موجودی'}</div>
       <form
-        className="cu-dialog__content cu-dialog__form"
+        className="ui-dialog__content ui-dialog__form"
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -75,11 +75,11 @@ const ChangeQuantityDialog = observer(function ChangeQuantityDialog({
           variant="dialog"
           name="description"
         />
-        <div className="cu-dialog__actions">
-          <button type="button" className="cu-dialog__button" onClick={close}>
+        <div className="ui-dialog__actions">
+          <button type="button" className="ui-dialog__button" onClick={close}>
             لغو
           </button>
-          <button type="submit" className="cu-dialog__button cu-dialog__button--accent">
+          <button type="submit" className="ui-dialog__button ui-dialog__button--accent">
             تأیید
           </button>
         </div>

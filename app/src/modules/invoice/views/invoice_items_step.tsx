@@ -147,12 +147,12 @@ function FieldWithIcon({ icon, children }: { icon: ReactNode; children: ReactNod
 function DialogFrame({ title, children, onCancel, onOk, testId }: { title: string; children: ReactNode; onCancel: () => void; onOk: () => void; testId: string }) {
   return (
     <div data-testid={testId} style={{ display: 'contents' }}>
-      <div className="cu-dialog__title">{title}</div>
-      <div className="cu-dialog__content">
-        <div className="cu-dialog__form">{children}</div>
+      <div className="ui-dialog__title">{title}</div>
+      <div className="ui-dialog__content">
+        <div className="ui-dialog__form">{children}</div>
       </div>
-      <div className="cu-dialog__actions">
-        <button type="button" className="cu-dialog__button" onClick={onCancel}>
+      <div className="ui-dialog__actions">
+        <button type="button" className="ui-dialog__button" onClick={onCancel}>
           لغو
         </button>
         <button type="button" className="ivc-ok-button" onClick={onOk} data-testid="dialog-ok">

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { navigator as rootNavigator } from '../../../platform/navigator';
+import { navigator as rootNavigator } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
 import { OnbordingData } from '../models/onbording_model';
 

@@ -1,4 +1,4 @@
-import { Get } from '../../../platform/container';
+import { Get } from '#/platform/container';
 import { PackageController } from '../controllers/package_controller';
 import { PaymentController } from '../controllers/payment_controller';
 

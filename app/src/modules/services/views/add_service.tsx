@@ -11,7 +11,7 @@ export function AddService({ service }: { service?: MyService }) {
   // A new controller for every opening; the route's scope removes it when the screen closes.
   const [controller] = useState(() => Get.put(ServiceFormController, new ServiceFormController(), { replace: true }));
   return (
-    <div className="cu-page" data-screen="AddService">
+    <div className="ui-page" data-screen="AddService">
       <PageAppBar title="افزودن سرویس جدید" onBack={() => nav.pop()} />
       <div className="sv-scroll sv-pad">
         <ServiceForm controller={controller} service={service} submitLabel={service ? 'ویرایش سرویس' : 'ثبت سرویس'} onSuccess={() => nav.pop(true)} />

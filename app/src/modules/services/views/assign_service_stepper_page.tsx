@@ -63,7 +63,7 @@ export const AssignServiceStepperPage = observer(function AssignServiceStepperPa
   else if (step === 2) content = <ConfirmStep controller={controller} />;
 
   return (
-    <div className="cu-page" data-screen="AssignServiceStepperPage">
+    <div className="ui-page" data-screen="AssignServiceStepperPage">
       <PageAppBar title="اختصاص سرویس" onBack={() => nav.pop()} />
       <div className="sv-body">
         {controller.isSubmitting ? (

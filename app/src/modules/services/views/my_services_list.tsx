@@ -207,7 +207,7 @@ export const MyServicesList = observer(function MyServicesList() {
   }
 
   return (
-    <div className="cu-page" data-screen="MyServicesList">
+    <div className="ui-page" data-screen="MyServicesList">
       <PageAppBar title="سرویس‌های من" onBack={() => nav.pop()} />
       <div className="sv-body">{body}</div>
     </div>

@@ -33,15 +33,15 @@ async function _showDeleteConfirmation(controller: CategoryController, member: C
         <span className="as-avatar" style={{ background: '#f4433622', width: 64, height: 64 }}>
           <Icon name="warning" size={32} color="var(--tv-error)" />
         </span>
-        <div className="cu-dialog__title">حذف پرسنل</div>
-        <div className="cu-dialog__content">{`آیا از حذف "${member.name}" اطمینان دارید؟`}</div>
+        <div className="ui-dialog__title">حذف پرسنل</div>
+        <div className="ui-dialog__content">{`آیا از حذف "${member.name}" اطمینان دارید؟`}</div>
         <div className="as-muted">این عملیات قابل بازگشت نیست.</div>
       </div>
-      <div className="cu-dialog__actions">
-        <button type="button" className="cu-dialog__button" onClick={() => close(false)}>
+      <div className="ui-dialog__actions">
+        <button type="button" className="ui-dialog__button" onClick={() => close(false)}>
           انصراف
         </button>
-        <button type="button" className="cu-dialog__button cu-dialog__button--red" onClick={() => close(true)} data-testid="personnel-delete-yes">
+        <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={() => close(true)} data-testid="personnel-delete-yes">
           حذف
         </button>
       </div>
@@ -73,7 +73,7 @@ export const AddEditPersonnelScreen = observer(function AddEditPersonnelScreen()
   };
 
   return (
-    <div className="cu-page" data-screen="AddEditPersonnelScreen" style={{ position: 'relative' }}>
+    <div className="ui-page" data-screen="AddEditPersonnelScreen" style={{ position: 'relative' }}>
       <PageAppBar title="افزودن پرسنل جدید" onBack={() => nav.pop()} />
       <div className="sv-scroll sv-pad as-stack">
         <CardFrame radius={12} className="as-form-card">
@@ -170,7 +170,7 @@ export const PersonnelManagementPage = observer(function PersonnelManagementPage
   }
 
   return (
-    <div className="cu-page" data-screen="PersonnelManagementPage" style={{ position: 'relative' }}>
+    <div className="ui-page" data-screen="PersonnelManagementPage" style={{ position: 'relative' }}>
       <PageAppBar title="مدیریت پرسنل" onBack={() => nav.pop()} />
       <div className="sv-body">{body}</div>
       <button type="button" className="tv-fab" aria-label="افزودن پرسنل" onClick={() => void openAdd()} data-testid="personnel-add">

@@ -85,15 +85,15 @@ export const ServiceDetail = observer(function ServiceDetail({ service: given }:
     await showDialog<boolean>(
       (close) => (
         <div data-testid="service-detail-delete" style={{ display: 'contents' }}>
-          <div className="cu-dialog__title">حذف سرویس</div>
-          <div className="cu-dialog__content">آیا از حذف این سرویس اطمینان دارید؟</div>
-          <div className="cu-dialog__actions">
-            <button type="button" className="cu-dialog__button cu-dialog__button--accent" onClick={() => close(false)}>
+          <div className="ui-dialog__title">حذف سرویس</div>
+          <div className="ui-dialog__content">آیا از حذف این سرویس اطمینان دارید؟</div>
+          <div className="ui-dialog__actions">
+            <button type="button" className="ui-dialog__button ui-dialog__button--accent" onClick={() => close(false)}>
               انصراف
             </button>
             <button
               type="button"
-              className="cu-dialog__button cu-dialog__button--red"
+              className="ui-dialog__button ui-dialog__button--red"
               onClick={async () => {
                 // The dialog stays open while the request runs; then it closes, and the screen with it after a delete.
                 const deleted = await controller.deleteService(service.id);
@@ -111,7 +111,7 @@ export const ServiceDetail = observer(function ServiceDetail({ service: given }:
   };
 
   return (
-    <div className="cu-page" data-screen="ServiceDetail">
+    <div className="ui-page" data-screen="ServiceDetail">
       <PageAppBar title={service.serviceName} onBack={() => nav.pop()} />
       <div className="sv-scroll sv-detail-page">
         <ServiceCard service={service} />

@@ -138,7 +138,7 @@ export const ServicesDoneList = observer(function ServicesDoneList() {
   }
 
   return (
-    <div className="cu-page" data-screen="ServicesDoneList">
+    <div className="ui-page" data-screen="ServicesDoneList">
       <PageAppBar title="سرویس‌های انجام شده" onBack={() => nav.pop()} />
       <div className="sv-body">{body}</div>
     </div>

@@ -222,7 +222,7 @@ export const TorvaneScreen = observer(function TorvaneScreen() {
 
   const cards = visibleHubCards(access);
   return (
-    <div className="cu-page sv-hub" data-screen="TorvaneScreen" ref={tutorialRef}>
+    <div className="ui-page sv-hub" data-screen="TorvaneScreen" ref={tutorialRef}>
       <header className="sv-hub__bar">
         <button type="button" className="sv-searchbar" onClick={() => void openSearch()} data-tutorial={ServicesTutorialKeys.searchBar.id} data-testid="services-search">
           <Icon name="search" size={20} color="#888888" />

@@ -1,18 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { log, redactUrl } from '../../../core/utils/logger';
-import { TutorialController } from '../../../core/tutorial/controllers/tutorial_controller';
-import { Get } from '../../../platform/container';
-import { useNav, type PageStack } from '../../../platform/navigator';
-import { AccessControlService, UserRole } from '../../../services/access_control_service';
-import { InternalNotificationService } from '../../../services/internal_notification';
+import { log, redactUrl } from '#/core/utils/logger';
+import { TutorialController } from '#/core/tutorial/controllers/tutorial_controller';
+import { Get } from '#/platform/container';
+import { useNav, type PageStack } from '#/platform/navigator';
+import { AccessControlService, UserRole } from '#/services/access_control_service';
+import { InternalNotificationService } from '#/services/internal_notification';
 import {
   DynamicShimmerLoading,
   ShimmerLayoutConfig as S,
-} from '../../../shared/widgets/dynamic_shimmer_loading';
-import { OfflinePlaceholder } from '../../../shared/widgets/offline_placeholder';
-import { Spinner } from '../../../shared/widgets/spinner';
+} from '#/shared/widgets/dynamic_shimmer_loading';
+import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
+import { Spinner } from '#/shared/widgets/spinner';
 import { AlertDialog, DialogButton } from '#/shared/widgets/alert_dialog';
 import { UserController } from '#/services/user_controller';
 import { ChangePassview } from './change_pass_view';

@@ -36,7 +36,7 @@ const WorkerForm = observer(function WorkerForm({ mode, worker }: { mode: Worker
   };
 
   return (
-    <div className="cu-page" data-testid={mode === 'add' ? 'add-worker' : 'edit-worker-form'}>
+    <div className="ui-page" data-testid={mode === 'add' ? 'add-worker' : 'edit-worker-form'}>
       <PageAppBar title={mode === 'add' ? 'افزودن کارمند جدید' : 'ویرایش کارمند'} onBack={() => nav.pop()} />
       {form.isSubmitting ? (
         <div className="wk-center">

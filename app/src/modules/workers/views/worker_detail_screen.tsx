@@ -43,11 +43,11 @@ const HistoryDeletionDialog = observer(function HistoryDeletionDialog({ fullName
   };
   return (
     <div data-testid="delete-history-dialog" style={{ display: 'contents' }}>
-      <div className="cu-dialog__title wk-dialog-title">
+      <div className="ui-dialog__title wk-dialog-title">
         <Icon name="warning" size={24} color="var(--tv-error)" />
         <span>{detailTexts.deleteHistory}</span>
       </div>
-      <div className="cu-dialog__content wk-dialog-content">
+      <div className="ui-dialog__content wk-dialog-content">
         <div className="wk-warning">
           {detailTexts.warningLines.map((line, i) => (
             <div key={i}>{line === '' ? '\u00a0' : line}</div>
@@ -56,8 +56,8 @@ const HistoryDeletionDialog = observer(function HistoryDeletionDialog({ fullName
         <div className="wk-confirm-line">{`برای تأیید، عبارت "${fullName}" را وارد کنید:`}</div>
         <TextField controller={typed} label="نام کارگر" hint={fullName} variant="dialog" name="confirmName" autoFocus />
       </div>
-      <div className="cu-dialog__actions">
-        <button type="button" className="cu-dialog__button" onClick={() => close(false)}>
+      <div className="ui-dialog__actions">
+        <button type="button" className="ui-dialog__button" onClick={() => close(false)}>
           انصراف
         </button>
         <button type="button" className="wk-red-button tv-hit" onClick={confirm} data-testid="delete-history-confirm">
@@ -90,7 +90,7 @@ export const WorkerDetailScreen = observer(function WorkerDetailScreen({ worker 
 
   const granted = current.accessList.filter((a) => a.value);
   return (
-    <div className="cu-page" data-testid="worker-detail">
+    <div className="ui-page" data-testid="worker-detail">
       <PageAppBar
         title={current.fullName ?? 'جزئیات کارکنان'}
         onBack={() => nav.pop()}

@@ -46,7 +46,7 @@ export function ManagersOnly({ children }: { children: ReactNode }) {
   const manager = Get.isRegistered(AccessControlService) && Get.find(AccessControlService).isManager;
   if (manager) return children;
   return (
-    <div className="cu-page" data-testid="managers-only">
+    <div className="ui-page" data-testid="managers-only">
       <PageAppBar title="مدیریت کارکنان" onBack={() => nav.pop()} />
       <div className="wk-center">این بخش فقط برای مدیر کسب‌وکار است.</div>
     </div>
@@ -92,7 +92,7 @@ export const WorkersScreen = observer(function WorkersScreen() {
   }
 
   return (
-    <div className="cu-page" data-testid="workers-screen">
+    <div className="ui-page" data-testid="workers-screen">
       <PageAppBar title="مدیریت کارکنان" onBack={() => nav.pop()} />
       <div className="wk-body">{body}</div>
       <button type="button" className="tv-fab" aria-label="افزودن کارمند" onClick={() => void openAdd()} data-testid="add-worker-button">

@@ -13,12 +13,12 @@ import { PermissionIcon } from './permission_icon';
 function showUntickRefused(names: readonly string[]): void {
   void showDialog((close) => (
     <div data-testid="untick-refused" style={{ display: 'contents' }}>
-      <div className="cu-dialog__title">{untickRefusedTexts.title}</div>
-      <div className="cu-dialog__content" data-testid="untick-refused-text">
+      <div className="ui-dialog__title">{untickRefusedTexts.title}</div>
+      <div className="ui-dialog__content" data-testid="untick-refused-text">
         {untickRefusedTexts.body(names)}
       </div>
-      <div className="cu-dialog__actions">
-        <button type="button" className="cu-dialog__button cu-dialog__button--accent" onClick={() => close()}>
+      <div className="ui-dialog__actions">
+        <button type="button" className="ui-dialog__button ui-dialog__button--accent" onClick={() => close()}>
           {untickRefusedTexts.button}
         </button>
       </div>

@@ -5,9 +5,9 @@ import { AlertDialog, DialogButton } from '#/shared/widgets/alert_dialog';
 import type { TextEditingController } from '#/shared/widgets/custom_text_field';
 import { Icon } from '#/shared/widgets/icon';
 import { Spinner } from '#/shared/widgets/spinner';
-import { RegisterController, SignUpTexts } from '../../controller/signup_controoler';
-import { UserType } from '../../model/user_type';
-import '../../widgets/auth_forms.css';
+import { RegisterController, SignUpTexts } from '#/modules/auth/controller/signup_controoler';
+import { UserType } from '#/modules/auth/model/user_type';
+import '#/modules/auth/widgets/auth_forms.css';
 
 /** One field of the form: filled, its frame red while its flag is down, and then the message under it. */
 const FormField = observer(function FormField({

@@ -3,8 +3,8 @@
 import { observer } from 'mobx-react-lite';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
-import { stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
-import type { ServiceSearchModel } from '../../models/assign_service';
+import { stepperAmount, type AssignServiceController } from '#/modules/services/controllers/assign_service_controller';
+import type { ServiceSearchModel } from '#/modules/services/models/assign_service';
 import { Icon } from '#/shared/widgets/icon';
 import { AddService } from '../add_service';
 import { AnimatedCard } from './animated_card';

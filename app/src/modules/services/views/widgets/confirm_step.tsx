@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { numberToPersianWords } from '#/core/utils/persian_words';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { showBottomSheet, showDialog } from '#/shared/widgets/dialog_host';
-import { digitsOf, formatJalaliDate, stepperAmount, type AssignServiceController } from '../../controllers/assign_service_controller';
+import { digitsOf, formatJalaliDate, stepperAmount, type AssignServiceController } from '#/modules/services/controllers/assign_service_controller';
 import { Icon, type IconName } from '#/shared/widgets/icon';
 import { AnimatedCard } from './animated_card';
 
@@ -68,17 +68,17 @@ function TextDialog({ title, initial, onSave, close }: { title: string; initial:
   const [text, setText] = useState(initial);
   return (
     <div data-testid="quick-text-dialog" style={{ display: 'contents' }}>
-      <div className="cu-dialog__title">{title}</div>
-      <div className="cu-dialog__content">
+      <div className="ui-dialog__title">{title}</div>
+      <div className="ui-dialog__content">
         <textarea className="as-textarea" rows={3} placeholder="متن خود را وارد کنید" value={text} autoFocus onChange={(e) => setText(e.target.value)} data-testid="quick-text-input" />
       </div>
-      <div className="cu-dialog__actions">
-        <button type="button" className="cu-dialog__button" onClick={close}>
+      <div className="ui-dialog__actions">
+        <button type="button" className="ui-dialog__button" onClick={close}>
           انصراف
         </button>
         <button
           type="button"
-          className="cu-dialog__button cu-dialog__button--accent"
+          className="ui-dialog__button ui-dialog__button--accent"
           data-testid="quick-text-save"
           onClick={() => {
             if (text.trim() === '') return;
@@ -127,13 +127,13 @@ function _showEditTextDialog(controller: AssignServiceController, old: string) {
 async function _showDeleteConfirmationDialog(controller: AssignServiceController, text: string) {
   const yes = await showDialog<boolean>((close) => (
     <div data-testid="quick-text-delete" style={{ display: 'contents' }}>
-      <div className="cu-dialog__title">حذف متن</div>
-      <div className="cu-dialog__content">آیا از حذف این متن اطمینان دارید؟</div>
-      <div className="cu-dialog__actions">
-        <button type="button" className="cu-dialog__button" onClick={() => close(false)}>
+      <div className="ui-dialog__title">حذف متن</div>
+      <div className="ui-dialog__content">آیا از حذف این متن اطمینان دارید؟</div>
+      <div className="ui-dialog__actions">
+        <button type="button" className="ui-dialog__button" onClick={() => close(false)}>
           انصراف
         </button>
-        <button type="button" className="cu-dialog__button cu-dialog__button--red" onClick={() => close(true)} data-testid="quick-text-delete-confirm">
+        <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={() => close(true)} data-testid="quick-text-delete-confirm">
           حذف
         </button>
       </div>

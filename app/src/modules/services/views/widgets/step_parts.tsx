@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import type { TextEditingController } from '#/shared/widgets/custom_text_field';
 import { Icon } from '#/shared/widgets/icon';
-import { stepperAmount } from '../../controllers/assign_service_controller';
+import { stepperAmount } from '#/modules/services/controllers/assign_service_controller';
 import { StepSearchField } from './search_field';
 
 /** The avatar, name and credit of a customer; `end` is drawn after them. */
@@ -52,7 +52,7 @@ export function StepSearchPage({
   children?: ReactNode;
 }) {
   return (
-    <div className="cu-page" data-screen={screen}>
+    <div className="ui-page" data-screen={screen}>
       <PageAppBar title={title} onBack={onBack} actions={actions} />
       <div className="sv-body as-dialog-body">
         <StepSearchField {...field} />

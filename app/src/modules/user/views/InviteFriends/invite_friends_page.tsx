@@ -4,9 +4,9 @@ import { Get } from '#/platform/container';
 import { useNav } from '#/platform/navigator';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as S } from '#/shared/widgets/dynamic_shimmer_loading';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
-import { inviteActions } from '../../controllers/invite_friends_controller';
+import { inviteActions } from '#/modules/user/controllers/invite_friends_controller';
 import { UserController } from '#/services/user_controller';
-import { AccountIcon } from '../../widgets/account_icons';
+import { AccountIcon } from '#/modules/user/widgets/account_icons';
 import { InvitedUsersPage } from './invited_users_page';
 import '../account_pages.css';
 

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { useNav } from '#/platform/navigator';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as S } from '#/shared/widgets/dynamic_shimmer_loading';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
-import { InvitedUsersController } from '../../controllers/invite_friends_controller';
-import { prizeText, type InvitedPerson } from '../../models/invited_users';
-import { AccountIcon, type AccountIconName } from '../../widgets/account_icons';
+import { InvitedUsersController } from '#/modules/user/controllers/invite_friends_controller';
+import { prizeText, type InvitedPerson } from '#/modules/user/models/invited_users';
+import { AccountIcon, type AccountIconName } from '#/modules/user/widgets/account_icons';
 import '../account_pages.css';
 
 const GREEN = 'var(--tv-green)';
