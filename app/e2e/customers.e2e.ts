@@ -343,7 +343,7 @@ describe('customers tab', () => {
       await openCustomersTab(page);
       await top(page, 'customer-categories-button').click();
       await page.locator('[data-screen="CustomerCategoryManagementPage"]').waitFor();
-      await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
+      await page.getByText('هنوز هیچ دسته‌بندی مشتری ثبت نشده است.').waitFor();
       await top(page, 'category-add-fab').click();
       await page.locator('[data-testid="category-add-sheet"]').waitFor();
       await page.locator('[data-testid="category-add-sheet"] input').fill('  مشتریان ویژه ');
@@ -358,7 +358,7 @@ describe('customers tab', () => {
       await page.getByText('حذف دسته‌بندی', { exact: true }).click();
       await page.getByText('آیا از حذف دسته‌بندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
       await page.locator('[data-testid="category-delete-dialog"]').getByText('حذف', { exact: true }).click();
-      await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
+      await page.getByText('هنوز هیچ دسته‌بندی مشتری ثبت نشده است.').waitFor();
     });
   });
   it('the add form: a refused save scrolls to the top, the switch off offers no contact card, the sheet explains it', async () => {

@@ -66,7 +66,7 @@ describe('invoices', () => {
       const row = page.locator('[data-testid="invoice-row"]:visible').first();
       await row.waitFor();
       expect(await row.innerText()).toContain('128,000 تومان');
-      expect(await row.innerText()).toContain('1403/2/5');
+      expect(await row.innerText()).toContain('1403/02/05');
       await settledShot(page, 'invoices-list');
 
       await row.click();
