@@ -54,6 +54,8 @@ export class UserController {
   private readonly compressor: ImageCompressor;
   private readonly nav: { offAllNamed(name: string): unknown };
   private readonly probeFetch: (input: string, init?: RequestInit) => Promise<Response>;
+  /** Counts the information requests, so that only the latest one's answer is applied. */
+  private fetches = 0;
 
   constructor(options: UserControllerOptions = {}) {
     this.api = options.api ?? Get.find(ApiService);
@@ -61,9 +63,9 @@ export class UserController {
     this.compressor = options.compressor ?? browserImageCompressor;
     this.nav = options.navigator ?? rootNavigator;
     this.probeFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    makeAutoObservable<this, 'api' | 'picker' | 'compressor' | 'nav' | 'probeFetch'>(
+    makeAutoObservable<this, 'api' | 'picker' | 'compressor' | 'nav' | 'probeFetch' | 'fetches'>(
       this,
-      { api: false, picker: false, compressor: false, nav: false, probeFetch: false },
+      { api: false, picker: false, compressor: false, nav: false, probeFetch: false, fetches: false },
       { autoBind: true },
     );
   }
@@ -77,9 +79,12 @@ export class UserController {
   }
 
   async fetchUserInfo(): Promise<void> {
+    // Only the latest request's answer counts: an earlier one may carry figures from before a payment.
+    const asked = ++this.fetches;
     this.set({ isLoading: true, errorMessage: '' });
     try {
       const outcome = await userApi.updateUserInfo(this.api);
+      if (asked !== this.fetches) return;
       if (outcome.kind === 'ok') {
         if (outcome.data === null) {
           this.set({ errorMessage: 'داده‌ای دریافت نشد.' });
@@ -107,7 +112,7 @@ export class UserController {
     } catch (e) {
       this.set({ errorMessage: `خطا در اتصال به سرور: ${String(e)}` });
     } finally {
-      this.set({ isLoading: false });
+      if (asked === this.fetches) this.set({ isLoading: false });
     }
   }
 

@@ -144,13 +144,13 @@ export const InvoiceCreate = observer(function InvoiceCreate() {
       </div>
       <div className="ivc-bottom">
         {step > 0 && (
-          <button type="button" className="ivc-nav ivc-nav--grey" onClick={c.previousStep} data-testid="invoice-previous">
+          <button type="button" className="ivc-nav ivc-nav--grey tv-hit" onClick={c.previousStep} data-testid="invoice-previous">
             بازگشت
           </button>
         )}
         <span className="ivc-bottom__space" />
         {!c.isLastStep && (
-          <button type="button" className="ivc-nav ivc-nav--primary" onClick={() => void c.nextStep()} data-testid="invoice-next">
+          <button type="button" className="ivc-nav ivc-nav--primary tv-hit" onClick={() => void c.nextStep()} data-testid="invoice-next">
             مرحله بعد
           </button>
         )}

@@ -67,7 +67,7 @@ function Details({ invoice, close, canPrint, canDelete }: { invoice: Invoice; cl
     <div className="ivd-sheet" data-testid="invoice-details">
       <div className="ivd-sheet__head">
         <h2>جزئیات فاکتور</h2>
-        <button type="button" className="ivd-icon-button" aria-label="بستن" onClick={() => close()}>
+        <button type="button" className="ivd-icon-button tv-hit" aria-label="بستن" onClick={() => close()}>
           <Icon name="close" size={22} />
         </button>
       </div>

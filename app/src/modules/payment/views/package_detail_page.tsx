@@ -206,7 +206,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
       <div className="pk-detail__scroll" onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 150)}>
         <header className={`pk-hero${collapsed ? ' is-collapsed' : ''}`}>
           <div className="pk-hero__bar">
-            <button type="button" className="pk-icon-button" aria-label="بازگشت" data-testid="back" onClick={() => nav.pop()}>
+            <button type="button" className="pk-icon-button tv-hit" aria-label="بازگشت" data-testid="back" onClick={() => nav.pop()}>
               <Icon name="back" color="#fff" />
             </button>
             <span className="pk-hero__bar-title">{collapsed ? pkg.name : ''}</span>

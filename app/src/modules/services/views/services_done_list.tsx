@@ -92,7 +92,7 @@ export const ServicesDoneList = observer(function ServicesDoneList() {
       <div className="as-done-card__head">
         <span className="as-done-card__name">{row.serviceName}</span>
         {canDelete && (
-          <button type="button" className="sv-icon-button" aria-label="گزینه‌ها" onClick={() => void _showMenu(row)} data-testid="done-more">
+          <button type="button" className="sv-icon-button tv-hit" aria-label="گزینه‌ها" onClick={() => void _showMenu(row)} data-testid="done-more">
             <Icon name="moreVert" size={22} color="#fff" />
           </button>
         )}

@@ -133,7 +133,7 @@ async function _showDeleteConfirmationDialog(controller: AssignServiceController
         <button type="button" className="ui-dialog__button" onClick={() => close(false)}>
           انصراف
         </button>
-        <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={() => close(true)} data-testid="quick-text-delete-confirm">
+        <button type="button" className="ui-dialog__button ui-dialog__button--danger" onClick={() => close(true)} data-testid="quick-text-delete-confirm">
           حذف
         </button>
       </div>
