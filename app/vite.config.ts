@@ -4,7 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { importAliases, reactOnPreact } from './aliases.ts';
+import { importAliases, oneReactRuntime, reactOnPreact } from './aliases.ts';
 
 const require = createRequire(import.meta.url);
 const vazirmatnFonts = join(dirname(require.resolve('vazirmatn/package.json')), 'fonts/webfonts');
@@ -107,7 +107,7 @@ function precacheShell(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preloadFonts(), precacheShell(), precompress()],
+  plugins: [oneReactRuntime(), preloadFonts(), precacheShell(), precompress()],
   resolve: {
     alias: [{ find: '@vazirmatn', replacement: vazirmatnFonts }, ...importAliases, ...reactOnPreact],
   },

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
-import { importAliases, reactOnPreact } from './aliases.ts';
+import { importAliases, oneReactRuntime, reactOnPreact } from './aliases.ts';
 
 export default defineConfig({
+  plugins: [oneReactRuntime()],
   define: {
     __APP_VERSION__: JSON.stringify('test'),
   },

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { importAliases } from './aliases.ts';
+import { importAliases, oneReactRuntime, reactOnPreact } from './aliases.ts';
 
 export default defineConfig({
-  resolve: { alias: importAliases },
+  plugins: [oneReactRuntime()],
+  resolve: { alias: [...importAliases, ...reactOnPreact] },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -98,6 +98,8 @@ describe('customers tab', () => {
       await page.getByText('شماره تلفن باید ۱۱ رقم باشد').waitFor();
       // Typed on a Persian keyboard: the counter and the rule read the same eleven digits.
       await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '۰۹۱۲۱۲۳۴۵۶۷');
+      // The message went with the text it spoke of.
+      expect(await page.getByText('شماره تلفن باید ۱۱ رقم باشد').count()).toBe(0);
       await page.locator('[data-screen="AddCustomerPage"] input[name=debt]').pressSequentially('1500000');
       expect(await page.inputValue('[data-screen="AddCustomerPage"] input[name=debt]')).toBe('1,500,000');
       await page.fill('[data-screen="AddCustomerPage"] input[name=carModel]', 'پژو ۲۰۶');
@@ -107,6 +109,8 @@ describe('customers tab', () => {
       await top(page, 'add-save').click();
       await expect.poll(() => top(page, 'add-result').textContent()).toBe('مشتری با موفقیت اضافه شد');
       expect((await download).suggestedFilename()).toBe('علی کریمی.vcf');
+      // The user is told where the card went.
+      await page.getByText('کارت مخاطب «علی کریمی.vcf» در دانلودها ذخیره شد', { exact: false }).waitFor();
       expect(await top(page, 'add-result').getAttribute('data-status')).toBe('success');
       expect(await page.inputValue('[data-screen="AddCustomerPage"] input[name=name]')).toBe('');
       await settledShot(page, 'customers-add-success');
@@ -120,6 +124,9 @@ describe('customers tab', () => {
       await expect.poll(() => top(page, 'add-result').getAttribute('data-status')).toBe('error');
       expect(downloads).toBe(0);
       await settledShot(page, 'customers-add-refused');
+      // An edit takes the refusal away: it spoke of what was typed before.
+      await page.fill('[data-screen="AddCustomerPage"] input[name=phone]', '09121234568');
+      await expect.poll(() => top(page, 'add-result').count()).toBe(0);
 
       // Back on the list, the new customer shows at once, with the debt; a pull reloads the same.
       await top(page, 'back').click();

@@ -3,11 +3,18 @@
 // on the phone's three pages sells a product's stock, which its deletion gives back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { runSmsOutboxCommand } from '../../server/src/cli/sms_outbox';
 import { account, launchBrowser, settledShot, signIn, startServer, withPhone, type RunningServer } from './harness';
 
 const MANAGER = '09127780031';
 const PASSWORD = 'invoice-pass-12345';
 const TOUR_MANAGER = '09127780032';
+const WORKER_PASSWORD = 'invoice-worker-pass-1';
+/** Workers of MANAGER, each with the invoice keys it is given. */
+const keyedWorkers = [
+  { phone: '09127780041', keys: ['invoices-view', 'invoices-print'], buyer: 'بهرام نوری', print: true, remove: false },
+  { phone: '09127780042', keys: ['invoices-view', 'invoices-delete'], buyer: 'کامران صدری', print: false, remove: true },
+];
 
 let server: RunningServer;
 let browser: Browser;
@@ -28,6 +35,8 @@ beforeAll(async () => {
   await server.stop();
   await account(server, ['manager', MANAGER, PASSWORD, 'سارا', 'احمدی', 'کارواش سارا']);
   await account(server, ['manager', TOUR_MANAGER, PASSWORD, 'نادر', 'شریفی', 'تعمیرگاه نادر']);
+  await account(server, ['sms', MANAGER, '50']);
+  for (const w of keyedWorkers) await account(server, ['worker', MANAGER, w.phone, WORKER_PASSWORD, ...w.keys]);
   await server.start();
   const login = await fetch(`${server.url}/api/api/user/login`, {
     method: 'POST',
@@ -82,7 +91,62 @@ describe('invoices', () => {
       await page.getByTestId('invoice-delete-confirm').getByText('حذف', { exact: true }).click();
       await page.locator('[data-testid="invoice-row"]:visible', { hasText: 'حذف شده' }).waitFor();
       await settledShot(page, 'invoices-deleted');
+
+      // A deleted invoice's details say so and offer neither print nor delete.
+      await page.locator('[data-testid="invoice-row"]:visible', { hasText: 'حذف شده' }).click();
+      await page.getByTestId('invoice-details').waitFor();
+      await page.getByTestId('invoice-deleted-state').waitFor();
+      await settledShot(page, 'invoices-deleted-details');
+      expect(await page.getByTestId('invoice-print').count()).toBe(0);
+      expect(await page.getByTestId('invoice-delete').count()).toBe(0);
     });
+  });
+
+  it('an invoice finalised with "ارسال فاکتور با پیامک" ticked reaches the buyer by SMS', async () => {
+    const phone = '09121230033';
+    await post('Customer/AddOrEditCustomer', {
+      OldCustomerId: '', IsForDelete: false, IsForUpdate: false, CustomerPhoneNumber: phone, Gender: 1, CustomerName: 'نرگس پاکزاد',
+      CategoryId: '', ExtraInfo: '', CarModelId: '', CustomerDebit: 0, CarUseType: 2,
+    });
+    await post('Service/AddOrEditService', {
+      OldServiceId: '', IsForDelete: false, IsForUpdate: false, ServiceName: 'پولیش بدنه', WithSmsService: false, DayMonth: [0, 0],
+      Price: 70_000, UserSmsText: null, WithAddressOrPhone: [false, false], withKeloMeter: false, ExpireKeloMeter: 0, GiftMoney: 0,
+    });
+
+    await withPhone(browser, 'invoice-with-sms', async (page) => {
+      await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
+      const top = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+      await page.locator('.bnb-item', { hasText: 'فاکتور' }).click();
+      await top('invoice-add').click();
+      await top('invoice-customer').click();
+      await top('customer-search').locator('input').fill('پاکزاد');
+      await top('customer-search').getByTestId('search-hit').filter({ hasText: 'نرگس پاکزاد' }).click();
+      await top('invoice-next').click();
+      await top('add-service-line').click();
+      await top('service-search').locator('input').fill('پولیش');
+      await top('service-search').getByTestId('search-hit').filter({ hasText: 'پولیش بدنه' }).click();
+      await top('line-dialog').getByTestId('dialog-ok').click();
+      await top('invoice-next').click();
+
+      // A real tap: the browser sends "input" and then "change", with the page's own work between.
+      const box = top('invoice-with-sms');
+      await box.tap();
+      expect(await box.isChecked()).toBe(true);
+      await settledShot(page, 'invoice-with-sms');
+      await top('invoice-finalize').click();
+      await page.getByText('فاکتور با موفقیت ثبت شد.').first().waitFor();
+    });
+
+    await expect
+      .poll(
+        async () => {
+          const lines: string[] = [];
+          await runSmsOutboxCommand([phone], { DATA_DIR: server.dataDir }, { out: (l) => lines.push(l), err: () => {} });
+          return lines.join('\n');
+        },
+        { timeout: 15_000 },
+      )
+      .toContain('نرگس پاکزاد');
   });
 
   it('makes an invoice on three pages, which sells the stock that its deletion gives back', async () => {
@@ -210,6 +274,30 @@ describe('invoices', () => {
       await expect.poll(() => row.textContent()).toContain('حذف شده');
 
       await expectStock(page, card, 'موجودی: 5', 'برگشت از فاکتور حذف شده');
+    });
+  });
+});
+
+describe("the invoice sheet's buttons follow the worker's keys", () => {
+  it.each(keyedWorkers)('a worker with $keys: print shown $print, delete shown $remove', async ({ phone, keys, buyer, print, remove }) => {
+    await post('Customer/AddOrEditCustomer', {
+      OldCustomerId: '', IsForDelete: false, IsForUpdate: false, CustomerPhoneNumber: `0912${phone.slice(-7)}`, Gender: 1, CustomerName: buyer,
+      CategoryId: '', ExtraInfo: '', CarModelId: '', CustomerDebit: 0, CarUseType: 2,
+    });
+    const buyers = (await post('Customer/GetUserCustomers', { PageNumber: 1, PageSize: 50, CategoryId: null })) as { Id: string; CustomerName: string }[];
+    await post('Factor/SaveNewFactor', {
+      FactorItems: [{ Id: '', IsKala: false, IsService: false, WithVam: false, Dis: 0, KalaName: '', ServiceName: '', UnitAmount: 90_000, Count: 1, UserText: 'بالانس چرخ' }],
+      Vam: 0, BuyerId: buyers.find((b) => b.CustomerName === buyer)!.Id, WithSms: false, Desciption: '', DateShamsi: '1403-03-10',
+    });
+
+    await withPhone(browser, `invoice-sheet-${keys[1]}`, async (page) => {
+      await signIn(page, server.url, { manager: MANAGER, worker: phone, password: WORKER_PASSWORD });
+      await page.locator('.bnb-item', { hasText: 'فاکتور' }).click();
+      await page.locator('[data-testid="invoice-row"]:visible', { hasText: buyer }).click();
+      const sheet = page.getByTestId('invoice-details');
+      await sheet.waitFor();
+      await settledShot(page, `invoice-sheet-${keys[1]}`);
+      expect({ print: await sheet.getByTestId('invoice-print').isVisible(), remove: await sheet.getByTestId('invoice-delete').isVisible() }).toEqual({ print, remove });
     });
   });
 });

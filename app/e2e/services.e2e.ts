@@ -164,10 +164,14 @@ describe('services tab', () => {
       await card.locator('[data-testid=service-more]').click();
       await top(page, 'option-toggle').click();
       await page.getByText('وضعیت سرویس با موفقیت تغییر یافت.').waitFor();
+      // The catalogue shows the state.
+      await card.getByTestId('service-inactive').waitFor();
+      await settledShot(page, 'services-inactive-card');
       await card.locator('[data-testid=service-more]').click();
       await expect.poll(() => top(page, 'option-toggle').textContent()).toBe('فعال کردن سرویس');
       await top(page, 'option-toggle').click();
       await page.getByText('وضعیت سرویس با موفقیت تغییر یافت.').first().waitFor();
+      await expect.poll(() => card.getByTestId('service-inactive').count()).toBe(0);
 
       // Find it from the hub's search and open its detail.
       await page.locator('[data-screen="MyServicesList"] [data-testid=back]').click();
@@ -191,6 +195,51 @@ describe('services tab', () => {
       await page.getByText('هنوز هیچ سرویسی ثبت نشده است.').waitFor();
       await settledShot(page, 'services-empty');
     });
+  });
+
+  it('a service opened from the search and saved unchanged keeps its reminder rule, gift and text options', async () => {
+    const managerToken = await tokenOf(MANAGER, false);
+    const add = await post(
+      'Service/AddOrEditService',
+      {
+        OldServiceId: '', IsForDelete: false, IsForUpdate: false, ServiceName: 'تنظیم فرمان', WithSmsService: true, DayMonth: [0, 2],
+        Price: 450000, UserSmsText: '', WithAddressOrPhone: [true, true], withKeloMeter: false, ExpireKeloMeter: 0, GiftMoney: 25000,
+      },
+      managerToken,
+    );
+    expect(add.status).toBe(200);
+    const id = ((await add.json()) as { Data: { Id: string } }).Data.Id;
+    const stored = async () => {
+      const res = await fetch(`${server.url}/api/Service/GetService?serviceId=${id}`, { headers: { Authorization: `Bearer ${managerToken}` } });
+      return ((await res.json()) as { Data: Record<string, unknown> }).Data;
+    };
+    const before = await stored();
+    expect(before).toMatchObject({ WithSmsService: true, ExpireDay: 0, ExpireMonth: 2, GiftMoney: 25000, WithAddressOrPhone: [true, true] });
+
+    await withPhone('services-edit-from-search', async (page) => {
+      await signIn(page, 'manager');
+      await openServicesTab(page);
+      await top(page, 'services-search').click();
+      await page.locator('[data-testid=search-page] input[type=search]').fill('فرمان');
+      await page.locator('[data-testid=search-page] input[type=search]').press('Enter');
+      await top(page, 'service-search-card').click();
+      await page.locator('[data-screen="ServiceDetail"]').waitFor();
+      await expect.poll(() => top(page, 'detail-sms').textContent()).toContain('دارد');
+      expect(await top(page, 'detail-reminder').textContent()).toContain('2 ماه و 0 روز');
+      expect(await top(page, 'detail-gift').textContent()).toContain('25,000 تومان');
+
+      await top(page, 'detail-edit').click();
+      const dialog = '[data-testid=service-edit-dialog]';
+      await page.locator(`${dialog} input[name=price]`).waitFor();
+      expect(await page.inputValue(`${dialog} input[name=gift]`)).toBe('25,000');
+      for (const label of ['ارسال پیامک یادآوری', 'شامل آدرس باشد', 'شامل شماره تلفن باشد']) {
+        expect(await page.locator(`${dialog} [role=switch][aria-label="${label}"]`).getAttribute('aria-checked')).toBe('true');
+      }
+      await settledShot(page, 'services-edit-from-search');
+      await top(page, 'service-submit').click();
+      await expect.poll(() => top(page, 'service-edit-dialog').count()).toBe(0);
+    });
+    expect(await stored()).toEqual(before);
   });
 
   it('a worker who may only view sees the catalogue without changes, and the server refuses them', async () => {

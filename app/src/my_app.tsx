@@ -6,6 +6,7 @@ import { runAfterFirstScreen } from './services/first_screen';
 import { ErrorBoundary } from './platform/crash_reporting';
 import { attachHistory, browserHistoryPort, navigator, Navigator, setRouteTable } from './platform/navigator';
 import { MessageArea } from './shared/widgets/message_area';
+import { Spinner } from './shared/widgets/spinner';
 import { ToastHost } from './shared/widgets/toast_host';
 
 export function removeSplash(): void {
@@ -30,7 +31,7 @@ export function MyApp({ home }: { home: ReactNode }) {
       <div className="tv-app">
         <MessageArea />
         <div className="tv-app__pages">
-          <Navigator />
+          <Navigator loading={<Spinner />} />
         </div>
         <ToastHost />
       </div>

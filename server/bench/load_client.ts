@@ -2,6 +2,8 @@
 // server's event loop: `connections` keep-alive connections each send one request after another for
 // `durationMs` (after `warmupMs` not counted), while one more connection sends the connectivity
 // probe (HEAD of the API base address) one at a time, to show what the app's probe meets meanwhile.
+// A request that fails, answers other than 200 or takes longer than `timeoutMs` counts as failed, as
+// does a probe; throughput counts the answers that arrived within the measured time.
 // Reads one JSON job as its argument and prints one JSON line of figures.
 //   npx tsx server/bench/load_client.ts '{"origin":"http://127.0.0.1:8080","path":"/api/",...}'
 import { performance } from 'node:perf_hooks';
@@ -18,6 +20,8 @@ export interface LoadJob {
   connections: number;
   warmupMs: number;
   durationMs: number;
+  /** A request without its answer after this long counts as timed out. */
+  timeoutMs?: number;
 }
 
 export interface Latencies {
@@ -29,9 +33,13 @@ export interface Latencies {
 
 export interface LoadFigures extends Latencies {
   rps: number;
+  /** Requests answered other than 200, or not at all. */
   errors: number;
+  /** Of `errors`, those without an answer within the time limit. */
+  timeouts: number;
+  firstError: string;
   /** The probe sent beside the load, one at a time. */
-  probe: Latencies;
+  probe: Latencies & { errors: number };
 }
 
 function latencies(times: number[]): Latencies {
@@ -41,15 +49,21 @@ function latencies(times: number[]): Latencies {
 }
 
 async function run(job: LoadJob): Promise<LoadFigures> {
-  const pool = new Pool(job.origin, { connections: job.connections, pipelining: 1, keepAliveTimeout: 60_000 });
-  const probePool = new Pool(job.origin, { connections: 1, pipelining: 1, keepAliveTimeout: 60_000 });
+  const timeout = job.timeoutMs ?? 30_000;
+  const options = { pipelining: 1, keepAliveTimeout: 60_000, headersTimeout: timeout, bodyTimeout: timeout };
+  const pool = new Pool(job.origin, { ...options, connections: job.connections });
+  const probePool = new Pool(job.origin, { ...options, connections: 1 });
   const start = performance.now();
   const measureFrom = start + job.warmupMs;
   const end = measureFrom + job.durationMs;
   const times: number[] = [];
   const probeTimes: number[] = [];
   let errors = 0;
+  let timeouts = 0;
+  let probeErrors = 0;
+  let inWindow = 0;
   let firstError = '';
+  const timedOut = (e: unknown) => /Timeout/i.test(String((e as { code?: unknown }).code ?? '')) || /timeout/i.test(String(e));
 
   const once = async (p: Pool, method: LoadJob['method'], path: string, headers?: Record<string, string>, body?: string) => {
     const t = performance.now();
@@ -63,13 +77,17 @@ async function run(job: LoadJob): Promise<LoadFigures> {
       try {
         const r = await once(pool, job.method, job.path, job.headers, job.body);
         if (r.t < measureFrom) continue;
-        if (r.ok) times.push(r.ms);
-        else {
+        if (r.ok) {
+          times.push(r.ms);
+          if (r.t + r.ms <= end) inWindow++;
+        } else {
           errors++;
           firstError ||= `status ${r.status}`;
         }
       } catch (e) {
+        if (performance.now() < measureFrom) continue;
         errors++;
+        if (timedOut(e)) timeouts++;
         firstError ||= String(e);
       }
     }
@@ -78,18 +96,25 @@ async function run(job: LoadJob): Promise<LoadFigures> {
     while (performance.now() < end) {
       try {
         const r = await once(probePool, 'HEAD', job.probePath);
-        if (r.t >= measureFrom && r.ok) probeTimes.push(r.ms);
+        if (r.t < measureFrom) continue;
+        if (r.ok) probeTimes.push(r.ms);
+        else probeErrors++;
       } catch {
-        // counted by its absence
+        if (performance.now() >= measureFrom) probeErrors++;
       }
     }
   };
 
   await Promise.all([...Array.from({ length: job.connections }, loop), probeLoop()]);
-  const seconds = (performance.now() - measureFrom) / 1000;
   await Promise.all([pool.close(), probePool.close()]);
-  if (errors && !times.length) throw new Error(`every request failed (${firstError})`);
-  return { ...latencies(times), rps: times.length / seconds, errors, probe: latencies(probeTimes) };
+  return {
+    ...latencies(times),
+    rps: inWindow / (job.durationMs / 1000),
+    errors,
+    timeouts,
+    firstError,
+    probe: { ...latencies(probeTimes), errors: probeErrors },
+  };
 }
 
 run(JSON.parse(process.argv[2] ?? '{}') as LoadJob).then(

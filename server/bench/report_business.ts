@@ -1,5 +1,6 @@
-// The large business the dashboard benchmarks read: 100,000 customers, 200,000 done services and
-// 50,000 invoices over three years, seeded straight into the tables. Run on its own, it makes a
+// The large business the benchmarks read: 100,000 customers (first names skewed as real ones are:
+// a third of the shop's customers share a handful of names), 200,000 done services, 50,000 invoices
+// over three years and 2,000 products, seeded straight into the tables. Run on its own, it makes a
 // manager (with the shop's place set, as sign-up leaves it) and four workers in a data folder or a
 // PostgreSQL database and seeds that business, for a server started on it afterwards:
 //   npx tsx server/bench/report_business.ts DATA_DIR [DATABASE_URL]
@@ -9,19 +10,39 @@ import { pathToFileURL } from 'node:url';
 import { sql } from 'drizzle-orm';
 import { apiUrl, authHeader, createManager, createTestServer, createWorker, type TestServer } from '../src/test/harness.js';
 
-export const SIZE = { customers: 100_000, visits: 150_000, doneServices: 200_000, factors: 50_000 };
+export const SIZE = { customers: 100_000, visits: 150_000, doneServices: 200_000, factors: 50_000, products: 2_000 };
 const DAYS = 3 * 365;
+
+// First names by weight out of 100: a few are very common, as in a real customer book.
+const FIRST_WEIGHTED: [string, number][] = [
+  ['محمد', 22], ['علی', 10], ['رضا', 6], ['حسین', 5], ['مهدی', 5], ['زهرا', 5], ['فاطمه', 5], ['امیر', 4], ['مریم', 4], ['سعید', 4],
+  ['حمید', 3], ['مجید', 3], ['سارا', 3], ['نرگس', 3], ['کاظم', 3], ['ناصر', 3], ['یوسف', 3], ['لیلا', 3], ['مینا', 3], ['شیرین', 3],
+];
+const FIRST = FIRST_WEIGHTED.flatMap(([name, w]) => Array<string>(w).fill(name));
+const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی', 'موسوی', 'جعفری', 'کاظمی', 'صادقی', 'رحیمی', 'نوری', 'یزدانی', 'قاسمی', 'مرادی', 'باقری', 'شریفی', 'طاهری', 'عباسی', 'فرهادی', 'اکبری', 'سلیمانی', 'ملکی', 'زمانی', 'نیکخواه', 'توکلی'];
+const CARS = ['پراید', 'پژو 206', 'سمند', 'تیبا', 'دنا', 'کوییک'];
+/** The commonest first name: a search for it matches a fifth of the customers. */
+export const COMMON_FIRST = FIRST_WEIGHTED[0][0];
+
+const arr = (xs: string[]) => sql.raw(`ARRAY[${xs.map((x) => `'${x}'`).join(',')}]`);
 
 /** A business's rows of every kind the reports read, `share` of the full size. */
 export async function seedReportBusiness(server: TestServer, businessId: number, workerIds: number[], share: number): Promise<void> {
   const db = server.app.db;
   const n = (x: number) => Math.round(x * share);
   const accounts = sql.raw(`ARRAY[${workerIds.join(',')}]`);
+  // The same text the server keeps for search (name, phone, car model): the seeded texts hold
+  // Persian letters and ASCII digits only, so lower() of them is what the server would write.
+  // The multiplier spreads the first names over the rows instead of repeating them in rounds.
   await db.execute(sql`
-    INSERT INTO customers (business_id, name, phone, search_text, created_at)
-    SELECT ${businessId}, 'مشتری ' || g, '09' || lpad((g + ${businessId} * 10000000)::text, 9, '0'), 'مشتری ' || g,
+    INSERT INTO customers (business_id, name, phone, gender, car_model, car_use_type, debit, search_text, created_at)
+    SELECT ${businessId}, n.name, p.phone, g % 3, c.car, 1 + g % 4, (g % 7) * 25000, lower(n.name || ' ' || p.phone || ' ' || c.car),
            now() - (g % ${DAYS}) * interval '1 day'
-    FROM generate_series(1, ${n(SIZE.customers)}) g`);
+    FROM generate_series(1, ${n(SIZE.customers)}) AS g,
+         LATERAL (SELECT (${arr(FIRST)})[1 + (g * 7919) % ${FIRST.length}] || ' ' ||
+                         (${arr(LAST)})[1 + (g / ${FIRST.length}) % ${LAST.length}] AS name) AS n,
+         LATERAL (SELECT '09' || lpad((g + ${businessId - 1} * 10000000)::text, 9, '0') AS phone) AS p,
+         LATERAL (SELECT (${arr(CARS)})[1 + g % ${CARS.length}] AS car) AS c`);
   await db.execute(sql`
     INSERT INTO services (business_id, name, search_text, price)
     SELECT ${businessId}, 'خدمت ' || g, 'خدمت ' || g, 50000 + g * 10000 FROM generate_series(1, 20) g`);
@@ -29,7 +50,7 @@ export async function seedReportBusiness(server: TestServer, businessId: number,
     INSERT INTO categories (business_id, type, name) SELECT ${businessId}, 2, 'پرسنل ' || g FROM generate_series(1, 6) g`);
   await db.execute(sql`
     INSERT INTO products (business_id, name, unit_type, count, buy_price, sell_price, search_text)
-    SELECT ${businessId}, 'کالا ' || g, 0, g % 7, 10000 + g * 100, 15000 + g * 120, 'کالا ' || g FROM generate_series(1, 500) g`);
+    SELECT ${businessId}, 'کالا ' || g, 0, g % 7, 10000 + g * 100, 15000 + g * 120, 'کالا ' || g FROM generate_series(1, ${n(SIZE.products)}) g`);
   await db.execute(sql`
     WITH c AS (SELECT array_agg(id ORDER BY id) ids FROM customers WHERE business_id = ${businessId}),
          p AS (SELECT array_agg(id ORDER BY id) ids, array_agg(name ORDER BY id) names FROM categories WHERE business_id = ${businessId} AND type = 2)

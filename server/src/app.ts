@@ -18,6 +18,7 @@ import { WebPushSender } from './push/sender.js';
 import { PushService } from './push/service.js';
 import { resolveVapidKeys } from './push/vapid.js';
 import { WebhookSmsProvider } from './sms/webhook.js';
+import { KavenegarSmsProvider } from './sms/kavenegar.js';
 import { PaymentService, paymentGateway } from './modules/payment/flow.js';
 import type { PaymentGateway } from './modules/payment/types.js';
 
@@ -71,19 +72,23 @@ export interface BuildOptions {
   clock?: () => Date;
 }
 
-/** The webhook when one is set, else the outbox. */
-function smsProvider(config: ServerConfig, db: Db): SmsProvider {
-  if (config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl, config.smsWebhookTimeoutMs);
+/** The provider the settings name: Kavenegar's API, the webhook, or the outbox. */
+export function smsProvider(config: ServerConfig, db: Db): SmsProvider {
+  if (config.smsProvider === 'kavenegar') return new KavenegarSmsProvider(config.kavenegar);
+  if (config.smsProvider === 'webhook') return new WebhookSmsProvider(config.smsWebhookUrl, config.smsWebhookTimeoutMs);
   return new OutboxSmsProvider(db, config.dataDir);
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // What the embedded database reports about its folder, logged once the logger exists.
+  let dbEvent: (message: string, detail?: Record<string, unknown>) => void = () => {};
   const database =
     options.database ??
     (await openDatabase({
       databaseUrl: config.databaseUrl,
       pgliteDir: config.pgliteDir ?? join(config.dataDir, 'db'),
       lockDir: config.dataDir,
+      onEvent: (message, detail) => dbEvent(message, detail),
     }));
 
   let app: FastifyInstance;
@@ -117,6 +122,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     throw e;
   }
 
+  const dbLog = app.log.child({ name: 'database' });
+  dbEvent = (message, detail) => dbLog.warn(detail ?? {}, message);
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? (() => new Date()));

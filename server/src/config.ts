@@ -69,6 +69,9 @@ export interface ServerConfig {
   /** Where SMS messages are handed over (POST of JSON {to, text}); empty keeps them in the outbox. */
   smsWebhookUrl: string;
   smsWebhookTimeoutMs: number;
+  /** Where messages leave: the outbox (none leaves), the webhook, or Kavenegar's API. */
+  smsProvider: 'outbox' | 'webhook' | 'kavenegar';
+  kavenegar: { apiKey: string; sender: string; apiUrl: string; timeoutMs: number };
   /** The app's registration key that sign-ups must carry; empty: not checked. Not a secret. */
   registerKey: string;
   /** Sign-ups per client address within an hour. */
@@ -213,6 +216,17 @@ function vapidSubject(env: Env): string {
   return publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@localhost';
 }
 
+function smsProviderName(env: Env): 'outbox' | 'webhook' | 'kavenegar' {
+  const name = str(env, 'SMS_PROVIDER', '').toLowerCase();
+  if (name === '') return str(env, 'SMS_WEBHOOK_URL', '') ? 'webhook' : 'outbox';
+  if (name !== 'outbox' && name !== 'webhook' && name !== 'kavenegar') {
+    throw new Error(`Setting SMS_PROVIDER must be "outbox", "webhook" or "kavenegar", got "${name}"`);
+  }
+  if (name === 'webhook' && !str(env, 'SMS_WEBHOOK_URL', '')) throw new Error('Setting SMS_WEBHOOK_URL is needed when SMS_PROVIDER is "webhook"');
+  if (name === 'kavenegar' && !str(env, 'KAVENEGAR_API_KEY', '')) throw new Error('Setting KAVENEGAR_API_KEY is needed when SMS_PROVIDER is "kavenegar"');
+  return name;
+}
+
 function webhookUrl(env: Env, key: string): string {
   const raw = str(env, key, '');
   if (!raw) return '';
@@ -291,6 +305,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     campaignReview: bool(env, 'CAMPAIGN_REVIEW', false),
     smsWebhookUrl: webhookUrl(env, 'SMS_WEBHOOK_URL'),
     smsWebhookTimeoutMs: int(env, 'SMS_WEBHOOK_TIMEOUT_MS', 10_000),
+    smsProvider: smsProviderName(env),
+    kavenegar: {
+      apiKey: str(env, 'KAVENEGAR_API_KEY', ''),
+      sender: str(env, 'KAVENEGAR_SENDER', ''),
+      apiUrl: webhookUrl(env, 'KAVENEGAR_API_URL') || 'https://api.kavenegar.com',
+      timeoutMs: int(env, 'SMS_TIMEOUT_MS', 10_000),
+    },
     registerKey: str(env, 'REGISTER_KEY', ''),
     signUpLimitPerAddress: int(env, 'SIGNUP_LIMIT_PER_ADDRESS', 20),
     passwordResetLimitPerAddress: int(env, 'PASSWORD_RESET_LIMIT_PER_ADDRESS', 20),
@@ -338,9 +359,9 @@ export function resolveJwtSecret(config: ServerConfig): string {
  */
 export function localDefaultWarnings(config: ServerConfig): string[] {
   const lines: string[] = [];
-  if (!config.smsWebhookUrl) {
+  if (config.smsProvider === 'outbox') {
     lines.push(
-      `no SMS provider is set (SMS_WEBHOOK_URL): no SMS leaves this machine; every message is kept in the outbox ` +
+      `no SMS provider is set (SMS_PROVIDER, SMS_WEBHOOK_URL): no SMS leaves this machine; every message is kept in the outbox ` +
         `(${join(config.dataDir, 'sms-outbox.log')}) and recorded as sent`,
     );
   }

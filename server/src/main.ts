@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { DataDirLockedError } from './db/lock.js';
+import { DataFolderUnusableError } from './db/storage.js';
 import { installOutbound } from './net/outbound.js';
 
 async function main() {
@@ -9,7 +10,7 @@ async function main() {
   try {
     app = await buildServer(config);
   } catch (e) {
-    if (e instanceof DataDirLockedError) {
+    if (e instanceof DataDirLockedError || e instanceof DataFolderUnusableError) {
       console.error(e.message);
       process.exit(1);
     }
@@ -31,6 +32,11 @@ async function main() {
     }
     stopping = true;
     app.log.info(`${signal}: shutting down`);
+    // Whatever still waits (a request on a database whose disk hangs), the process ends.
+    setTimeout(() => {
+      app.log.error('shutdown did not finish within 8 s: exiting');
+      process.exit(1);
+    }, 8_000).unref();
     try {
       await app.close();
       process.exit(0);

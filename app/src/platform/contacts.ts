@@ -40,6 +40,12 @@ export interface Contact extends NewContact {
   id: string;
 }
 
+/** How a store that cannot write the phone's contacts handed a new contact to the user. */
+export interface HandedCard {
+  fileName: string;
+  via: 'share' | 'download';
+}
+
 export function emptyName(): ContactName {
   return {
     first: '',
@@ -63,7 +69,8 @@ export abstract class ContactsStore {
   abstract createGroup(name: string): Promise<ContactGroup>;
   /** Every contact with its names and phone numbers. */
   abstract getContacts(): Promise<Contact[]>;
-  abstract insertContact(contact: NewContact): Promise<Contact>;
+  /** The saved contact; `card` when it was handed out as a card file for the user to add. */
+  abstract insertContact(contact: NewContact): Promise<Contact & { card?: HandedCard }>;
 }
 
 /** The registered store, else the browser's. */
@@ -179,8 +186,8 @@ interface Remembered {
 const storageKey = 'tavlo_contacts_handed_out';
 
 export interface CardOffer {
-  /** Hands the card to the user; resolves once the share sheet or the download was started. */
-  (file: File): Promise<void>;
+  /** Hands the card to the user; resolves, with which it was, once the share sheet or the download was started. */
+  (file: File): Promise<HandedCard['via'] | void>;
 }
 
 /** The share sheet where it takes files of this type, else a download. */
@@ -189,7 +196,7 @@ export const offerCard: CardOffer = async (file) => {
   if (nav?.canShare?.({ files: [file] })) {
     try {
       await nav.share({ files: [file], title: file.name });
-      return;
+      return 'share';
     } catch (e) {
       // AbortError: the user closed the sheet; the card was not taken.
       if (e instanceof DOMException && e.name === 'AbortError') throw e;
@@ -209,6 +216,7 @@ export const offerCard: CardOffer = async (file) => {
   } finally {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+  return 'download';
 };
 
 export class BrowserContactsStore extends ContactsStore {
@@ -269,13 +277,13 @@ export class BrowserContactsStore extends ContactsStore {
     return this.read().contacts;
   }
 
-  async insertContact(contact: NewContact): Promise<Contact> {
+  async insertContact(contact: NewContact): Promise<Contact & { card: HandedCard }> {
     const file = new File([toVCard(contact)], vCardFileName(contact), { type: 'text/vcard' });
-    await this.offer(file);
+    const via = (await this.offer(file)) ?? 'download';
     const state = this.read();
     const saved = copyContact({ ...contact, id: `c${Date.now().toString(36)}${state.contacts.length}` });
     state.contacts.push(saved);
     this.write(state);
-    return saved;
+    return { ...saved, card: { fileName: file.name, via } };
   }
 }

@@ -56,6 +56,45 @@ describe('controlled fields', () => {
     expect(box.checked).toBe(true);
   });
 
+  // A browser sends "input" then "change" for a box or a list, running microtasks between them
+  // (a click in jsdom sends both at once, so the order is spelled out here).
+  async function pick(el: HTMLInputElement | HTMLSelectElement, edit: () => void): Promise<void> {
+    await act(async () => {
+      edit();
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await Promise.resolve();
+  }
+
+  it('a box and a list whose handlers take the change keep it', async () => {
+    const seen: { on: boolean; choice: string } = { on: false, choice: 'a' };
+    function Taken() {
+      const [on, setOn] = useState(false);
+      const [choice, setChoice] = useState('a');
+      seen.on = on;
+      seen.choice = choice;
+      return (
+        <>
+          <input type="checkbox" checked={on} onChange={(e) => setOn(e.currentTarget.checked)} />
+          <select value={choice} onChange={(e) => setChoice(e.currentTarget.value)}>
+            <option value="a">الف</option>
+            <option value="b">ب</option>
+          </select>
+        </>
+      );
+    }
+    const host = draw(<Taken />);
+    const box = host.querySelector('input')!;
+    const list = host.querySelector('select')!;
+    await pick(box, () => (box.checked = true));
+    await pick(list, () => (list.value = 'b'));
+    expect([box.checked, seen.on, list.value, seen.choice]).toEqual([true, true, 'b', 'b']);
+    await pick(box, () => (box.checked = false));
+    expect([box.checked, seen.on]).toEqual([false, false]);
+  });
+
   it('a field drawn with autoFocus takes the focus when it appears later', async () => {
     function Later() {
       const [open, setOpen] = useState(false);

@@ -20,6 +20,12 @@ const focused = new WeakSet<Element>();
 
 let installed = false;
 
+/** Whether a field's `onChange` is sent on "input" (text fields) rather than on "change". */
+function hearsInput(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement): boolean {
+  if (el instanceof HTMLSelectElement) return false;
+  return !(el instanceof HTMLInputElement && /fil|che|rad/.test(el.type));
+}
+
 export function installControlledFields(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
@@ -48,6 +54,10 @@ export function installControlledFields(): void {
     const el = e.target;
     if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)) return;
     if (!drawnValue.has(el) && !drawnChecked.has(el)) return;
+    // Only after the event the view's handler hears: a box, a radio or a list hears "change", and
+    // the browser sends "input" first, with a microtask checkpoint between the two; put back
+    // there, the tick or the choice would be gone before the handler read it.
+    if (e.type === 'input' && !hearsInput(el)) return;
     // Queued after the re-render the handler asked for, which runs first.
     queueMicrotask(() => {
       const value = drawnValue.get(el);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, resetContainer } from './container';
+import { openLayer, resetLayers } from './layers';
 import {
   attachHistory,
   handleBack,
@@ -67,6 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   resetNavigator();
   resetContainer();
+  resetLayers();
 });
 
 describe('navigator', () => {
@@ -148,6 +150,23 @@ describe('navigator', () => {
       expect(handleBack()).toBe(true);
       expect(tabHistory).toEqual(['home']);
       expect(handleBack()).toBe(false);
+    });
+
+    it('the top layer answers first, whatever page was on top when it opened; one that ignores back still keeps the pages', () => {
+      navigator.offAll(page('a'));
+      const closed: string[] = [];
+      const leaveSheet = openLayer({ onBack: () => (closed.push('sheet'), leaveSheet()) });
+      navigator.push(page('b'));
+      navigator.top!.backHandlers.push(() => false);
+      const leaveSpinner = openLayer({});
+      expect(handleBack()).toBe(true);
+      expect(names(navigator)).toEqual(['a', 'b']);
+      leaveSpinner();
+      expect(handleBack()).toBe(true);
+      expect(closed).toEqual(['sheet']);
+      expect(names(navigator)).toEqual(['a', 'b']);
+      expect(handleBack()).toBe(true);
+      expect(names(navigator)).toEqual(['a']);
     });
 
     it('removing the host page removes the pages of its nested stacks and their controllers', () => {

@@ -12,8 +12,8 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
-import { Spinner } from '../shared/widgets/spinner';
 import { disposeRouteScope, setRouteScope, withRouteScope } from './container';
+import { backToTopLayer } from './layers';
 
 export type RouteArgs = Record<string, unknown>;
 export type PageBuilder = () => ReactNode;
@@ -234,11 +234,13 @@ export function topRoute(): PageRoute | undefined {
 }
 
 /**
- * The back logic: from the innermost active page outwards, the page's back
- * handlers (latest first) and then its stack's pop. False: nothing was left
- * to go back to, so the app should be left.
+ * The back logic: the top layer drawn over the pages (a dialog, sheet or
+ * picker) first; then from the innermost active page outwards, the page's
+ * back handlers (latest first) and then its stack's pop. False: nothing was
+ * left to go back to, so the app should be left.
  */
 export function handleBack(): boolean {
+  if (backToTopLayer()) return true;
   const chain = activeChain();
   for (let i = chain.length - 1; i >= 0; i--) {
     const { stack, route } = chain[i];
@@ -507,17 +509,20 @@ function RouteScopeMark({ id }: { id: number | null }) {
   return null;
 }
 
+/** What a page shows while its code loads: given by the shell, which owns the widgets. */
+const PageLoadingContext = createContext<ReactNode>(null);
+
 function PageLoading() {
-  return (
-    <div className="tv-page-loading">
-      <Spinner />
-    </div>
-  );
+  return <div className="tv-page-loading">{useContext(PageLoadingContext)}</div>;
 }
 
-/** Shows the root page stack. */
-export function Navigator() {
-  return <StackView stack={navigator} />;
+/** Shows the root page stack; `loading` is shown in a page whose code is still loading. */
+export function Navigator({ loading = null }: { loading?: ReactNode }) {
+  return (
+    <PageLoadingContext.Provider value={loading}>
+      <StackView stack={navigator} />
+    </PageLoadingContext.Provider>
+  );
 }
 
 /** Identifies a nested page stack, e.g. to ask whether a tab can pop. */

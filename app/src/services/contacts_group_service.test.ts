@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryContactsStore } from '../platform/contacts';
+import { BrowserContactsStore, InMemoryContactsStore } from '../platform/contacts';
 import { ToastOverlayState, toastOverlay } from '../platform/toast_overlay';
 import { addContactToGroup, contactsGroupName } from './contacts_group_service';
 
@@ -54,6 +54,22 @@ describe('addContactToGroup', () => {
     expect(toasts.toasts).toMatchObject([
       { kind: 'warning', title: 'خطا', message: 'شما مجوز دسترسی به مخاطبین را رد کردید .' },
     ]);
+  });
+
+  it.each([
+    ['download', 'کارت مخاطب دانلود شد', 'کارت مخاطب «مریم احمدی.vcf» در دانلودها ذخیره شد؛ آن را باز کنید تا مشتری به مخاطبین گوشی اضافه شود.'],
+    ['share', 'کارت مخاطب', 'کارت مخاطب «مریم احمدی.vcf» فرستاده شد؛ آن را در مخاطبین گوشی ذخیره کنید تا نام مشتری هنگام تماس نمایش داده شود.'],
+  ] as const)('a card handed out by %s is named in a toast', async (via, title, message) => {
+    const files: string[] = [];
+    const store = new BrowserContactsStore(async (f) => (files.push(f.name), via), null);
+    await addContactToGroup('مریم احمدی', '09121234567', store);
+    expect(files).toEqual(['مریم احمدی.vcf']);
+    expect(toasts.toasts).toMatchObject([{ kind: 'info', title, message }]);
+  });
+
+  it('a store that writes the contacts itself says nothing', async () => {
+    await addContactToGroup('مریم احمدی', '09121234567', new InMemoryContactsStore());
+    expect(toasts.toasts).toEqual([]);
   });
 
   it('passes a store failure to the caller', async () => {

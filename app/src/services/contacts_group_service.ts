@@ -1,7 +1,8 @@
 // Copies a customer into the phone's contacts, inside the app's own contact
-// group, so the business's customers show by name when they call.
+// group, so the business's customers show by name when they call. In a
+// browser that is a card file the user opens; a toast names it.
 import { log } from '../core/utils/logger';
-import { contactsStore, emptyName, type ContactGroup, type ContactsStore } from '../platform/contacts';
+import { contactsStore, emptyName, type ContactGroup, type ContactsStore, type HandedCard } from '../platform/contacts';
 import { InternalNotificationService } from './internal_notification';
 
 /** Matched exactly, the blanks around the name included. */
@@ -50,10 +51,28 @@ export async function addContactToGroup(
     log(`مخاطب با نام '${customerName}' و شماره '${customerPhoneNumber}' از قبل وجود دارد.`);
     return;
   }
-  await store.insertContact({
+  const saved = await store.insertContact({
     name: { ...emptyName(), first: customerName },
     phones: [{ number: customerPhoneNumber, label: 'mobile', isPrimary: false }],
     groups: [group],
   });
   log(`[Contacts] Saved '${customerName}' in the group '${contactsGroupName}'.`);
+  // A browser cannot write the contacts itself: say where the customer's card went.
+  if (saved.card) {
+    const { title, message } = cardHandedTexts(saved.card);
+    InternalNotificationService.showInfo(message, title);
+  }
+}
+
+/** What the user is told about the card file of a new customer. */
+export function cardHandedTexts(card: HandedCard): { title: string; message: string } {
+  return card.via === 'share'
+    ? {
+        title: 'کارت مخاطب',
+        message: `کارت مخاطب «${card.fileName}» فرستاده شد؛ آن را در مخاطبین گوشی ذخیره کنید تا نام مشتری هنگام تماس نمایش داده شود.`,
+      }
+    : {
+        title: 'کارت مخاطب دانلود شد',
+        message: `کارت مخاطب «${card.fileName}» در دانلودها ذخیره شد؛ آن را باز کنید تا مشتری به مخاطبین گوشی اضافه شود.`,
+      };
 }

@@ -3,7 +3,7 @@
 import { makeAutoObservable } from 'mobx';
 import { NetworkConfig } from '../config/network_config';
 import { log } from '../core/utils/logger';
-import type { ConnectionChecker } from '../platform/connection_checker';
+import { ConnectionChecker } from '../platform/connection_checker';
 import { scaffoldMessengerKey } from '../platform/message_area';
 import { InternalNotificationService } from './internal_notification';
 
@@ -36,7 +36,9 @@ export class NetworkController {
   private readonly afterFrame: (fn: () => void) => void;
 
   constructor(
-    readonly checker: ConnectionChecker = NetworkConfig.createConnectionChecker(),
+    readonly checker: ConnectionChecker = new ConnectionChecker(NetworkConfig.createConnectivityAddresses(), {
+      intervalMs: NetworkConfig.probeIntervalMs,
+    }),
     deps: NetworkControllerDeps = {},
   ) {
     this.now = deps.now ?? Date.now;

@@ -7,6 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { openDatabase } from '../db/index.js';
 import { businesses, users } from '../modules/user/schema.js';
+import { DEFAULT_PACKAGES, loadCatalogue } from '../modules/package/catalogue.js';
+import { packagePurchases } from '../modules/package/schema.js';
+import { payments } from '../modules/payment/schema.js';
 import { createTestServer, tempDir, testConfig, uniquePhone, type TestServer } from '../test/harness.js';
 import { runAccountCommand } from './account.js';
 
@@ -65,6 +68,49 @@ describe('account command', () => {
     const r = await run(...args);
     expect(r.code, r.err).toBe(code);
     expect(code === 0 ? r.out : r.err).toMatch(text);
+  });
+});
+
+describe('a card payment granted from the shell', () => {
+  it('grants the package once per receipt reference, as a gateway purchase does', async () => {
+    const phone = uniquePhone();
+    expect((await run('manager', phone, 'pass-123456')).code).toBe(0);
+    // The catalogue as the server's first start leaves it.
+    const opened = t ? null : await openDatabase({ pgliteDir: join(dataDir, 'db'), lockDir: dataDir });
+    const db = t ? t.app.db : opened!.db;
+    try {
+      await loadCatalogue(db, '');
+    } finally {
+      await opened?.close();
+    }
+    const pkg = DEFAULT_PACKAGES.find((p) => (p.goldDays ?? 0) > 0 && (p.smsCount ?? 0) > 0)!;
+    const first = await run('grant', phone, String(pkg.code), 'RCPT-7731');
+    expect(first.code, first.err).toBe(0);
+    const sms = (pkg.smsCount ?? 0) + (pkg.extraSms ?? 0);
+    expect(first.out).toContain(`${(pkg.goldDays ?? 0) + (pkg.extraDays ?? 0)} days, ${sms} SMS parts`);
+    expect(first.out).toContain(`SMS balance is ${sms}`);
+    for (const [args, text] of [
+      [['grant', phone, String(pkg.code), ' RCPT-7731 '], /already granted.*Nothing was granted/],
+      [['grant', phone, '987654', 'RCPT-7732'], /no package/],
+      [['grant', uniquePhone(), String(pkg.code), 'RCPT-7733'], /no manager/],
+    ] as const) {
+      const r = await run(...args);
+      expect(r.code).toBe(1);
+      expect(r.err).toMatch(text);
+    }
+
+    const check = t ? null : await openDatabase({ pgliteDir: join(dataDir, 'db'), lockDir: dataDir });
+    const read = t ? t.app.db : check!.db;
+    try {
+      const [biz] = await read.select().from(businesses).innerJoin(users, eq(users.businessId, businesses.id)).where(eq(users.phone, phone));
+      expect(Number(biz.businesses.smsParts)).toBe(sms);
+      expect(biz.businesses.subscriptionEndsOn).not.toBeNull();
+      const paid = await read.select().from(payments).where(eq(payments.businessId, biz.businesses.id));
+      expect(paid.map((p) => [p.gateway, p.status, p.reference, p.amount])).toEqual([['card', 'paid', 'RCPT-7731', pkg.totalAmount]]);
+      expect(await read.select().from(packagePurchases).where(eq(packagePurchases.businessId, biz.businesses.id))).toHaveLength(1);
+    } finally {
+      await check?.close();
+    }
   });
 });
 

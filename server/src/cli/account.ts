@@ -4,12 +4,16 @@ import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/index.js';
 import { DataDirLockedError } from '../db/lock.js';
 import { AccountError, addSmsParts, createManagerAccount, createWorkerAccount, parseLocation } from '../modules/user/accounts.js';
-import { PERMISSION_KEYS } from '../modules/worker/permissions.js';
+import { PERMISSION_KEYS } from '../http/permissions.js';
+import { CardGrantError, grantCardPayment } from '../modules/payment/flow.js';
 
 const USAGE = `Usage:
   npm run account -- manager PHONE PASSWORD [FIRST LAST STORE] [--location LNG,LAT]
   npm run account -- worker MANAGER_PHONE WORKER_PHONE PASSWORD [KEY ...]
   npm run account -- sms MANAGER_PHONE PARTS     add SMS parts to the manager's business
+  npm run account -- grant MANAGER_PHONE PACKAGE_CODE RECEIPT_REFERENCE
+                                                 grant a package paid by card-to-card transfer,
+                                                 once per receipt reference
 
 --location puts the manager's shop on the map (longitude,latitude, as 51.389,35.6892).
 Permission keys: ${PERMISSION_KEYS.join(' ')}
@@ -36,7 +40,8 @@ export async function runAccountCommand(args: string[], env: Record<string, stri
   const isManager = kind === 'manager' && rest.length >= 2 && rest.length <= 5;
   const isWorker = kind === 'worker' && rest.length >= 3;
   const isSms = kind === 'sms' && rest.length === 2 && /^\d{1,9}$/.test(rest[1]) && Number(rest[1]) > 0;
-  if (!isManager && !isWorker && !isSms) {
+  const isGrant = kind === 'grant' && rest.length === 3;
+  if (!isManager && !isWorker && !isSms && !isGrant) {
     io.err(USAGE);
     return 2;
   }
@@ -66,7 +71,22 @@ export async function runAccountCommand(args: string[], env: Record<string, stri
   }
 
   try {
-    if (isSms) {
+    if (isGrant) {
+      const [managerPhone, packageCode, receipt] = rest;
+      const g = await grantCardPayment(database.db, { managerPhone, packageCode, receipt, timeZone: config.shopTimeZone });
+      if (g.already) {
+        io.err(
+          `Receipt "${receipt.trim()}" was already granted (payment ${g.paymentId}: package ${g.packageCode} "${g.packageName}" ` +
+            `to business ${g.businessId}). Nothing was granted this time.`,
+        );
+        return 1;
+      }
+      io.out(
+        `Granted package ${g.packageCode} "${g.packageName}" (${g.amount} toman, card payment ${g.paymentId}) to business ${g.businessId}: ` +
+          `${g.days} days, ${g.smsParts} SMS parts, ${g.extraWorkers} extra workers. ` +
+          `The subscription now runs to ${g.subscriptionEndsOn ?? '-'}; the SMS balance is ${g.smsBalance}.`,
+      );
+    } else if (isSms) {
       const [managerPhone, parts] = rest;
       const r = await addSmsParts(database.db, managerPhone, Number(parts));
       io.out(`Added ${parts} SMS parts to business ${r.businessId}; its balance is now ${r.balance}.`);
@@ -85,7 +105,7 @@ export async function runAccountCommand(args: string[], env: Record<string, stri
     }
     return 0;
   } catch (e) {
-    if (e instanceof AccountError) {
+    if (e instanceof AccountError || e instanceof CardGrantError) {
       io.err(`error: ${e.message}`);
       return 1;
     }

@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { sql } from 'drizzle-orm';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
@@ -12,6 +9,8 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 import * as schema from './schema.js';
 import { acquireDataDirLock } from './lock.js';
+import { RemotePglite } from './pglite_remote.js';
+import { checkDataFolder, DataFolderUnusableError } from './storage.js';
 
 export { schema };
 export type Schema = typeof schema;
@@ -36,6 +35,8 @@ export interface OpenDatabaseOptions {
   migrate?: boolean;
   /** How often the embedded database looks for tables to analyse. */
   analyzeEveryMs?: number;
+  /** What the embedded database reports about its folder and its thread (logged by the server). */
+  onEvent?: (message: string, detail?: Record<string, unknown>) => void;
 }
 
 /** Analyses the tables changed by more than a tenth of their rows (and 50) since their last analysis; answers their names. */
@@ -90,12 +91,23 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
   }
 
   const inMemory = opts.pgliteDir.startsWith('memory://');
+  // A folder the server cannot write is named with its cause here, before the lock or the
+  // database meet it (they would fail with a raw stack or abort inside the database).
+  if (!inMemory) {
+    if (opts.lockDir) await checkDataFolder(opts.lockDir, true);
+    await checkDataFolder(opts.pgliteDir, false);
+  }
   const release = !inMemory && opts.lockDir ? acquireDataDirLock(opts.lockDir) : () => {};
-  let client: PGlite | undefined;
+  let client: RemotePglite | undefined;
   try {
-    if (!inMemory) mkdirSync(dirname(opts.pgliteDir), { recursive: true });
-    client = await PGlite.create(inMemory ? undefined : opts.pgliteDir, { extensions: { pg_trgm } });
-    const db = drizzlePglite(client, { schema }) as unknown as Db;
+    try {
+      // The database lives on a thread of its own: the HTTP thread never waits on a statement.
+      client = await RemotePglite.open({ dataDir: inMemory ? undefined : opts.pgliteDir, onEvent: opts.onEvent });
+    } catch (e) {
+      if (inMemory) throw e;
+      throw await DataFolderUnusableError.explain(opts.pgliteDir, e);
+    }
+    const db = drizzlePglite(client as never, { schema }) as unknown as Db;
     if (runMigrations) await migratePglite(db as never, { migrationsFolder });
     const c = client;
     // The embedded database runs no autovacuum: analyse at start and whenever a table has

@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { users } from '../modules/user/schema.js';
-import { isPermissionKey, type PermissionKey } from '../modules/worker/permissions.js';
+import { isPermissionKey, type PermissionKey } from './permissions.js';
 import { signAccessToken, verifyAccessToken, type AccessClaims } from '../lib/jwt.js';
 import { ApiError } from './envelope.js';
 

@@ -62,6 +62,11 @@ export function isWholeAmount(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
 
+/** The largest amount of money (toman) any field takes: prices, credits, debts, tips, deductions. */
+export const MONEY_MAX = 1_000_000_000_000;
+
+export const moneyTooLarge = (label: string) => `«${label}» نباید بیش از ${MONEY_MAX.toLocaleString('fa-IR')} تومان باشد.`;
+
 /** Longer than any id the server hands out, with room for spaces around it. */
 export const ID_TEXT_MAX = 32;
 
@@ -172,15 +177,19 @@ export class BodyReader {
     return parseId(v.trim()) ?? 0;
   }
 
-  /** A non-negative whole amount; absent or null gives `nullAs`. */
-  amount(key: string, label: string, nullAs: number | null = 0): number | null {
+  /** A non-negative whole amount of money up to `MONEY_MAX`; absent or null gives `nullAs`. */
+  amount(key: string, label: string, nullAs: number | null = 0, opts: { message?: string } = {}): number | null {
     const v = this.body[key];
     if (v === undefined || v === null) {
       if (nullAs === null) this.fail(key, `«${label}» را وارد کنید.`);
       return nullAs;
     }
     if (!isWholeAmount(v)) {
-      this.fail(key, `«${label}» باید عددی صحیح و نامنفی باشد.`);
+      this.fail(key, opts.message ?? `«${label}» باید عددی صحیح و نامنفی باشد.`);
+      return null;
+    }
+    if (v > MONEY_MAX) {
+      this.fail(key, moneyTooLarge(label));
       return null;
     }
     return v;

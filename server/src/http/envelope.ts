@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isConnectionFailure } from '../db/errors.js';
+import { isConnectionFailure, isStorageFailure } from '../db/errors.js';
 
 export interface Envelope<T = unknown> {
   Data: T | null;
@@ -24,6 +24,7 @@ export const MESSAGES = {
   headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ است.',
   timeout: 'زمان ارسال درخواست به پایان رسید.',
   databaseUnavailable: 'ارتباط با پایگاه داده برقرار نیست. لطفاً چند لحظه دیگر دوباره تلاش کنید.',
+  storageUnavailable: 'سرور در حال حاضر نمی‌تواند اطلاعات را ذخیره کند. لطفاً کمی بعد دوباره تلاش کنید.',
 } as const;
 
 /** Throw anywhere in a handler; the error handler turns it into the envelope with its status. */
@@ -92,6 +93,10 @@ export function errorHandler(this: FastifyInstance, error: FastifyError | ApiErr
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
   if (status >= 400 && status < 500) {
     return reply.status(status).send(fail(clientMessage(status, fe.code)));
+  }
+  if (isStorageFailure(error)) {
+    request.log.error({ err: error }, 'request failed: the database cannot store right now');
+    return reply.status(503).send(fail(MESSAGES.storageUnavailable));
   }
   if (isConnectionFailure(error)) {
     request.log.error({ err: error }, 'request failed: database connection lost');

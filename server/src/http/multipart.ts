@@ -1,6 +1,7 @@
+import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { normalizePersian, toAsciiDigits, faNumber } from '../lib/text.js';
-import { parseId } from './body.js';
+import { hasForbiddenCharacters, MONEY_MAX, moneyTooLarge, parseId } from './body.js';
 import { ApiError, MESSAGES } from './envelope.js';
 
 export interface MultipartForm {
@@ -12,7 +13,29 @@ export interface MultipartForm {
 
 export const MULTIPART_TEXTS = {
   notMultipart: 'درخواست باید به صورت فرم چندبخشی (multipart) ارسال شود.',
+  malformed: 'فرم ارسال‌شده ناقص یا نادرست است؛ دوباره تلاش کنید.',
 } as const;
+
+/**
+ * The form reader's own faults (no boundary, a boundary the body never uses, a body cut short) are
+ * the sender's, not the server's; a file over the size cap keeps its 413.
+ */
+export function formFault(e: unknown): unknown {
+  if (e instanceof ApiError) return e;
+  const status = (e as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500 && status !== 406 && status !== 415) return e;
+  return new ApiError(400, MULTIPART_TEXTS.malformed);
+}
+
+/** Every part of a multipart form, the reader's faults turned into a Persian 400. */
+export async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
+  if (!request.isMultipart()) throw new ApiError(400, MULTIPART_TEXTS.notMultipart);
+  try {
+    for await (const part of request.parts()) yield part;
+  } catch (e) {
+    throw formFault(e);
+  }
+}
 
 /**
  * Reads a whole multipart form: its text parts in any order and one named file part, whose size
@@ -20,12 +43,11 @@ export const MULTIPART_TEXTS = {
  * A NUL character in a text part is refused, as it is in JSON bodies.
  */
 export async function readMultipart(request: FastifyRequest, fileField: string): Promise<MultipartForm> {
-  if (!request.isMultipart()) throw new ApiError(400, MULTIPART_TEXTS.notMultipart);
   const fields = new Map<string, string>();
   let file: Buffer | null = null;
-  for await (const part of request.parts()) {
+  for await (const part of formParts(request)) {
     if (part.type === 'file') {
-      const data = await part.toBuffer();
+      const data = await part.toBuffer().catch((e: unknown) => Promise.reject(formFault(e)));
       if (part.fieldname === fileField && file === null && data.length > 0) file = data;
       continue;
     }
@@ -71,12 +93,23 @@ export class FormReader {
     return false;
   }
 
-  /** Trimmed text as typed; "" when missing. */
+  /** Trimmed text as typed; "" when missing. The same characters are refused as in JSON bodies' single-line texts. */
   text(key: string, label: string, opts: { max: number; required?: boolean }): string {
     const s = this.value(key);
     if (opts.required && s === '') this.fail(key, `«${label}» نباید خالی باشد.`);
     else if (s.length > opts.max) this.fail(key, `«${label}» نباید بیش از ${faNumber(opts.max)} نویسه باشد.`);
+    else if (hasForbiddenCharacters(s, false)) this.fail(key, `«${label}» نویسه نامعتبر دارد.`);
     return s;
+  }
+
+  /** An amount of money (toman) up to the bound every money field shares; missing or empty gives `emptyAs`. */
+  money(key: string, label: string, emptyAs: number): number | null {
+    const n = this.whole(key, label, emptyAs);
+    if (n !== null && n > MONEY_MAX) {
+      this.fail(key, moneyTooLarge(label));
+      return null;
+    }
+    return n;
   }
 
   /** Digits only (Persian digits allowed); missing or empty gives `emptyAs`. */

@@ -7,6 +7,8 @@ export interface OutgoingSms {
   businessId: number | null;
   /** What it is for, for the records: "otp", "password", "group", "reminder", "invoice". */
   purpose: string;
+  /** A number of our own for this message, the same on every try (digits only). */
+  localId?: string;
 }
 
 export type SmsSendResult =

@@ -58,9 +58,15 @@ describe('WebhookSmsProvider', () => {
 });
 
 describe('the SMS provider setting', () => {
-  it('SMS_WEBHOOK_URL chooses the webhook; without it the outbox', async () => {
+  it('SMS_WEBHOOK_URL chooses the webhook; without it the outbox; SMS_PROVIDER names one', async () => {
+    expect(loadConfig({ SMS_WEBHOOK_URL: url }).smsProvider).toBe('webhook');
+    expect(loadConfig({}).smsProvider).toBe('outbox');
+    expect(loadConfig({ SMS_PROVIDER: 'Kavenegar', KAVENEGAR_API_KEY: 'k' }).smsProvider).toBe('kavenegar');
+    expect(loadConfig({ SMS_PROVIDER: 'outbox', SMS_WEBHOOK_URL: url }).smsProvider).toBe('outbox');
+    expect(() => loadConfig({ SMS_PROVIDER: 'kavenegar' })).toThrow(/KAVENEGAR_API_KEY/);
+    expect(() => loadConfig({ SMS_PROVIDER: 'carrier-pigeon' })).toThrow(/SMS_PROVIDER/);
     for (const [smsWebhookUrl, name] of [[url, 'webhook'], ['', 'outbox']] as const) {
-      const t = await createTestServer({ smsWebhookUrl });
+      const t = await createTestServer({ smsWebhookUrl, smsProvider: loadConfig({ SMS_WEBHOOK_URL: smsWebhookUrl }).smsProvider });
       try {
         expect(t.app.sms.name).toBe(name);
       } finally {

@@ -31,6 +31,7 @@ describe('MyService', () => {
     expect({ ...read(MyService, '{}') }).toStrictEqual({
       id: '', serviceName: '', expireDay: null, expireMonth: null, isActive: false, price: 0, userSmsText: null,
       oldSmsText: null, withSmsService: false, withKeloMeter: false, expireKeloMeter: 0, giftMoney: 0, smsType: null,
+      withAddressOrPhone: null,
     });
   });
 
@@ -38,10 +39,11 @@ describe('MyService', () => {
     const s = read(
       MyService,
       '{"Id":"s","ServiceName":"تعویض روغن","ExpireDay":null,"ExpireMonth":3,"IsActive":true,"Price":150000,' +
-        '"UserSmsText":"","WithSmsService":true,"withKeloMeter":true,"ExpireKeloMeter":5000,"GiftMoney":10000,"SmsType":1}',
+        '"UserSmsText":"","WithSmsService":true,"withKeloMeter":true,"ExpireKeloMeter":5000,"GiftMoney":10000,"SmsType":1,' +
+        '"WithAddressOrPhone":[false,true]}',
     );
-    expect([s.expireDay, s.expireMonth, s.isActive, s.price, s.userSmsText, s.withKeloMeter, s.expireKeloMeter]).toEqual([
-      null, 3, true, 150000, '', true, 5000,
+    expect([s.expireDay, s.expireMonth, s.isActive, s.price, s.userSmsText, s.withKeloMeter, s.expireKeloMeter, s.withAddressOrPhone]).toEqual([
+      null, 3, true, 150000, '', true, 5000, [false, true],
     ]);
   });
 

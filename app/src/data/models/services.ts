@@ -26,6 +26,8 @@ export class Service extends JsonRecord('Service', {
   }
 }
 
+const flagPair = Kind.of('two flags', (v): v is [boolean, boolean] => Array.isArray(v) && v.length === 2 && v.every((x) => typeof x === 'boolean'));
+
 const textOrList = Kind.of('text or a list', (v): v is string | unknown[] => typeof v === 'string' || Array.isArray(v));
 
 /** A service the business offers. */
@@ -44,6 +46,8 @@ export class MyService extends JsonRecord('MyService', {
   ExpireKeloMeter: whole.or(0),
   GiftMoney: whole.or(0),
   SmsType: whole.orNone(),
+  // [address, phone] in the default reminder text; absent from the short form of a search hit.
+  WithAddressOrPhone: flagPair.orNone(),
 }) {
   static fromJson(json: unknown): MyService {
     log(`Parsing MyService from JSON: ${JSON.stringify(json)}`);

@@ -4,11 +4,27 @@ import './custom_bottom_navigation_bar.css';
 
 export type BarItem = Record<string, string>;
 
-function subscribeResize(cb: () => void): () => void {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
+// The size is read once and then on every resize, not on every render: reading it while the page
+// has changes to lay out makes the browser lay them out on the spot.
+let size: string | null = null;
+const listeners = new Set<() => void>();
+function resized(): void {
+  size = `${window.innerWidth}x${window.innerHeight}`;
+  for (const cb of listeners) cb();
 }
-const viewport = () => `${window.innerWidth}x${window.innerHeight}`;
+function subscribeResize(cb: () => void): () => void {
+  if (listeners.size === 0) {
+    window.addEventListener('resize', resized);
+    // A resize while nobody listened is not in the kept size.
+    size = null;
+  }
+  listeners.add(cb);
+  return () => {
+    listeners.delete(cb);
+    if (listeners.size === 0) window.removeEventListener('resize', resized);
+  };
+}
+const viewport = () => (size ??= `${window.innerWidth}x${window.innerHeight}`);
 
 /** The window's size, following resizes and turns of the phone. */
 export function useViewport(): { width: number; height: number } {

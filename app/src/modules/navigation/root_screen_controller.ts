@@ -18,6 +18,8 @@ export class NavDestination {
     readonly screen: () => ReactNode,
     readonly permissionKeys: readonly PermissionKey[],
     readonly navigatorKey: NavigatorKey,
+    /** Loads the screen's code ahead of its first drawing. */
+    readonly preload?: () => Promise<void>,
   ) {}
 }
 
@@ -75,6 +77,9 @@ export class RootScreenController {
   /** Runs once the first frame is up; returns the clean-up for when the screen goes. */
   start(): () => void {
     this.mounted = true;
+    // The first tab's code loads while the user's details are refreshed, not after.
+    const first = this.selection;
+    if (first) void this.tabs[first.current].preload?.().catch(() => {});
     this.disposers.push(
       reaction(
         () => (this.isLoading ? null : this.selection),

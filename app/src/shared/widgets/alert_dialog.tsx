@@ -1,6 +1,5 @@
 import { observable } from 'mobx';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { useBackHandler } from '#/platform/navigator';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showWhileMounted } from './dialog_host';
 import './alert_dialog.css';
 
@@ -19,17 +18,14 @@ export interface AlertDialogProps {
  * drawn by the dialog host, and the back button closes it first.
  */
 export function AlertDialog(props: AlertDialogProps) {
-  const { onDismiss } = props;
-  useBackHandler(() => {
-    onDismiss();
-    return true;
-  });
+  const dismiss = useRef(props.onDismiss);
+  dismiss.current = props.onDismiss;
   const [content] = useState(() => observable.box<ReactNode>(null, { deep: false }));
   const frame = <AlertFrame {...props} />;
   useLayoutEffect(() => {
     content.set(frame);
   });
-  useLayoutEffect(() => showWhileMounted(() => content.get()), [content]);
+  useLayoutEffect(() => showWhileMounted(() => content.get(), { onBack: () => dismiss.current() }), [content]);
   return null;
 }
 

@@ -23,13 +23,25 @@ export class TextEditingController {
 
 type FieldCheck = () => boolean;
 
-/** Groups the fields of one form so a submit can validate them all. */
+/** Groups the fields of one form so a submit can validate them all, and tells who asks when the user edits one. */
 export class FormKey {
   private readonly fields = new Set<FieldCheck>();
+  private readonly editListeners = new Set<() => void>();
 
   register(check: FieldCheck): () => void {
     this.fields.add(check);
     return () => this.fields.delete(check);
+  }
+
+  /** `listener` runs whenever the user changes one of the form's fields (a refusal shown for the whole form can go then). */
+  onEdit(listener: () => void): () => void {
+    this.editListeners.add(listener);
+    return () => this.editListeners.delete(listener);
+  }
+
+  /** Called by the fields on each change the user makes. */
+  edited(): void {
+    for (const l of [...this.editListeners]) l();
   }
 
   /** Runs every field's validator and shows the messages; true when none failed. */
@@ -134,6 +146,7 @@ export const CustomTextField = observer(function CustomTextField({
           onChange={(e) => {
             controller.setText(e.target.value);
             setEdited(true);
+            formKey?.edited();
           }}
         />
         {isPassword && (

@@ -1,12 +1,13 @@
 // The one host of everything drawn over the whole screen: dialogs, bottom
 // sheets, alerts and the top snack bar. Pages below a pushed page are
 // hidden, so overlays are not pages: they are drawn by a host of their own
-// above the app, and the back button closes the top one first.
+// above the app, and each is a layer (platform/layers), so the back button
+// closes the top one first.
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { topRoute } from '#/platform/navigator';
+import { openLayer } from '#/platform/layers';
 import './dialog_host.css';
 
 export type Close<T> = (value?: T) => void;
@@ -54,8 +55,11 @@ function mountHost(): void {
 interface OpenOptions {
   dismissible?: boolean;
   className?: string;
-  /** False: the back button does not close it (its content handles the back button itself, or it is no dialog). */
-  closesOnBack?: boolean;
+  /**
+   * What the back button does while it is the top layer: close it (the default), `ignore` the press,
+   * or run a function of its own. `none`: no layer at all, it leaves the screen usable (the snack bar).
+   */
+  back?: 'close' | 'ignore' | 'none' | (() => void);
   /** Handed the closer as soon as the overlay is drawn. */
   onOpen?: (close: Close<unknown>) => void;
 }
@@ -68,26 +72,19 @@ function open<T>(
   mountHost();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
-    const route = opts.closesOnBack === false ? undefined : topRoute();
+    const back = opts.back ?? 'close';
     let done = false;
-    const back = () => {
-      // Only the top overlay answers the back button.
-      const top = overlays.entries[overlays.entries.length - 1];
-      if (top?.id !== id) return false;
-      close();
-      return true;
-    };
+    let leaveLayer = () => {};
     const close: Close<T> = (value) => {
       if (done) return;
       done = true;
       overlays.remove(id);
-      if (route) {
-        const i = route.backHandlers.indexOf(back);
-        if (i >= 0) route.backHandlers.splice(i, 1);
-      }
+      leaveLayer();
       resolve(value);
     };
-    route?.backHandlers.push(back);
+    if (back !== 'none') {
+      leaveLayer = openLayer({ onBack: back === 'close' ? () => close() : back === 'ignore' ? undefined : back });
+    }
     opts.onOpen?.(close as Close<unknown>);
     overlays.add({
       id,
@@ -126,11 +123,12 @@ export function showBottomSheet<T = unknown>(
 
 /**
  * Draws `content` in the host until the returned function is called; for
- * overlays a component shows while it is mounted (see AlertDialog).
+ * overlays a component shows while it is mounted (see AlertDialog). The back
+ * button runs `onBack` while it is on top, and is ignored without one.
  */
-export function showWhileMounted(content: () => ReactNode): () => void {
+export function showWhileMounted(content: () => ReactNode, opts: { onBack?: () => void } = {}): () => void {
   let close: Close<unknown> = () => {};
-  void open('bare', content, { dismissible: false, closesOnBack: false, onOpen: (c) => (close = c) });
+  void open('bare', content, { dismissible: false, back: opts.onBack ?? 'ignore', onOpen: (c) => (close = c) });
   return () => close();
 }
 
@@ -145,7 +143,7 @@ export interface SnackbarSpec {
 /** A snack bar at the top of the screen that leaves after `durationMs` or when swiped sideways. */
 export function showSnackbar(spec: SnackbarSpec): void {
   if (typeof document === 'undefined') return;
-  void open<void>('bare', (close) => <Snackbar spec={spec} close={close} />, { dismissible: false, closesOnBack: false });
+  void open<void>('bare', (close) => <Snackbar spec={spec} close={close} />, { dismissible: false, back: 'none' });
 }
 
 function Snackbar({ spec, close }: { spec: SnackbarSpec; close: () => void }) {

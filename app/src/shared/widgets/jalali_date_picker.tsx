@@ -1,5 +1,5 @@
-// Our own Jalali month-grid date picker: a light dialog with the accent colour, Persian digits,
-// and the days outside its bounds greyed out.
+// Our own Jalali month-grid date picker: a dialog with the accent colour, Persian digits, and the
+// days outside its bounds greyed out; light by default, or dark like the app's own dialogs.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { JalaliDate } from '#/core/utils/jalali';
@@ -17,6 +17,7 @@ export interface JalaliDatePickerProps extends DatePickerBounds {
   /** The chosen day, or null when the picker is dismissed. */
   onClose: (picked: JalaliDate | null) => void;
   title?: string;
+  dark?: boolean;
 }
 
 function Chevron({ flip }: { flip?: boolean }) {
@@ -30,12 +31,13 @@ function Chevron({ flip }: { flip?: boolean }) {
 export const JalaliDatePicker = observer(function JalaliDatePicker({
   onClose,
   title = 'انتخاب تاریخ',
+  dark = false,
   ...bounds
 }: JalaliDatePickerProps) {
   const [state] = useState(() => new JalaliDatePickerState(bounds));
   const s = state.selected;
   return (
-    <div className="tv-jdp" aria-label={title} dir="rtl" data-testid="jalali-date-picker">
+    <div className={`tv-jdp${dark ? ' tv-jdp--dark' : ''}`} aria-label={title} dir="rtl" data-testid="jalali-date-picker">
       <div className="tv-jdp-header">
         <div className="tv-jdp-header-title">{title}</div>
         <div className="tv-jdp-header-date" data-testid="jalali-date-picker-selected">
@@ -106,9 +108,13 @@ export const JalaliDatePicker = observer(function JalaliDatePicker({
  * Opens the picker over the screen; resolves with the chosen day, or null when it is dismissed
  * (its cancel button, a tap outside or the back button).
  */
-export async function showJalaliDatePicker(bounds: DatePickerBounds, title?: string): Promise<JalaliDate | null> {
+export async function showJalaliDatePicker(
+  bounds: DatePickerBounds,
+  title?: string,
+  opts: { dark?: boolean } = {},
+): Promise<JalaliDate | null> {
   const picked = await showDialog<JalaliDate | null>((close) => (
-    <JalaliDatePicker {...bounds} title={title} onClose={(value) => close(value)} />
+    <JalaliDatePicker {...bounds} title={title} dark={opts.dark} onClose={(value) => close(value)} />
   ));
   return picked ?? null;
 }

@@ -1,9 +1,9 @@
 // The application's message area: shows the material banners of
 // scaffoldMessengerKey at the top of the screen.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { MessageAreaState, scaffoldMessengerKey } from '#/platform/message_area';
-import { topRoute } from '#/platform/navigator';
+import { useLayer } from '#/platform/layers';
 import { WifiOffIcon } from './icons';
 import { ConnectionGuide } from './offline_placeholder';
 import './message_area.css';
@@ -17,17 +17,7 @@ export const MessageArea = observer(function MessageArea() {
     };
   }, [state]);
   // The guide sits outside every page: while it is open the back button closes it.
-  useEffect(() => {
-    if (!state.connectionGuideShown) return;
-    const route = topRoute();
-    if (!route) return;
-    const close = () => (state.hideConnectionGuide(), true);
-    route.backHandlers.push(close);
-    return () => {
-      const i = route.backHandlers.indexOf(close);
-      if (i >= 0) route.backHandlers.splice(i, 1);
-    };
-  }, [state, state.connectionGuideShown]);
+  useLayer(state.connectionGuideShown, state.hideConnectionGuide);
   const banner = state.banners[0];
   const guide = state.connectionGuideShown ? <ConnectionGuide onClose={state.hideConnectionGuide} /> : null;
   if (!banner) return guide;

@@ -7,7 +7,7 @@ import { fallbackMapTileUrl, mapTileUrl } from '#/config/app_config';
 import { GeoPoint } from '#/data/models/geo_point';
 import { deviceLocation } from '#/platform/geolocation';
 import { leafletMap, probeTiles, type MapFactory } from '#/platform/map_view';
-import { InternalNotificationService } from '#/services/internal_notification';
+import { toastOverlay } from '#/platform/toast_overlay';
 import { showFullScreenDialog } from './dialog_host';
 import { Icon } from './icon';
 import { PickLocationState, PickerTexts, type PickerDeps } from './piclocation_state';
@@ -35,7 +35,7 @@ export async function showMyPickerLocation(options: PickerOptions, hooks: Picker
   const state = new PickLocationState({
     location: deviceLocation(),
     probe: probeTiles,
-    toasts: new InternalNotificationService(),
+    toasts: { showWarning: (message, title) => void toastOverlay.currentState?.insert({ message, title, kind: 'warning' }) },
     tileUrl: mapTileUrl,
     fallbackTileUrl: fallbackMapTileUrl,
     ...hooks.deps,

@@ -7,7 +7,7 @@ export interface SelectOption<V> {
   label: string;
 }
 
-/** A dropdown styled like the fields; `value` null shows no choice. */
+/** A dropdown styled like the fields; `value` null shows no choice. Its message goes when the choice changes. */
 export function SelectField<V extends string | number>({
   label,
   value,
@@ -41,6 +41,13 @@ export function SelectField<V extends string | number>({
       return message === null;
     });
   }, [formKey]);
+  // A new choice takes the message away until the next validation.
+  const shown = useRef(value);
+  useEffect(() => {
+    if (shown.current === value) return;
+    shown.current = value;
+    setError(null);
+  }, [value]);
   const index = value === null ? -1 : options.findIndex((o) => o.value === value);
   return (
     <div className={`ui-field ui-field--${variant} ui-field--select`} data-floated="true" data-error={error ? 'true' : undefined}>
@@ -56,7 +63,9 @@ export function SelectField<V extends string | number>({
           value={index < 0 ? '' : String(index)}
           onChange={(e) => {
             const chosen = options[Number(e.target.value)];
-            if (chosen) onChange(chosen.value);
+            if (!chosen) return;
+            onChange(chosen.value);
+            formKey?.edited();
           }}
         >
           {index < 0 && <option value="" disabled hidden />}

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { toPersianDigits } from '#/core/utils/persian_digits';
@@ -38,7 +39,7 @@ export interface TextFieldProps {
 
 /**
  * A filled, outlined field with a floating label. Its rule is checked only
- * when the form is validated; the message stays until the next validation.
+ * when the form is validated; the message goes as soon as the text changes.
  */
 export const TextField = observer(function TextField(props: TextFieldProps) {
   const { controller, label, formKey, validator, formatter, rows, maxLength } = props;
@@ -57,10 +58,15 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
     });
   }, [formKey, controller]);
 
+  // A message speaks of the text it was given: any change to the text (typed, or set by the
+  // screen) takes it away until the next validation.
+  useEffect(() => reaction(() => controller.text, () => setError(null)), [controller]);
+
   const onChange = (raw: string) => {
     let next = maxLength !== undefined ? Array.from(raw).slice(0, maxLength).join('') : raw;
     if (formatter) next = formatter(next);
     controller.setText(next);
+    formKey?.edited();
   };
 
   const floated = focused || controller.text !== '';

@@ -1,4 +1,4 @@
-import type { PermissionKey } from '../worker/permissions.js';
+import type { PermissionKey } from '../../http/permissions.js';
 
 export const CATEGORY_TYPES = [0, 1, 2] as const;
 export type CategoryType = (typeof CATEGORY_TYPES)[number];

@@ -240,3 +240,40 @@ export async function deleteCustomer(db: Db | Tx, businessId: number, id: number
     .returning({ id: customers.id });
   return gone.length > 0;
 }
+
+// The customer's wallet (`gift_money`, the gift credit) is written only here: by the manager's
+// edit above and by the done services that earn and spend it.
+
+export interface CustomerWallet {
+  id: number;
+  name: string;
+  phone: string;
+  gender: number;
+  carUseType: number;
+  giftMoney: number;
+}
+
+/** The customer's wallet and what the reminders need, the row locked until the transaction ends. */
+export async function lockCustomerWallet(tx: Tx, businessId: number, id: number): Promise<CustomerWallet | null> {
+  const [row] = await tx
+    .select({
+      id: customers.id,
+      name: customers.name,
+      phone: customers.phone,
+      gender: customers.gender,
+      carUseType: customers.carUseType,
+      giftMoney: customers.giftMoney,
+    })
+    .from(customers)
+    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
+    .for('update');
+  return row ? { ...row, giftMoney: Number(row.giftMoney) } : null;
+}
+
+/** Sets the wallet to the amount the caller worked out under `lockCustomerWallet`. */
+export async function setCustomerWallet(tx: Tx, businessId: number, id: number, giftMoney: number): Promise<void> {
+  await tx
+    .update(customers)
+    .set({ giftMoney, updatedAt: new Date() })
+    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)));
+}

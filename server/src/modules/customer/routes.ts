@@ -7,7 +7,7 @@ import { ApiError, ok } from '../../http/envelope.js';
 import { faNumber } from '../../lib/text.js';
 import { findCategory } from '../category/queries.js';
 import { CUSTOMER_CATEGORY } from '../category/types.js';
-import type { PermissionKey } from '../worker/permissions.js';
+import type { PermissionKey } from '../../http/permissions.js';
 import { readCustomerFields } from './fields.js';
 import {
   deleteCustomer,

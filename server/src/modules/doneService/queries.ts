@@ -34,39 +34,6 @@ export interface CustomerDoneServiceJson {
   ShamsiSmsSentDate: string | null;
 }
 
-export interface CustomerCredit {
-  id: number;
-  name: string;
-  phone: string;
-  gender: number;
-  carUseType: number;
-  giftMoney: number;
-}
-
-/** The customer's credit and what the reminders need, the row locked until the transaction ends. */
-export async function lockCustomerCredit(tx: Tx, businessId: number, id: number): Promise<CustomerCredit | null> {
-  const [row] = await tx
-    .select({
-      id: customers.id,
-      name: customers.name,
-      phone: customers.phone,
-      gender: customers.gender,
-      carUseType: customers.carUseType,
-      giftMoney: customers.giftMoney,
-    })
-    .from(customers)
-    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)))
-    .for('update');
-  return row ? { ...row, giftMoney: Number(row.giftMoney) } : null;
-}
-
-export async function setCustomerCredit(tx: Tx, businessId: number, id: number, giftMoney: number): Promise<void> {
-  await tx
-    .update(customers)
-    .set({ giftMoney, updatedAt: new Date() })
-    .where(and(eq(customers.id, id), eq(customers.businessId, businessId)));
-}
-
 export async function insertVisit(tx: Tx, v: typeof doneVisits.$inferInsert): Promise<number> {
   const [row] = await tx.insert(doneVisits).values(v).returning({ id: doneVisits.id });
   return row.id;
@@ -158,6 +125,8 @@ export async function markVisitDeleted(tx: Tx, visitId: number, at: Date): Promi
 export interface ReminderContext {
   id: number;
   businessId: number;
+  /** The moment the reminder was due. */
+  reminderAt: Date | null;
   smsSentAt: Date | null;
   withSms: boolean;
   byKilometer: boolean;
@@ -185,6 +154,7 @@ export async function reminderContext(db: Db | Tx, id: number): Promise<Reminder
     .select({
       id: doneServices.id,
       businessId: doneServices.businessId,
+      reminderAt: doneServices.reminderAt,
       smsSentAt: doneServices.smsSentAt,
       withSms: doneServices.withSms,
       byKilometer: doneServices.byKilometer,
@@ -212,7 +182,7 @@ export async function reminderContext(db: Db | Tx, id: number): Promise<Reminder
   return row ?? null;
 }
 
-/** The reminder's message in the SMS history once it is settled (sent or given up on). */
+/** The reminder's message in the SMS history, in whatever state it is. */
 export async function reminderMessage(db: Db | Tx, source: string): Promise<{ state: string; text: string; sentAt: Date | null } | null> {
   const [row] = await db
     .select({ state: smsInfos.state, text: smsInfos.text, sentAt: smsInfos.sentAt })
@@ -224,4 +194,20 @@ export async function reminderMessage(db: Db | Tx, source: string): Promise<{ st
 
 export async function markReminderSent(db: Db | Tx, id: number, text: string, sentAt: Date): Promise<void> {
   await db.update(doneServices).set({ smsText: text, smsSentAt: sentAt }).where(and(eq(doneServices.id, id), isNull(doneServices.smsSentAt)));
+}
+
+/**
+ * Takes an account's name off the visits and services it recorded (the worker's history is
+ * cleared); the rows stay with the names they were saved with, so the business's totals hold.
+ */
+export async function forgetRecorder(tx: Tx, businessId: number, userId: number): Promise<void> {
+  await tx
+    .update(doneVisits)
+    .set({ recordedBy: null })
+    .where(and(eq(doneVisits.businessId, businessId), eq(doneVisits.recordedBy, userId)));
+  // The services keep a copy of their visit's account for the reports.
+  await tx
+    .update(doneServices)
+    .set({ recordedBy: null })
+    .where(and(eq(doneServices.businessId, businessId), eq(doneServices.recordedBy, userId)));
 }

@@ -6,24 +6,23 @@ import { cancelJob, enqueueJob } from '../../jobs/queue.js';
 import { addJalaliDays, compareJalali, jalaliToIsoDate, parseJalali, type JalaliDate } from '../../lib/jalali.js';
 import { shopInstant, shopJalaliDate } from '../../lib/shop_time.js';
 import { findCategory } from '../category/queries.js';
+import { lockCustomerWallet, setCustomerWallet } from '../customer/queries.js';
 import { findServices } from '../service/queries.js';
-import { deliverQueued, queueSms } from '../smsInfo/queries.js';
+import { sendBusinessSms, sourceState } from '../smsInfo/queries.js';
 import {
   insertDoneServices,
   insertVisit,
   liveRowsOfVisit,
-  lockCustomerCredit,
   lockDoneService,
   markDoneServiceDeleted,
   markReminderSent,
   markVisitDeleted,
   reminderContext,
   reminderMessage,
-  setCustomerCredit,
   type NewDoneService,
 } from './queries.js';
 import { reminderDueDate, reminderText } from './reminder.js';
-import { AMOUNT_MAX, DESCRIPTION_MAX, DONE_SERVICE_TEXTS as T, SERVICES_MAX } from './texts.js';
+import { DESCRIPTION_MAX, DONE_SERVICE_TEXTS as T, SERVICES_MAX } from './texts.js';
 
 const PERSONNEL = 2;
 const EARLIEST: JalaliDate = { jy: 1300, jm: 1, jd: 1 };
@@ -49,8 +48,8 @@ export function readRecording(body: BodyReader, timeZone: string, now = new Date
   const customerId = body.idText('CustomerId', 'مشتری');
   const dateRaw = body.raw('DoneDate');
   const description = body.text('ServiceDescription', 'توضیحات سرویس', { max: DESCRIPTION_MAX, multiline: true });
-  const deduction = body.whole('ReduceGiftMoneyFromCustomer', 'کسر از اعتبار', { min: 0, max: AMOUNT_MAX, message: T.negativeDeduction }, 0);
-  const tip = body.whole('TipAmount', 'مبلغ انعام', { min: 0, max: AMOUNT_MAX, message: T.badTip }, 0);
+  const deduction = body.amount('ReduceGiftMoneyFromCustomer', 'کسر از اعتبار', 0, { message: T.negativeDeduction }) ?? 0;
+  const tip = body.amount('TipAmount', 'مبلغ انعام', 0, { message: T.badTip }) ?? 0;
   const personnelId = body.idText('CategoryId', 'پرسنل');
 
   const doneOn = parseJalali(dateRaw);
@@ -80,7 +79,7 @@ export function readRecording(body: BodyReader, timeZone: string, now = new Date
  */
 export async function recordDoneServices(app: FastifyInstance, businessId: number, userId: number, r: Recording): Promise<number[]> {
   return app.db.transaction(async (tx) => {
-    const customer = r.customerId > 0 ? await lockCustomerCredit(tx, businessId, r.customerId) : null;
+    const customer = r.customerId > 0 ? await lockCustomerWallet(tx, businessId, r.customerId) : null;
     if (!customer) throw new ApiError(404, T.customerNotFound);
     const found = await findServices(tx, businessId, r.serviceIds, { lock: true });
     const chosen = r.serviceIds.map((id) => found.get(id));
@@ -140,7 +139,7 @@ export async function recordDoneServices(app: FastifyInstance, businessId: numbe
     });
     const rows = await insertDoneServices(tx, values);
     const gifts = rows.reduce((sum, row) => sum + Number(row.giftMoney), 0);
-    await setCustomerCredit(tx, businessId, customer.id, customer.giftMoney - r.deduction + gifts);
+    await setCustomerWallet(tx, businessId, customer.id, customer.giftMoney - r.deduction + gifts);
     for (const row of rows) {
       if (!row.reminderAt) continue;
       await enqueueJob(tx, { kind: REMINDER_JOB, key: reminderKey(row.id), payload: { id: row.id }, runAt: row.reminderAt, businessId });
@@ -158,7 +157,7 @@ export async function deleteDoneService(app: FastifyInstance, businessId: number
     const row = id > 0 ? await lockDoneService(tx, businessId, id) : null;
     if (!row) throw new ApiError(404, T.notFound);
     if (row.deletedAt) return;
-    const customer = await lockCustomerCredit(tx, businessId, row.customerId);
+    const customer = await lockCustomerWallet(tx, businessId, row.customerId);
     const now = new Date();
     await markDoneServiceDeleted(tx, row.id, now);
     await cancelJob(tx, reminderKey(row.id));
@@ -169,34 +168,40 @@ export async function deleteDoneService(app: FastifyInstance, businessId: number
     if (wanted < 0) {
       app.log.warn({ businessId, customerId: customer.id, doneServiceId: row.id, shortfall: -wanted }, 'gift credit already spent; credit set to 0');
     }
-    await setCustomerCredit(tx, businessId, customer.id, Math.max(0, wanted));
+    await setCustomerWallet(tx, businessId, customer.id, Math.max(0, wanted));
   });
 }
 
 /**
- * The reminder job of one row: writes the message to the SMS history (once per row), sends it,
- * and notes the text and time on the row once sent. Safe to run again after a crash.
+ * The reminder job of one row: when it is due, writes the message and hands it to the business's
+ * SMS road (once per row); then it runs again until the road has settled the message, and notes
+ * the text and time on the row once sent. Safe to run again after a crash.
  */
 export async function sendReminder(app: FastifyInstance, id: number): Promise<void | { runAgainAt: Date }> {
   if (!Number.isSafeInteger(id) || id <= 0) return;
   const c = await reminderContext(app.db, id);
   if (!c || c.smsSentAt) return;
   const source = smsSource(id);
-  const text = reminderText({
-    template: c.smsTemplate,
-    withAddress: c.smsWithAddress,
-    withPhone: c.smsWithPhone,
-    rule: c,
-    customerName: c.customerName,
-    gender: c.gender,
-    serviceName: c.serviceName,
-    storeName: c.storeName,
-    storeAddress: c.storeAddress,
-    storePhone: c.storePhone,
-  });
-  await queueSms(app.db, [{ businessId: c.businessId, kind: 'reminder', phone: c.phone, text, source }]);
-  const result = await deliverQueued(app.db, app.sms, source);
-  if (!result.settled) return { runAgainAt: result.nextAt ?? new Date(Date.now() + 60_000) };
+  if (!(await reminderMessage(app.db, source))) {
+    const text = reminderText({
+      template: c.smsTemplate,
+      withAddress: c.smsWithAddress,
+      withPhone: c.smsWithPhone,
+      rule: c,
+      customerName: c.customerName,
+      gender: c.gender,
+      serviceName: c.serviceName,
+      storeName: c.storeName,
+      storeAddress: c.storeAddress,
+      storePhone: c.storePhone,
+    });
+    // Due from the reminder's own moment, and never later than now (a job moved ahead of it sends at once).
+    const now = new Date();
+    const notBefore = c.reminderAt && c.reminderAt < now ? c.reminderAt : now;
+    await app.db.transaction((tx) => sendBusinessSms(tx, [{ businessId: c.businessId, kind: 'reminder', phone: c.phone, text, source, notBefore }]));
+  }
+  const state = await sourceState(app.db, source);
+  if (!state.settled) return { runAgainAt: state.nextAt ?? new Date(Date.now() + 60_000) };
   const message = await reminderMessage(app.db, source);
   if (message?.state === 'sent') await markReminderSent(app.db, id, message.text, message.sentAt ?? new Date());
 }

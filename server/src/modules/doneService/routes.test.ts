@@ -122,6 +122,7 @@ describe('recording done services', () => {
     ['negative', 1_000_000, -1, 'مبلغ کسر از اعتبار باید عددی صحیح و نامنفی باشد.'],
     ['not whole', 1_000_000, 10.5, 'مبلغ کسر از اعتبار باید عددی صحیح و نامنفی باشد.'],
     ['given as text', 1_000_000, '100', 'مبلغ کسر از اعتبار باید عددی صحیح و نامنفی باشد.'],
+    ['above the bound every money field shares', 1_000_000, 1_000_000_000_001, '«کسر از اعتبار» نباید بیش از ۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.'],
   ])('refuses a deduction %s and writes nothing', async (_label, giftMoney, deduction, message) => {
     const customer = await addCustomer(suite.a, giftMoney);
     const s = await addService(suite.a, 'سرویس', 300_000, 5_000);

@@ -2,7 +2,7 @@ import { faNumber } from '../../lib/text.js';
 
 export const DESCRIPTION_MAX = 1000;
 export const SERVICES_MAX = 50;
-export const AMOUNT_MAX = 1_000_000_000_000;
+export { MONEY_MAX as AMOUNT_MAX } from '../../http/body.js';
 export const HISTORY_PAGE_SIZE = 20;
 
 export const DONE_SERVICE_TEXTS = {

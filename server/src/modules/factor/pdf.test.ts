@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { eq } from 'drizzle-orm';
 import { createWorker, envelope, tempDir, uniquePhone, useTwoBusinesses, type TestManager } from '../../test/harness.js';
 import { products } from '../kala/schema.js';
-import { longJalaliDate } from './pdf.js';
+import { invoicePdf, longJalaliDate } from './pdf.js';
 import type { FactorItemRow, FactorRow } from './queries.js';
 import { visualPieces } from '../../pdf/rtl.js';
 
@@ -115,6 +115,20 @@ describe('printing one invoice after another', () => {
     }));
   // The creation date and the file identifier made from it are what differs from run to run.
   const content = (pdf: Buffer) => pdf.toString('latin1').replace(/\(D:\d+Z\)/g, '').replace(/\/ID \[<\w+> <\w+>\]/, '');
+
+  it('keeps every amount of a row on one line, its digits in order', async () => {
+    const row: FactorItemRow = {
+      ...lines(1)[0], kind: 1, name: 'روغن', count: 1_000_000, unitAmount: 999_999_999_999, dis: 999_999_999_998, vam: 158_661_535.7, finalAmount: 9_999_999_999_999.7,
+    };
+    const file = join(outDir, 'large-amounts.pdf');
+    writeFileSync(file, await invoicePdf(factor({}), [row]));
+    const words = [...execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' }).matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)];
+    const amounts = ['1000000', '999,999,999,999', '999,999,999,998', '158,661,535.70', '9,999,999,999,999.70'];
+    const tops = amounts.map((a) => words.find((w) => w[2] === a)?.[1]);
+    expect(tops.every((t) => t !== undefined), `amounts found whole: ${JSON.stringify(tops)}`).toBe(true);
+    const ys = tops.map(Number);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan(3);
+  });
 
   it('gives the same bytes as printing the invoice alone', async () => {
     const later = factor({ sellerName: 'تعمیرگاه بزرگ و بسیار معروف شهر با نامی طولانی که باید بشکند', deletedAt: new Date(0) });

@@ -8,6 +8,7 @@ import { faNumber } from '../../lib/text.js';
 import type { FactorItemRow, FactorRow } from './queries.js';
 import { KIND } from './totals.js';
 import { moneyText } from './texts.js';
+import { runOffThread } from '../../pdf/pool.js';
 
 const require = createRequire(import.meta.url);
 // Read once: every invoice embeds (a subset of) the same two faces.
@@ -64,6 +65,9 @@ const amount = (n: number) => `\u200e${moneyText(n)}`;
 const FONT_SIZE = 9.5;
 const LINE_HEIGHT = 15;
 const CELL_PAD = 4;
+/** Count, unit price, discount, tax and final amount: numbers, each kept on one line. */
+const FIRST_NUMBER_COLUMN = 2;
+const MIN_NUMBER_SIZE = 5;
 
 function itemTitle(i: FactorItemRow): string {
   if (i.kind === KIND.addition) return i.name ? `اضافات: ${i.name}` : 'اضافات';
@@ -148,6 +152,15 @@ export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer
   };
   header();
 
+  const fittingSize = (text: string, width: number) => {
+    let s = FONT_SIZE;
+    for (; s > MIN_NUMBER_SIZE; s -= 0.25) {
+      font(false, s);
+      if (surface.widthOf(text) <= width) break;
+    }
+    return s;
+  };
+
   items.forEach((item, index) => {
     font(false, FONT_SIZE);
     const extra = item.kind === KIND.addition || item.kind === KIND.deduction;
@@ -160,7 +173,11 @@ export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer
       extra ? '' : amount(item.vam),
       amount(item.finalAmount),
     ];
-    const wrapped = cells.map((t, i) => wrapText(surface, t, COLUMNS[i].width - 2 * CELL_PAD));
+    // Numbers stay on one line, in smaller type when the column is too narrow for them: a number
+    // broken over two lines reads out of order right to left.
+    const sizes = cells.map((t, i) => (i < FIRST_NUMBER_COLUMN ? FONT_SIZE : fittingSize(t, COLUMNS[i].width - 2 * CELL_PAD)));
+    font(false, FONT_SIZE);
+    const wrapped = cells.map((t, i) => (i < FIRST_NUMBER_COLUMN ? wrapText(surface, t, COLUMNS[i].width - 2 * CELL_PAD) : [t]));
     const h = Math.max(...wrapped.map((w) => w.length)) * LINE_HEIGHT + 2 * CELL_PAD;
     if (y + h > bottom) {
       doc.addPage();
@@ -170,7 +187,10 @@ export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer
     }
     wrapped.forEach((lines, i) => {
       const x = cellX(i);
-      lines.forEach((l, k) => drawLine(surface, l, x.left + CELL_PAD, x.right - CELL_PAD, y + CELL_PAD + k * LINE_HEIGHT, COLUMNS[i].align));
+      font(false, sizes[i]);
+      // A smaller number sits on the same baseline as its row's text.
+      const drop = (FONT_SIZE - sizes[i]) * 0.8;
+      lines.forEach((l, k) => drawLine(surface, l, x.left + CELL_PAD, x.right - CELL_PAD, y + CELL_PAD + drop + k * LINE_HEIGHT, COLUMNS[i].align));
     });
     doc.lineWidth(0.5).strokeColor(LINE);
     doc.rect(left, y, CONTENT, h).stroke();
@@ -221,4 +241,10 @@ export function invoicePdf(f: FactorRow, items: FactorItemRow[]): Promise<Buffer
   }
   doc.end();
   return done;
+}
+
+/** The same invoice laid out on a document thread, so the HTTP thread never waits on a page. */
+export async function invoicePdfOffThread(f: FactorRow, items: FactorItemRow[]): Promise<Buffer> {
+  const bytes = await runOffThread<Uint8Array>(import.meta.url, 'invoicePdf', [f, items]);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

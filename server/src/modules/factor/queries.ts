@@ -140,3 +140,11 @@ export async function listFactors(db: Db, businessId: number, page: number, time
   return rows.map((r) => toFactorJson(r, items.get(r.id) ?? [], timeZone));
 }
 
+
+/** Takes an account's name off the invoices it made (the worker's history is cleared); the invoices stay. */
+export async function forgetCreator(tx: Tx, businessId: number, userId: number): Promise<void> {
+  await tx
+    .update(factors)
+    .set({ createdBy: null })
+    .where(and(eq(factors.businessId, businessId), eq(factors.createdBy, userId)));
+}

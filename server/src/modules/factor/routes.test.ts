@@ -6,6 +6,7 @@ import { products, stockChanges } from '../kala/schema.js';
 import { smsInfos } from '../smsInfo/schema.js';
 import { businesses } from '../user/schema.js';
 import { factorItems, factors } from './schema.js';
+import { moneyText } from './texts.js';
 
 const sent: OutgoingSms[] = [];
 let failSms = false;
@@ -158,6 +159,10 @@ describe('saving an invoice', () => {
     ['no buyer', { BuyerId: '' }, 'BuyerId'],
     ['no lines', { FactorItems: [] }, 'FactorItems'],
     ['a date that does not exist', { DateShamsi: '1403-12-31' }, 'DateShamsi'],
+    ['a date before 1300', { DateShamsi: '1299/12/29' }, 'DateShamsi'],
+    ['a Gregorian date', { DateShamsi: '2026-12-27' }, 'DateShamsi'],
+    ['a date a year ahead', { DateShamsi: '1499/01/01' }, 'DateShamsi'],
+    ['deductions above the total', { FactorItems: [line({ UnitAmount: 1000 }), line({ UnitAmount: -5000 })] }, 'FactorItems'],
     ['a product count of 0', { FactorItems: [product(1, 1000, 0)] }, 'FactorItems'],
     ['a negative price', { FactorItems: [product(1, -5, 1)] }, 'FactorItems'],
     ['a discount above the line', { FactorItems: [product(1, 1000, 2, { Dis: 2001 })] }, 'FactorItems'],
@@ -172,6 +177,18 @@ describe('saving an invoice', () => {
     expect(Object.keys(envelope(res).errors ?? {})).toContain(field);
     expect(envelope(res).Message).toMatch(/[\u0600-\u06ff]/);
     expect(await countRows()).toEqual(before);
+  });
+
+  it('names the most that can be deducted, and takes a deduction down to exactly 0', async () => {
+    const { a } = suite;
+    const [buyer, wash] = [await addCustomer(a), await addService(a, 'واکس', 10_000)];
+    const before = await countRows();
+    const res = await post(a.accessToken, 'Factor/SaveNewFactor', invoice(buyer, [service(wash, 10_000), line({ UnitAmount: -10_001 })]));
+    expect(res.statusCode, res.body).toBe(400);
+    expect(envelope(res).Message).toContain(moneyText(10_000));
+    expect(await countRows()).toEqual(before);
+    const zero = await post(a.accessToken, 'Factor/SaveNewFactor', invoice(buyer, [service(wash, 10_000), line({ UnitAmount: -10_000 })]));
+    expect(zero.statusCode, zero.body).toBe(200);
   });
 
   it("refuses another business's buyer, product or service as not found", async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader, parseId } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
 import { getFactor, itemsOf, listFactors } from './queries.js';
-import { invoicePdf } from './pdf.js';
+import { invoicePdfOffThread } from './pdf.js';
 import { deleteFactor, readSave, saveFactor, sendFactorSms, SMS_JOB } from './saving.js';
 import { FACTOR_TEXTS as T } from './texts.js';
 
@@ -18,7 +18,7 @@ export default async function factorRoutes(app: FastifyInstance) {
   app.jobs.register<{ id?: unknown }>(SMS_JOB, (job) => sendFactorSms(app, Number(job.payload?.id)));
 
   app.post('/Factor/SaveNewFactor', { config: { access: { permission: 'invoices-create' } } }, async (request) => {
-    const input = readSave(BodyReader.of(request.body));
+    const input = readSave(BodyReader.of(request.body), app.config.shopTimeZone, app.clock());
     const id = await saveFactor(app, request.auth, input);
     return ok({ Id: String(id) }, T.saved);
   });
@@ -36,7 +36,7 @@ export default async function factorRoutes(app: FastifyInstance) {
     const id = bodyId(request.body);
     const f = await getFactor(app.db, request.auth.businessId, id);
     if (!f) throw new ApiError(404, T.notFound);
-    const pdf = await invoicePdf(f, (await itemsOf(app.db, [f.id])).get(f.id) ?? []);
+    const pdf = await invoicePdfOffThread(f, (await itemsOf(app.db, [f.id])).get(f.id) ?? []);
     return reply.type('application/pdf').header('content-disposition', `attachment; filename="invoice_${f.id}.pdf"`).send(pdf);
   });
 

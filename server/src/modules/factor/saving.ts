@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { BodyReader } from '../../http/body.js';
 import { isPlainObject, parseId } from '../../http/body.js';
-import { hasForbiddenCharacters } from '../../http/body.js';
+import { hasForbiddenCharacters, moneyTooLarge } from '../../http/body.js';
 import { ApiError } from '../../http/envelope.js';
-import { enqueueJob } from '../../jobs/queue.js';
-import { jalaliToIsoDate, parseJalali, type JalaliDate } from '../../lib/jalali.js';
+import { addJalaliDays, compareJalali, jalaliToIsoDate, parseJalali, type JalaliDate } from '../../lib/jalali.js';
+import { shopJalaliDate } from '../../lib/shop_time.js';
 import { faNumber } from '../../lib/text.js';
 import { smsParts } from '../../sms/parts.js';
 import { lockCustomer } from '../customer/queries.js';
 import { changeStock, stockAuthor } from '../kala/queries.js';
 import { STOCK_CHANGE_TYPES } from '../kala/texts.js';
 import { findServices } from '../service/queries.js';
-import { deliverQueued, queueSms } from '../smsInfo/queries.js';
+import { deliverQueued, sendBusinessSms } from '../smsInfo/queries.js';
 import type { AuthContext } from '../../http/auth.js';
 import { insertFactor, insertFactorItems, itemsOf, lockFactor, markFactorDeleted, setFactorSmsParts, storeName, type NewFactorItem } from './queries.js';
 import { computeTotals, KIND, type Line, type LineKind } from './totals.js';
@@ -29,6 +29,7 @@ import {
   USER_TEXT_MAX,
 } from './texts.js';
 
+/** The kind of the invoice SMS jobs an older server queued; new invoices send through `sendBusinessSms`. */
 export const SMS_JOB = 'factor.sms';
 const smsSource = (id: number) => `invoice:${id}`;
 
@@ -72,19 +73,25 @@ function readLine(body: BodyReader, raw: unknown, index: number): InputLine | nu
     const refId = parseId(idRaw.trim());
     if (refId === null) return fail(ITEM_TEXTS.noId);
     if (!isInt(count) || count < 1 || count > COUNT_MAX) return fail(ITEM_TEXTS.badCount);
-    if (!isInt(unit) || unit < 0 || unit > AMOUNT_MAX) return fail(ITEM_TEXTS.badPrice);
+    if (!isInt(unit) || unit < 0) return fail(ITEM_TEXTS.badPrice);
+    if (unit > AMOUNT_MAX) return fail(moneyTooLarge('قیمت'));
     if (!isInt(dis) || dis < 0 || dis > unit * count) return fail(ITEM_TEXTS.badDiscount);
     return { kind: isKala ? KIND.product : KIND.service, refId, withVam, unitAmount: unit, count, dis, text: '' };
   }
   if (idRaw.trim() !== '') return fail(ITEM_TEXTS.idOnExtra);
-  if (!isInt(unit) || Math.abs(unit) > AMOUNT_MAX) return fail(ITEM_TEXTS.badExtra);
+  if (!isInt(unit)) return fail(ITEM_TEXTS.badExtra);
+  if (Math.abs(unit) > AMOUNT_MAX) return fail(moneyTooLarge('مبلغ'));
   if ((count ?? 1) !== 1 || (dis ?? 0) !== 0) return fail(ITEM_TEXTS.extraCount);
   const kind: LineKind = unit >= 0 ? KIND.addition : KIND.deduction;
   return { kind, refId: null, withVam: false, unitAmount: unit, count: 1, dis: 0, text: userText.trim() };
 }
 
+const EARLIEST: JalaliDate = { jy: 1300, jm: 1, jd: 1 };
+/** An invoice may be written ahead of the day, as a done service may, but not further. */
+export const DAYS_AHEAD = 30;
+
 /** Reads an invoice from the body; every fault of the fields in one 400. */
-export function readSave(body: BodyReader): SaveInput {
+export function readSave(body: BodyReader, timeZone: string, now = new Date()): SaveInput {
   const buyerId = body.idText('BuyerId', 'خریدار');
   if (buyerId === null) body.fail('BuyerId', T.noBuyer);
   const withSms = body.flag('WithSms', 'ارسال پیامک');
@@ -92,6 +99,11 @@ export function readSave(body: BodyReader): SaveInput {
   const dateRaw = body.raw('DateShamsi');
   const date = parseJalali(typeof dateRaw === 'string' ? dateRaw.trim().replace(/-/g, '/') : dateRaw);
   if (!date) body.fail('DateShamsi', T.badDate);
+  // A Gregorian date ("2026-12-27") reads as a well-formed Jalali one of a year far ahead.
+  else if (date.jy >= 1900) body.fail('DateShamsi', T.gregorianDate);
+  else if (compareJalali(date, EARLIEST) < 0 || compareJalali(date, addJalaliDays(shopJalaliDate(now, timeZone), DAYS_AHEAD)) > 0) {
+    body.fail('DateShamsi', T.dateOutOfRange);
+  }
   const vam = body.raw('Vam');
   const list = body.raw('FactorItems');
   const lines: InputLine[] = [];
@@ -118,13 +130,18 @@ function invoiceSmsText(buyer: string, shop: string, id: number, bill: number): 
 /**
  * Saves an invoice in one transaction: the totals are ours, each product's stock goes down by its
  * lines' counts with a sale row naming the invoice, and a product short of stock refuses the
- * whole invoice. The SMS, when asked for, is queued with it and sent by a job after the commit.
+ * whole invoice. The SMS, when asked for, goes on the business's SMS road with it and is sent after the commit.
  */
 export async function saveFactor(app: FastifyInstance, auth: AuthContext, input: SaveInput): Promise<number> {
   const { businessId } = auth;
   const totals = computeTotals(input.lines);
   if (!Number.isSafeInteger(totals.bill) || Math.abs(totals.bill) > AMOUNT_MAX * 10 || totals.preDis > AMOUNT_MAX * 10) {
     throw new ApiError(400, T.billTooLarge);
+  }
+  if (totals.bill < 0) {
+    // The most that can be deducted is what the invoice comes to before its deductions.
+    const most = totals.bill + totals.deductions;
+    throw new ApiError(400, T.deductionsTooLarge(Math.max(0, most)), { FactorItems: [T.deductionsTooLarge(Math.max(0, most))] });
   }
   if (input.sentVam !== null && Math.abs(input.sentVam - totals.vam) > 1) {
     app.log.warn({ businessId, sentVam: input.sentVam, vam: totals.vam }, 'invoice tax sent by the app differs from the server total');
@@ -193,8 +210,7 @@ export async function saveFactor(app: FastifyInstance, auth: AuthContext, input:
     if (input.withSms) {
       const text = invoiceSmsText(buyer.name, shop, factorId, totals.bill);
       await setFactorSmsParts(tx, factorId, smsParts(text));
-      await queueSms(tx, [{ businessId, kind: 'invoice', phone: buyer.phone, text, source: smsSource(factorId) }]);
-      await enqueueJob(tx, { kind: SMS_JOB, key: smsSource(factorId), payload: { id: factorId }, runAt: new Date(), businessId });
+      await sendBusinessSms(tx, [{ businessId, kind: 'invoice', phone: buyer.phone, text, source: smsSource(factorId) }]);
     }
     return factorId;
   });
@@ -230,7 +246,10 @@ export async function deleteFactor(app: FastifyInstance, auth: AuthContext, id: 
   });
 }
 
-/** The invoice SMS job: sends what was queued with the invoice; safe to run again. */
+/**
+ * Invoice SMS jobs queued before the invoices took the shared road still carry this kind: they
+ * send what was queued with their invoice. Safe to run again.
+ */
 export async function sendFactorSms(app: FastifyInstance, id: number): Promise<void | { runAgainAt: Date }> {
   if (!Number.isSafeInteger(id) || id <= 0) return;
   const result = await deliverQueued(app.db, app.sms, smsSource(id));

@@ -2,7 +2,7 @@ import { faNumber } from '../../lib/text.js';
 
 export const PAGE_SIZE = 20;
 export const LINES_MAX = 200;
-export const AMOUNT_MAX = 1_000_000_000_000;
+export { MONEY_MAX as AMOUNT_MAX } from '../../http/body.js';
 export const COUNT_MAX = 1_000_000;
 export const DESCRIPTION_MAX = 1000;
 export const USER_TEXT_MAX = 200;
@@ -19,11 +19,15 @@ export const FACTOR_TEXTS = {
   productNotFound: 'کالا یافت نشد.',
   serviceNotFound: 'سرویس یافت نشد.',
   badDate: 'تاریخ فاکتور معتبر نیست.',
+  gregorianDate: 'تاریخ فاکتور باید شمسی باشد (مانند ۱۴۰۵/۱۰/۰۶).',
+  dateOutOfRange: 'تاریخ فاکتور باید از ۱۳۰۰/۰۱/۰۱ تا ۳۰ روز بعد از امروز باشد.',
   noItems: 'لطفاً حداقل یک آیتم را انتخاب کنید.',
   badItems: '«آیتم‌های فاکتور» باید فهرستی از آیتم‌ها باشد.',
   tooManyItems: `یک فاکتور بیش از ${faNumber(LINES_MAX)} آیتم نمی‌تواند داشته باشد.`,
   repeatedService: 'یک سرویس دو بار در فاکتور آمده است.',
   billTooLarge: 'مبلغ فاکتور از حد مجاز بیشتر است.',
+  deductionsTooLarge: (most: number) =>
+    `جمع کسورات از مبلغ فاکتور بیشتر است؛ حداکثر ${moneyText(most)} تومان می‌توان کسر کرد.`,
   saleType: 'فروش',
   managerName: 'مدیر',
 } as const;

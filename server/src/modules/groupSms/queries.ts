@@ -5,7 +5,7 @@ import type { SmsProvider } from '../../sms/provider.js';
 import { customers } from '../customer/schema.js';
 import { deliverQueued, queueSms, type DeliveryOptions } from '../smsInfo/queries.js';
 import { smsInfos } from '../smsInfo/schema.js';
-import { businesses } from '../user/schema.js';
+import { lockSmsBalance } from '../user/queries.js';
 import { formatJalali, isoDateToJalali } from '../../lib/jalali.js';
 import { shopJalaliDate } from '../../lib/shop_time.js';
 import { groupSms, groupSmsRecipients } from './schema.js';
@@ -69,9 +69,52 @@ export async function recipientsOf(tx: Tx, businessId: number): Promise<{ phone:
     .orderBy(customers.phone, customers.id);
 }
 
-export async function lockBalance(tx: Tx, businessId: number): Promise<number> {
-  const [b] = await tx.select({ smsParts: businesses.smsParts }).from(businesses).where(eq(businesses.id, businessId)).for('update');
-  return b ? Number(b.smsParts) : 0;
+export interface NewCampaign {
+  text: string;
+  /** ISO day. */
+  smsDate: string;
+  dueAt: Date;
+  smsPart: number;
+  toType: number;
+  /** Sent without waiting for the review. */
+  confirmed: boolean;
+}
+
+export type CampaignSaving = { refused: null; row: Row } | { refused: 'no-customers' } | { refused: 'balance'; needed: number; balance: number };
+
+/**
+ * Saves a campaign to every customer phone of the business, in one transaction with the balance
+ * locked: refused when there is no one to send to or the balance cannot pay for all of them.
+ * A confirmed campaign's sending is queued for its due moment.
+ */
+export async function saveCampaign(db: Db, businessId: number, c: NewCampaign): Promise<CampaignSaving> {
+  return db.transaction(async (tx) => {
+    const balance = await lockSmsBalance(tx, businessId);
+    const recipients = await recipientsOf(tx, businessId);
+    if (recipients.length === 0) return { refused: 'no-customers' };
+    const needed = c.smsPart * recipients.length;
+    if (balance < needed) return { refused: 'balance', needed, balance };
+    const [row] = await tx
+      .insert(groupSms)
+      .values({
+        businessId,
+        text: c.text,
+        smsDate: c.smsDate,
+        dueAt: c.dueAt,
+        smsPart: c.smsPart,
+        toType: c.toType,
+        customersCount: recipients.length,
+        review: c.confirmed ? 'confirmed' : 'pending',
+      })
+      .returning();
+    for (let i = 0; i < recipients.length; i += 1000) {
+      await tx
+        .insert(groupSmsRecipients)
+        .values(recipients.slice(i, i + 1000).map((r) => ({ groupSmsId: row.id, phone: r.phone, customerId: r.customerId })));
+    }
+    if (c.confirmed) await scheduleSending(tx, row);
+    return { refused: null, row };
+  });
 }
 
 /** Puts a confirmed campaign's sending on the queue, for its due moment. */

@@ -4,8 +4,7 @@ import { ApiError, ok } from '../../http/envelope.js';
 import { smsParts } from '../../sms/parts.js';
 import { addJalaliMonths, compareJalali, jalaliToIsoDate, parseJalali, type JalaliDate } from '../../lib/jalali.js';
 import { shopInstant, shopJalaliDate } from '../../lib/shop_time.js';
-import { deleteCampaign, listCampaigns, lockBalance, recipientsOf, scheduleSending, SEND_JOB, sendCampaign, toSmsItem } from './queries.js';
-import { groupSms, groupSmsRecipients } from './schema.js';
+import { deleteCampaign, listCampaigns, saveCampaign, SEND_JOB, sendCampaign, toSmsItem } from './queries.js';
 import { balanceTooLow, campaignFinishedPush, GROUP_SMS_TEXTS as T, TEXT_MAX } from './texts.js';
 
 const PAGE_MAX = 1_000_000;
@@ -67,33 +66,16 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
     const smsDate = jalaliToIsoDate(day!);
     const parts = smsParts(text);
     const confirmed = !app.config.campaignReview;
-    const saved = await app.db.transaction(async (tx) => {
-      const balance = await lockBalance(tx, businessId);
-      const recipients = await recipientsOf(tx, businessId);
-      if (recipients.length === 0) throw new ApiError(400, T.noCustomers);
-      const needed = parts * recipients.length;
-      if (balance < needed) throw new ApiError(400, balanceTooLow(needed, balance));
-      const [row] = await tx
-        .insert(groupSms)
-        .values({
-          businessId,
-          text,
-          smsDate,
-          dueAt: shopInstant(day!, app.config.smsSendHour, app.config.shopTimeZone),
-          smsPart: parts,
-          toType,
-          customersCount: recipients.length,
-          review: confirmed ? 'confirmed' : 'pending',
-        })
-        .returning();
-      for (let i = 0; i < recipients.length; i += 1000) {
-        await tx
-          .insert(groupSmsRecipients)
-          .values(recipients.slice(i, i + 1000).map((r) => ({ groupSmsId: row.id, phone: r.phone, customerId: r.customerId })));
-      }
-      if (confirmed) await scheduleSending(tx, row);
-      return row;
+    const saved = await saveCampaign(app.db, businessId, {
+      text,
+      smsDate,
+      dueAt: shopInstant(day!, app.config.smsSendHour, app.config.shopTimeZone),
+      smsPart: parts,
+      toType,
+      confirmed,
     });
-    return ok(toSmsItem(saved, app.config.shopTimeZone), confirmed ? T.registered : T.registeredForReview);
+    if (saved.refused === 'no-customers') throw new ApiError(400, T.noCustomers);
+    if (saved.refused === 'balance') throw new ApiError(400, balanceTooLow(saved.needed, saved.balance));
+    return ok(toSmsItem(saved.row, app.config.shopTimeZone), confirmed ? T.registered : T.registeredForReview);
   });
 }

@@ -309,3 +309,11 @@ export async function changeStock(tx: Tx, c: StockChange): Promise<StockChangeRe
   }
   return { productId: row.id, name: row.name, applied, count };
 }
+
+/** Takes an account's name off the stock changes it made (the worker's history is cleared); the changes stay. */
+export async function forgetStockChanger(tx: Tx, businessId: number, userId: number): Promise<void> {
+  await tx
+    .update(stockChanges)
+    .set({ changedById: null })
+    .where(and(eq(stockChanges.businessId, businessId), eq(stockChanges.changedById, userId)));
+}

@@ -237,6 +237,53 @@ describe('adding a product', () => {
   });
 });
 
+describe('malformed forms', () => {
+  const productRows = async () => (await server.app.db.select({ n: sql<number>`count(*)::int` }).from(products))[0].n;
+  const profileImage = async () => envelope(await postJson(server.app, a.accessToken, 'api/user/UpdateUserInfo', {})).Data.ProfileImageUrl;
+  type Form = ReturnType<typeof multipart>;
+  const closing = (f: Form) => `--${f.contentType.split('boundary=')[1]}--\r\n`.length;
+  const cases: [string, (f: Form) => [string, Buffer | string]][] = [
+    ['a multipart type without a boundary', (f) => ['multipart/form-data', f.payload]],
+    ['a boundary the body does not use', (f) => ['multipart/form-data; boundary=----notTheOneUsed', f.payload]],
+    ['JSON under a multipart type', (f) => [f.contentType, JSON.stringify({ KalaName: 'x', IsForDelete: false })]],
+    ['a form cut before its closing boundary', (f) => [f.contentType, f.payload.subarray(0, f.payload.length - closing(f) - 40)]],
+  ];
+  const forms: [string, Form][] = [
+    ['kala/AddOrDeleteKala', multipart(addParts({ KalaName: 'فرم ناقص' }, { filename: 'a.png', data: PNG }))],
+    ['api/user/UploadImageProfile', multipart([['ImageFile', { filename: 'a.png', type: 'image/png', data: PNG }]])],
+  ];
+
+  it.each(cases)('answers %s with a Persian 400 on both upload paths, writing nothing', async (_name, spoil) => {
+    const [rows, image] = [await productRows(), await profileImage()];
+    for (const [path, form] of forms) {
+      const [contentType, payload] = spoil(form);
+      const res = await server.app.inject({ method: 'POST', url: apiUrl(server.app, path), headers: { ...authHeader(a.accessToken), 'content-type': contentType }, payload });
+      expect(res.statusCode, `${path}: ${res.body}`).toBe(400);
+      expect(envelope(res).Message, path).toMatch(/[\u0600-\u06ff]/);
+    }
+    expect([await productRows(), await profileImage()]).toEqual([rows, image]);
+  });
+
+  it.each([
+    ['a control character', 'KalaName', 'روغن\u0001موتور'],
+    ['a line break', 'KalaName', 'روغن\r\nموتور'],
+    ['a right-to-left override', 'KalaName', 'روغن\u202eموتور'],
+    ['a control character in the code', 'KalaQrCode', '6260\u001f100'],
+  ])('refuses %s in a text part as a JSON body would', async (_name, field, value) => {
+    const before = await productRows();
+    const res = await sendForm(a.accessToken, addParts({ [field]: value }));
+    expect(res.statusCode, res.body).toBe(400);
+    expect(Object.keys(envelope(res).errors ?? {})).toContain(field);
+    expect(await productRows()).toBe(before);
+  });
+
+  it('bounds prices as every money field is bounded, naming the bound', async () => {
+    const res = await sendForm(a.accessToken, addParts({ SellPrice: '1000000000001' }));
+    expect(res.statusCode, res.body).toBe(400);
+    expect(envelope(res).errors?.SellPrice?.[0]).toContain('۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰');
+  });
+});
+
 describe('deleting a product', () => {
   it('takes it out of lists, searches and history, and refuses another business', async () => {
     const p = await addProduct(a.accessToken, { KalaName: 'ضدیخ حذفی', KalaCount: '3' });
@@ -350,6 +397,8 @@ describe('permissions', () => {
 
   it('lets an invoice maker search products in the short form only', async () => {
     await addProduct(a.accessToken, { KalaName: 'لنت ترمز جلو', SellPrice: '450000' });
+    // Another business's product of the same name stays out.
+    await addProduct(b.accessToken, { KalaName: 'لنت ترمز جلو', SellPrice: '990000' });
     const w = await createWorker(server.app, a, { permissions: ['invoices-create'] });
     const res = await postJson(server.app, w.accessToken, 'kala/SearchUserKalaList?Text=' + encodeURIComponent('لنت جلو'), {});
     expect(res.statusCode).toBe(200);

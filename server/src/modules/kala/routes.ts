@@ -7,7 +7,7 @@ import { faNumber } from '../../lib/text.js';
 import { findCategory } from '../category/queries.js';
 import { PRODUCT_CATEGORY } from '../category/types.js';
 import { detectImage, imageUrl, removeImage, saveImage } from '../user/images.js';
-import type { PermissionKey } from '../worker/permissions.js';
+import type { PermissionKey } from '../../http/permissions.js';
 import {
   changeStock,
   getProduct,
@@ -126,8 +126,8 @@ export default async function kalaRoutes(app: FastifyInstance) {
     if (unitType === null && !form.issues.KalaUnitType) form.fail('KalaUnitType', KALA_TEXTS.badUnit);
     else if (form.issues.KalaUnitType) form.issues.KalaUnitType = [KALA_TEXTS.badUnit];
     const count = form.whole('KalaCount', 'تعداد کالا', 0);
-    const buyPrice = form.whole('BuyPrice', 'قیمت خرید', 0);
-    const sellPrice = form.whole('SellPrice', 'قیمت فروش', 0);
+    const buyPrice = form.money('BuyPrice', 'قیمت خرید', 0);
+    const sellPrice = form.money('SellPrice', 'قیمت فروش', 0);
     const categoryId = form.id('TblCategoryId');
     const kind = file ? detectImage(file, ['jpg', 'png', 'webp']) : null;
     if (file && !kind) form.fail('KalaImage', KALA_TEXTS.notImage);

@@ -2,10 +2,33 @@ import { and, asc, eq, isNull, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { jalaliToIsoDate } from '../../lib/jalali.js';
 import { shopJalaliDate } from '../../lib/shop_time.js';
-import { businesses } from '../user/schema.js';
+import { creditSmsParts, extendSubscription } from '../user/queries.js';
 import { packagePurchases, packages } from './schema.js';
 
 export type PackageRow = typeof packages.$inferSelect;
+
+/** A package as the app reads it. */
+export function packageJson(p: PackageRow) {
+  return {
+    Id: String(p.id),
+    Name: p.name,
+    TagName: p.tagName,
+    Code: p.code,
+    GoldDays: p.goldDays,
+    SmsCount: p.smsCount,
+    OrginalAmount: p.originalAmount,
+    DiscountAmount: p.discountAmount,
+    ADisAmount: 0,
+    TaxAmount: p.taxAmount,
+    TotalAmount: p.totalAmount,
+    PackageType: p.packageType,
+    RemoveDate: null,
+    RegisterDate: p.registeredAt.toISOString(),
+    ExtraWorker: p.extraWorker,
+    ExtraSMS: p.extraSms,
+    ExtraDays: p.extraDays,
+  };
+}
 
 /** The packages on sale, in catalogue order. */
 export async function listPackages(db: Db | Tx): Promise<PackageRow[]> {
@@ -23,7 +46,7 @@ export async function findPackageOnSale(db: Db | Tx, code: number): Promise<Pack
 }
 
 /** A package by its code, also one taken off sale after it was paid for. */
-async function findPackageByCode(db: Db | Tx, code: number): Promise<PackageRow | null> {
+export async function findPackageByCode(db: Db | Tx, code: number): Promise<PackageRow | null> {
   const [row] = await db.select().from(packages).where(eq(packages.code, code)).limit(1);
   return row ?? null;
 }
@@ -61,13 +84,6 @@ export async function grantPackage(
     .returning({ id: packagePurchases.id });
   if (!purchase) return;
   const today = jalaliToIsoDate(shopJalaliDate(now, timeZone));
-  await tx
-    .update(businesses)
-    .set({
-      smsParts: sql`${businesses.smsParts} + ${sms}`,
-      ...(days > 0
-        ? { subscriptionEndsOn: sql`greatest(coalesce(${businesses.subscriptionEndsOn}, ${today}::date), ${today}::date) + ${days}::integer` }
-        : {}),
-    })
-    .where(eq(businesses.id, item.businessId));
+  await creditSmsParts(tx, item.businessId, sms);
+  await extendSubscription(tx, item.businessId, days, today);
 }

@@ -2,30 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { PACKAGE_KIND } from '../payment/types.js';
 import { loadCatalogue } from './catalogue.js';
-import { grantPackage, listPackages, type PackageRow } from './queries.js';
-
-/** A package as the app reads it. */
-function packageJson(p: PackageRow) {
-  return {
-    Id: String(p.id),
-    Name: p.name,
-    TagName: p.tagName,
-    Code: p.code,
-    GoldDays: p.goldDays,
-    SmsCount: p.smsCount,
-    OrginalAmount: p.originalAmount,
-    DiscountAmount: p.discountAmount,
-    ADisAmount: 0,
-    TaxAmount: p.taxAmount,
-    TotalAmount: p.totalAmount,
-    PackageType: p.packageType,
-    RemoveDate: null,
-    RegisterDate: p.registeredAt.toISOString(),
-    ExtraWorker: p.extraWorker,
-    ExtraSMS: p.extraSms,
-    ExtraDays: p.extraDays,
-  };
-}
+import { grantPackage, listPackages, packageJson } from './queries.js';
 
 export default async function packageRoutes(app: FastifyInstance) {
   await loadCatalogue(app.db, app.config.packagesFile);

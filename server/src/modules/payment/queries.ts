@@ -51,3 +51,44 @@ export async function findReusablePayment(
     .limit(1);
   return row ?? null;
 }
+
+/** The gateway name under which card-to-card transfers are recorded; the receipt is their tracking code. */
+export const CARD_GATEWAY = 'card';
+
+/**
+ * Records a card-to-card transfer as a paid payment, once per receipt: a receipt already recorded
+ * answers null and writes nothing.
+ */
+export async function insertCardPayment(
+  tx: DbOrTx,
+  p: { businessId: number; userId: number; kind: string; itemKey: string; amount: number; description: string; receipt: string },
+): Promise<PaymentRow | null> {
+  const [row] = await tx
+    .insert(payments)
+    .values({
+      businessId: p.businessId,
+      userId: p.userId,
+      kind: p.kind,
+      itemKey: p.itemKey,
+      amount: p.amount,
+      description: p.description,
+      gateway: CARD_GATEWAY,
+      trackId: p.receipt,
+      reference: p.receipt,
+      status: 'paid',
+      paidAt: sql`now()`,
+    })
+    .onConflictDoNothing()
+    .returning();
+  return row ?? null;
+}
+
+/**
+ * Removes the failed payments of one item (a worker's seat whose history is cleared). Paid ones
+ * are the shop's receipts and pending ones may still be confirmed by the gateway: both stay.
+ */
+export async function forgetFailedPayments(db: DbOrTx, businessId: number, kind: string, itemKey: string): Promise<void> {
+  await db
+    .delete(payments)
+    .where(and(eq(payments.businessId, businessId), eq(payments.kind, kind), eq(payments.itemKey, itemKey), eq(payments.status, 'failed')));
+}

@@ -19,6 +19,8 @@ export interface MyServiceJson {
   withKeloMeter: boolean;
   ExpireKeloMeter: number;
   GiftMoney: number;
+  /** Whether the default reminder text carries the shop's address and its phone. */
+  WithAddressOrPhone: [boolean, boolean];
 }
 
 /** The short form of a search hit, as the done-service stepper reads it. */
@@ -42,6 +44,7 @@ export function toMyService(r: ServiceRow): MyServiceJson {
     withKeloMeter: r.byKilometer,
     ExpireKeloMeter: r.expireKilometer,
     GiftMoney: Number(r.giftMoney),
+    WithAddressOrPhone: [r.smsWithAddress, r.smsWithPhone],
   };
 }
 

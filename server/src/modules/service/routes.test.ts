@@ -90,6 +90,7 @@ describe('adding a service', () => {
       withKeloMeter: false,
       ExpireKeloMeter: 0,
       GiftMoney: 20_000,
+      WithAddressOrPhone: [true, false],
     });
     const row = await stored(s.Id);
     expect([row.smsWithAddress, row.smsWithPhone, row.businessId]).toEqual([true, false, a.businessId]);

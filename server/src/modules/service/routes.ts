@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requirePermission } from '../../http/auth.js';
 import { BAD_BODY, BodyReader, parseId } from '../../http/body.js';
 import { ApiError, ok } from '../../http/envelope.js';
-import type { PermissionKey } from '../worker/permissions.js';
+import type { PermissionKey } from '../../http/permissions.js';
 import { readServiceFields } from './fields.js';
 import {
   findService,

@@ -1,9 +1,9 @@
-import { and, asc, desc, eq, gte, inArray, lte, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, lte, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { enqueueJob } from '../../jobs/queue.js';
 import { smsParts } from '../../sms/parts.js';
 import type { SmsProvider } from '../../sms/provider.js';
-import { businesses } from '../user/schema.js';
+import { creditSmsParts, takeSmsParts } from '../user/queries.js';
 import { smsInfos, type SmsKind } from './schema.js';
 import { SMS_STATUS_TEXT, SMS_TYPE_TEXT } from './texts.js';
 import { shopDateTimeText } from './time.js';
@@ -90,10 +90,10 @@ export async function sendBusinessSms(tx: Db | Tx, messages: NewSms[]): Promise<
   return added;
 }
 
-type Claimed = { id: number; businessId: number; kind: SmsKind; phone: string; text: string; parts: number; attempts: number };
+type Claimed = { id: number; businessId: number; kind: SmsKind; phone: string; text: string; parts: number; attempts: number; createdAt: Date };
 
 async function refund(tx: Tx, businessId: number, parts: number): Promise<void> {
-  if (parts > 0) await tx.update(businesses).set({ smsParts: sql`${businesses.smsParts} + ${parts}` }).where(eq(businesses.id, businessId));
+  if (parts > 0) await creditSmsParts(tx, businessId, parts);
 }
 
 /**
@@ -129,6 +129,7 @@ async function claimNext(db: Db, source: string, now: Date): Promise<Claimed | n
         text: smsInfos.text,
         parts: smsInfos.parts,
         attempts: smsInfos.attempts,
+        createdAt: smsInfos.createdAt,
       })
       .from(smsInfos)
       .where(and(eq(smsInfos.source, source), eq(smsInfos.state, 'queued'), lte(smsInfos.notBefore, now)))
@@ -136,12 +137,7 @@ async function claimNext(db: Db, source: string, now: Date): Promise<Claimed | n
       .limit(1)
       .for('update', { skipLocked: true });
     if (!row) return null;
-    const charged = await tx
-      .update(businesses)
-      .set({ smsParts: sql`${businesses.smsParts} - ${row.parts}` })
-      .where(and(eq(businesses.id, row.businessId), gte(businesses.smsParts, row.parts)))
-      .returning({ id: businesses.id });
-    if (charged.length === 0) {
+    if (!(await takeSmsParts(tx, row.businessId, row.parts))) {
       await tx.update(smsInfos).set({ state: 'failed', lastError: BALANCE_TOO_LOW }).where(eq(smsInfos.id, row.id));
       return { ...row, parts: 0 };
     }
@@ -152,6 +148,14 @@ async function claimNext(db: Db, source: string, now: Date): Promise<Claimed | n
       .where(eq(smsInfos.id, row.id));
     return { ...row, attempts: row.attempts + 1 };
   });
+}
+
+/**
+ * The message's own number for providers that send a repeated one once: its row and the second it
+ * was queued, so a new database's row 1 is not taken for an old one's.
+ */
+export function smsLocalId(row: { id: number; createdAt: Date }): string {
+  return String(BigInt(Math.floor(row.createdAt.getTime() / 1000)) * 100_000_000n + BigInt(row.id % 100_000_000));
 }
 
 export interface DeliveryOptions {
@@ -183,7 +187,7 @@ export async function deliverQueued(db: Db, provider: SmsProvider, source: strin
     if (!row) break;
     if (row.parts === 0) continue; // failed for the balance; nothing was sent
     sends += 1;
-    const result = await provider.send({ to: row.phone, text: row.text, businessId: row.businessId, purpose: row.kind });
+    const result = await provider.send({ to: row.phone, text: row.text, businessId: row.businessId, purpose: row.kind, localId: smsLocalId(row) });
     await db.transaction(async (tx) => {
       if (result.ok) {
         await tx.update(smsInfos).set({ state: 'sent', sentAt: now(), providerRef: result.reference }).where(eq(smsInfos.id, row.id));

@@ -1,4 +1,3 @@
-import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AUTH_MESSAGES } from '../../http/auth.js';
 import { ApiError, ok } from '../../http/envelope.js';
@@ -8,8 +7,8 @@ import { hashPassword, verifyPassword } from '../../lib/password.js';
 import { BodyReader, parseId } from '../../http/body.js';
 import { LoginLimiter } from './login_limit.js';
 import { checkNewPassword, MAX_PASSWORD_LENGTH } from './password_rule.js';
-import { businesses, invitations, users } from './schema.js';
-import { revokeOtherSessions } from './tokens.js';
+import { claimInvitePrize, invitedBusinesses } from './invitations.js';
+import { passwordOf, replacePassword } from './queries.js';
 
 export const ACCOUNT_MESSAGES = {
   currentEmpty: 'رمز عبور فعلی نمی‌تواند خالی باشد',
@@ -62,11 +61,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { userId, businessId, sessionFamily } = request.auth;
     const input = readPasswordChange(request.body);
 
-    const [user] = await app.db
-      .select({ phone: users.phone, passwordHash: users.passwordHash })
-      .from(users)
-      .where(and(eq(users.id, userId), eq(users.businessId, businessId)))
-      .limit(1);
+    const user = await passwordOf(app.db, businessId, userId);
     if (!user) throw new ApiError(401, AUTH_MESSAGES.expired);
     // Guessing the current password here counts against the same limit as guessing it at sign-in.
     const address = request.ip || 'unknown';
@@ -78,42 +73,17 @@ export default async function accountRoutes(app: FastifyInstance) {
     }
     await limiter.succeeded(user.phone);
     const passwordHash = await hashPassword(input.next);
-    await app.db.transaction(async (tx) => {
-      const changed = await tx
-        .update(users)
-        .set({ passwordHash })
-        // Only over the hash just checked: a change made meanwhile by another session wins.
-        .where(and(eq(users.id, userId), eq(users.businessId, businessId), eq(users.passwordHash, user.passwordHash)))
-        .returning({ id: users.id });
-      if (changed.length === 0) throw new ApiError(400, ACCOUNT_MESSAGES.currentWrong, { OldPassword: [ACCOUNT_MESSAGES.currentWrong] });
-      // Every other device must sign in again with the new password; this one stays signed in.
-      await revokeOtherSessions(tx, userId, sessionFamily);
-    });
+    // Only over the hash just checked: a change made meanwhile by another session wins.
+    if (!(await replacePassword(app.db, { businessId, userId, keepSession: sessionFamily }, user.passwordHash, passwordHash))) {
+      throw new ApiError(400, ACCOUNT_MESSAGES.currentWrong, { OldPassword: [ACCOUNT_MESSAGES.currentWrong] });
+    }
     return ok(null, ACCOUNT_MESSAGES.passwordChanged);
   });
 
   app.post('/api/user/GetUserInvitedList', { config: { access: 'manager' } }, async (request) => {
     const { businessId } = request.auth;
     const prize = app.config.invitePrize;
-    const manager = sql<string>`(
-      SELECT trim(${users.firstName} || ' ' || ${users.lastName}) FROM ${users}
-      WHERE ${users.businessId} = ${invitations.invitedBusinessId} AND ${users.role} = 'manager' LIMIT 1
-    )`;
-    const rows = await app.db
-      .select({
-        id: invitations.id,
-        storeName: businesses.storeName,
-        managerName: manager,
-        createdAt: invitations.createdAt,
-        invitedPaidAt: invitations.invitedPaidAt,
-        prizePaidAt: invitations.prizePaidAt,
-        smsPrize: invitations.smsPrize,
-        goldDayPrize: invitations.goldDayPrize,
-      })
-      .from(invitations)
-      .innerJoin(businesses, eq(businesses.id, invitations.invitedBusinessId))
-      .where(eq(invitations.inviterBusinessId, businessId))
-      .orderBy(desc(invitations.createdAt), desc(invitations.id));
+    const rows = await invitedBusinesses(app.db, businessId);
     return ok(
       {
         InvitedPersonsList: rows.map((r) => {
@@ -141,36 +111,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { businessId } = request.auth;
     const id = inviteIdOf(request);
     const { smsParts, days } = app.config.invitePrize;
-    await app.db.transaction(async (tx) => {
-      // The row lock makes a second claim arriving at the same time wait and then see the prize as paid.
-      const [row] = await tx
-        .select({ invitedPaidAt: invitations.invitedPaidAt, prizePaidAt: invitations.prizePaidAt })
-        .from(invitations)
-        .where(and(eq(invitations.id, id), eq(invitations.inviterBusinessId, businessId)))
-        .for('update');
-      if (!row) throw new ApiError(404, ACCOUNT_MESSAGES.invitationNotFound);
-      if (row.invitedPaidAt === null) throw new ApiError(400, ACCOUNT_MESSAGES.notPaidYet);
-      if (row.prizePaidAt !== null) throw new ApiError(400, ACCOUNT_MESSAGES.prizeAlreadyPaid);
-      const claimed = await tx
-        .update(invitations)
-        .set({ prizePaidAt: sql`now()`, smsPrize: smsParts, goldDayPrize: days })
-        .where(and(eq(invitations.id, id), eq(invitations.inviterBusinessId, businessId), isNull(invitations.prizePaidAt)))
-        .returning({ id: invitations.id });
-      if (claimed.length === 0) throw new ApiError(400, ACCOUNT_MESSAGES.prizeAlreadyPaid);
-      const today = jalaliToIsoDate(shopJalaliDate(new Date(), app.config.shopTimeZone));
-      await tx
-        .update(businesses)
-        .set({
-          smsParts: sql`${businesses.smsParts} + ${smsParts}`,
-          // Days run on from the current end, or from today when the subscription has lapsed.
-          ...(days > 0
-            ? {
-                subscriptionEndsOn: sql`greatest(coalesce(${businesses.subscriptionEndsOn}, ${today}::date), ${today}::date) + ${days}::integer`,
-              }
-            : {}),
-        })
-        .where(eq(businesses.id, businessId));
-    });
+    const today = jalaliToIsoDate(shopJalaliDate(new Date(), app.config.shopTimeZone));
+    const claim = await claimInvitePrize(app.db, businessId, id, { smsParts, days }, today);
+    if (claim === 'not-found') throw new ApiError(404, ACCOUNT_MESSAGES.invitationNotFound);
+    if (claim === 'not-paid') throw new ApiError(400, ACCOUNT_MESSAGES.notPaidYet);
+    if (claim === 'already-paid') throw new ApiError(400, ACCOUNT_MESSAGES.prizeAlreadyPaid);
     return ok(null, ACCOUNT_MESSAGES.prizeGranted);
   });
 }

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
-import { and, eq, sql } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
 import { hashPassword } from '../../lib/password.js';
 import { checkNewPassword, MIN_PASSWORD_LENGTH } from './password_rule.js';
 
 export { checkNewPassword };
 import { normalizePersian, normalizePhone } from '../../lib/text.js';
-import { isPermissionKey } from '../worker/permissions.js';
+import { isPermissionKey } from '../../http/permissions.js';
+import { creditSmsParts } from './queries.js';
 import { businesses, users } from './schema.js';
 
 // The account command reads a shop's place as the app writes it.
@@ -168,10 +169,6 @@ export async function addSmsParts(db: Db, managerPhone: string, parts: number): 
   const phone = checkPhone(managerPhone);
   const manager = await findManagerByPhone(db, phone);
   if (!manager) throw new AccountError('no-manager', `no manager has the phone ${phone}`);
-  const [b] = await db
-    .update(businesses)
-    .set({ smsParts: sql`${businesses.smsParts} + ${parts}` })
-    .where(eq(businesses.id, manager.businessId))
-    .returning({ balance: businesses.smsParts });
-  return { businessId: manager.businessId, balance: Number(b.balance) };
+  const balance = await creditSmsParts(db, manager.businessId, parts);
+  return { businessId: manager.businessId, balance: balance ?? 0 };
 }

@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { and, eq, gt, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/index.js';
 import { enqueueJob, type Job } from '../../jobs/queue.js';
@@ -7,7 +6,7 @@ import { ApiError, ok } from '../../http/envelope.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../lib/password.js';
 import { normalizePhone } from '../../lib/text.js';
 import { findManagerByPhone } from './accounts.js';
-import { temporaryPasswords, users } from './schema.js';
+import { accountForReset, liveTemporaryPassword, storeTemporaryPassword } from './queries.js';
 import { takeTurn } from './throttle.js';
 
 export const TEMPORARY_PASSWORD_MINUTES = 15;
@@ -43,22 +42,11 @@ export function temporaryPasswordText(password: string): string {
  * the time of a check, so a failed sign-in takes as long either way.
  */
 export async function checkTemporaryPassword(db: Db, userId: number | null, password: string): Promise<boolean> {
-  const [row] =
-    userId === null
-      ? []
-      : await db
-          .select({ hash: temporaryPasswords.passwordHash })
-          .from(temporaryPasswords)
-          .where(and(eq(temporaryPasswords.userId, userId), gt(temporaryPasswords.expiresAt, sql`now()`)))
-          .limit(1);
-  const good = await verifyPassword(password, row?.hash ?? (await dummyPasswordHash()));
-  return row !== undefined && good;
+  const hash = userId === null ? null : await liveTemporaryPassword(db, userId);
+  const good = await verifyPassword(password, hash ?? (await dummyPasswordHash()));
+  return hash !== null && good;
 }
 
-/** After a sign-in with either password the temporary one has done its work. */
-export async function dropTemporaryPassword(db: Db, userId: number): Promise<void> {
-  await db.delete(temporaryPasswords).where(eq(temporaryPasswords.userId, userId));
-}
 
 interface ResetJob {
   userId: number;
@@ -66,33 +54,14 @@ interface ResetJob {
 
 /** Makes the account a new temporary password and texts it; a failed send is tried again later. */
 async function sendTemporaryPassword(app: FastifyInstance, job: Job<ResetJob>): Promise<void> {
-  const [user] = await app.db
-    .select({ id: users.id, phone: users.phone, businessId: users.businessId, active: users.active, role: users.role })
-    .from(users)
-    .where(eq(users.id, job.payload.userId))
-    .limit(1);
+  const user = await accountForReset(app.db, job.payload.userId);
   if (!user || !user.active || user.role !== 'manager') return;
   const password = newTemporaryPassword();
   const passwordHash = await hashPassword(password);
-  const expiresAt = sql`now() + make_interval(mins => ${TEMPORARY_PASSWORD_MINUTES})`;
-  await app.db
-    .insert(temporaryPasswords)
-    .values({ userId: user.id, passwordHash, expiresAt })
-    .onConflictDoUpdate({ target: temporaryPasswords.userId, set: { passwordHash, expiresAt, createdAt: sql`now()` } });
+  await storeTemporaryPassword(app.db, user.id, passwordHash, TEMPORARY_PASSWORD_MINUTES);
   const sent = await app.sms.send({ to: user.phone, text: temporaryPasswordText(password), businessId: user.businessId, purpose: 'password' });
   if (!sent.ok && sent.retryable) throw new Error(`temporary password not sent: ${sent.error}`);
   if (!sent.ok) app.log.warn({ job: job.id }, `temporary password not sent: ${sent.error}`);
-}
-
-/**
- * A sign-in with the temporary password makes it the account's password, so its user (who
- * forgot the old one) can sign in again and change it.
- */
-export async function adoptTemporaryPassword(db: Db, userId: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    const [row] = await tx.delete(temporaryPasswords).where(eq(temporaryPasswords.userId, userId)).returning({ hash: temporaryPasswords.passwordHash });
-    if (row) await tx.update(users).set({ passwordHash: row.hash }).where(eq(users.id, userId));
-  });
 }
 
 export function registerForgetPasswordRoute(app: FastifyInstance): void {

@@ -1,6 +1,7 @@
-import { and, eq, isNull, sql } from 'drizzle-orm';
+import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
-import { businesses, invitations } from './schema.js';
+import { creditSmsParts, extendSubscription } from './queries.js';
+import { businesses, invitations, users } from './schema.js';
 
 /** The business whose invite code this is, or null. */
 export async function businessIdByInviteCode(db: Db | Tx, code: number): Promise<number | null> {
@@ -41,4 +42,62 @@ export async function markInvitedBusinessPaid(tx: Db | Tx, invitedBusinessId: nu
     .where(and(eq(invitations.invitedBusinessId, invitedBusinessId), isNull(invitations.invitedPaidAt)))
     .returning({ id: invitations.id });
   return rows.length > 0;
+}
+
+/** The businesses that signed up with a business's invite code, newest first, with their prize state. */
+export async function invitedBusinesses(db: Db | Tx, inviterBusinessId: number) {
+  const manager = sql<string>`(
+      SELECT trim(${users.firstName} || ' ' || ${users.lastName}) FROM ${users}
+      WHERE ${users.businessId} = ${invitations.invitedBusinessId} AND ${users.role} = 'manager' LIMIT 1
+    )`;
+  return db
+    .select({
+      id: invitations.id,
+      storeName: businesses.storeName,
+      managerName: manager,
+      createdAt: invitations.createdAt,
+      invitedPaidAt: invitations.invitedPaidAt,
+      prizePaidAt: invitations.prizePaidAt,
+      smsPrize: invitations.smsPrize,
+      goldDayPrize: invitations.goldDayPrize,
+    })
+    .from(invitations)
+    .innerJoin(businesses, eq(businesses.id, invitations.invitedBusinessId))
+    .where(eq(invitations.inviterBusinessId, inviterBusinessId))
+    .orderBy(desc(invitations.createdAt), desc(invitations.id));
+}
+
+export type PrizeClaim = 'granted' | 'not-found' | 'not-paid' | 'already-paid';
+
+/**
+ * Gives the inviter the prize of one invitation, once: SMS parts and subscription days (from
+ * today, ISO, when the subscription has lapsed), only after the invited business has paid.
+ */
+export async function claimInvitePrize(
+  db: Db,
+  inviterBusinessId: number,
+  id: number,
+  prize: { smsParts: number; days: number },
+  today: string,
+): Promise<PrizeClaim> {
+  return db.transaction(async (tx) => {
+    // The row lock makes a second claim arriving at the same time wait and then see the prize as paid.
+    const [row] = await tx
+      .select({ invitedPaidAt: invitations.invitedPaidAt, prizePaidAt: invitations.prizePaidAt })
+      .from(invitations)
+      .where(and(eq(invitations.id, id), eq(invitations.inviterBusinessId, inviterBusinessId)))
+      .for('update');
+    if (!row) return 'not-found';
+    if (row.invitedPaidAt === null) return 'not-paid';
+    if (row.prizePaidAt !== null) return 'already-paid';
+    const claimed = await tx
+      .update(invitations)
+      .set({ prizePaidAt: sql`now()`, smsPrize: prize.smsParts, goldDayPrize: prize.days })
+      .where(and(eq(invitations.id, id), eq(invitations.inviterBusinessId, inviterBusinessId), isNull(invitations.prizePaidAt)))
+      .returning({ id: invitations.id });
+    if (claimed.length === 0) return 'already-paid';
+    await creditSmsParts(tx, inviterBusinessId, prize.smsParts);
+    await extendSubscription(tx, inviterBusinessId, prize.days, today);
+    return 'granted';
+  });
 }

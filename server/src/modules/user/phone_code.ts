@@ -1,10 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { and, eq, gt, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../../http/envelope.js';
 import { enqueueJob, type Job } from '../../jobs/queue.js';
 import { toAsciiDigits } from '../../lib/text.js';
-import { phoneCodes, users } from './schema.js';
+import { confirmPhone, phoneCodeState, phoneStateOf, storePhoneCode, takeCodeTry } from './queries.js';
 import { takeTurn, type ThrottleRule } from './throttle.js';
 
 export const CODE_TTL_SECONDS = 300;
@@ -57,11 +56,7 @@ async function issueCode(app: FastifyInstance, userId: number, phone: string, bu
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('base64url');
   const codeHash = hashCode(code, salt).toString('base64url');
-  const expiresAt = sql`now() + make_interval(secs => ${CODE_TTL_SECONDS})`;
-  await app.db
-    .insert(phoneCodes)
-    .values({ userId, codeHash, salt, expiresAt, attempts: 0 })
-    .onConflictDoUpdate({ target: phoneCodes.userId, set: { codeHash, salt, expiresAt, attempts: 0, createdAt: sql`now()` } });
+  await storePhoneCode(app.db, userId, { codeHash, salt }, CODE_TTL_SECONDS);
   return app.sms.send({ to: phone, text: codeText(code), businessId, purpose: 'otp' });
 }
 
@@ -70,11 +65,7 @@ async function issueCode(app: FastifyInstance, userId: number, phone: string, bu
  * holds no code). Nothing is sent once the phone is confirmed.
  */
 async function resendCode(app: FastifyInstance, job: Job<{ userId: number }>): Promise<void> {
-  const [user] = await app.db
-    .select({ phone: users.phone, businessId: users.businessId, confirmed: users.phoneConfirmed, active: users.active })
-    .from(users)
-    .where(eq(users.id, job.payload.userId))
-    .limit(1);
+  const user = await phoneStateOf(app.db, job.payload.userId);
   if (!user || user.confirmed || !user.active) return;
   const sent = await issueCode(app, job.payload.userId, user.phone, user.businessId);
   if (!sent.ok && sent.retryable) throw new Error(`confirmation code not sent: ${sent.error}`);
@@ -92,11 +83,7 @@ export function registerPhoneCodeRoute(app: FastifyInstance): void {
       const rawCode = request.query.ConfirmCode;
       if (forSend === null && rawCode === undefined) throw new ApiError(400, PHONE_CODE_MESSAGES.missingQuery);
 
-      const [user] = await app.db
-        .select({ phone: users.phone, confirmed: users.phoneConfirmed })
-        .from(users)
-        .where(and(eq(users.id, userId), eq(users.businessId, businessId)))
-        .limit(1);
+      const user = await phoneStateOf(app.db, userId, businessId);
       if (!user) throw new ApiError(404, PHONE_CODE_MESSAGES.missingQuery);
       if (user.confirmed) return ok(null, PHONE_CODE_MESSAGES.alreadyConfirmed);
 
@@ -115,17 +102,9 @@ export function registerPhoneCodeRoute(app: FastifyInstance): void {
 
       // The try is counted before the code is compared, in one statement, so answers sent at
       // once cannot get more tries than the limit.
-      const [live] = await app.db
-        .update(phoneCodes)
-        .set({ attempts: sql`${phoneCodes.attempts} + 1` })
-        .where(and(eq(phoneCodes.userId, userId), lt(phoneCodes.attempts, CODE_MAX_ATTEMPTS), gt(phoneCodes.expiresAt, sql`now()`)))
-        .returning({ codeHash: phoneCodes.codeHash, salt: phoneCodes.salt, attempts: phoneCodes.attempts });
+      const live = await takeCodeTry(app.db, userId, CODE_MAX_ATTEMPTS);
       if (!live) {
-        const [row] = await app.db
-          .select({ attempts: phoneCodes.attempts, expired: sql<boolean>`${phoneCodes.expiresAt} <= now()` })
-          .from(phoneCodes)
-          .where(eq(phoneCodes.userId, userId))
-          .limit(1);
+        const row = await phoneCodeState(app.db, userId);
         const message = !row ? PHONE_CODE_MESSAGES.noCode : row.attempts >= CODE_MAX_ATTEMPTS ? PHONE_CODE_MESSAGES.dead : PHONE_CODE_MESSAGES.expired;
         throw new ApiError(400, message, { ConfirmCode: [message] });
       }
@@ -134,10 +113,7 @@ export function registerPhoneCodeRoute(app: FastifyInstance): void {
         const message = live.attempts >= CODE_MAX_ATTEMPTS ? PHONE_CODE_MESSAGES.dead : PHONE_CODE_MESSAGES.wrong;
         throw new ApiError(400, message, { ConfirmCode: [message] });
       }
-      await app.db.transaction(async (tx) => {
-        await tx.update(users).set({ phoneConfirmed: true }).where(and(eq(users.id, userId), eq(users.businessId, businessId)));
-        await tx.delete(phoneCodes).where(eq(phoneCodes.userId, userId));
-      });
+      await confirmPhone(app.db, businessId, userId);
       return ok(null, PHONE_CODE_MESSAGES.confirmed);
     },
   );

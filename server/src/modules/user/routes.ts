@@ -1,21 +1,30 @@
-import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, ok } from '../../http/envelope.js';
 import { AUTH_MESSAGES } from '../../http/auth.js';
 import { BodyReader } from '../../http/body.js';
+import { formFault, formParts } from '../../http/multipart.js';
 import { isoDateToJalali, todayInTehran } from '../../lib/jalali.js';
 import { dummyPasswordHash, verifyPassword } from '../../lib/password.js';
 import { normalizePhone } from '../../lib/text.js';
-import { accessList } from '../worker/permissions.js';
+import { accessList } from '../../http/permissions.js';
 import { findManagerByPhone } from './accounts.js';
-import { adoptTemporaryPassword, checkTemporaryPassword, dropTemporaryPassword, registerForgetPasswordRoute } from './forget_password.js';
+import { checkTemporaryPassword, registerForgetPasswordRoute } from './forget_password.js';
 import { parseLocation } from './location.js';
 import { registerPhoneCodeRoute } from './phone_code.js';
 import { registerSignUpRoute } from './signup.js';
 import { pruneThrottleEvents } from './throttle.js';
 import { detectImage, imageUrl, removeImage, saveImage, sendImage } from './images.js';
 import { LoginLimiter } from './login_limit.js';
-import { businesses, users } from './schema.js';
+import {
+  accountWithBusiness,
+  adoptTemporaryPassword,
+  dropTemporaryPassword,
+  findWorkerByPhone,
+  noteSignIn,
+  replaceProfileImage,
+  saveAccountInfo,
+  type UserRow,
+} from './queries.js';
 import { issueTokens, rotateRefreshToken } from './tokens.js';
 import { parseSubscription } from '../../push/subscription.js';
 
@@ -101,14 +110,8 @@ export default async function userRoutes(app: FastifyInstance) {
       const address = clientAddress(request);
       await limiter.check(subject, address);
       const manager = headPhone ? await findManagerByPhone(app.db, headPhone) : null;
-      let worker: typeof users.$inferSelect | undefined;
-      if (manager?.active && workerPhone) {
-        [worker] = await app.db
-          .select()
-          .from(users)
-          .where(and(eq(users.businessId, manager.businessId), eq(users.role, 'worker'), eq(users.phone, workerPhone)))
-          .limit(1);
-      }
+      let worker: UserRow | undefined;
+      if (manager?.active && workerPhone) worker = (await findWorkerByPhone(app.db, manager.businessId, workerPhone)) ?? undefined;
       const good = await checkPassword(worker?.passwordHash, WorkerPassword);
       if (!worker || !good) {
         await limiter.failed(subject, address);
@@ -118,7 +121,7 @@ export default async function userRoutes(app: FastifyInstance) {
       // Said only to someone who knows the password: a worker added but not paid for yet.
       if (!worker.active) throw new ApiError(403, USER_MESSAGES.workerNotActive);
       // The manager sees it on the worker's page.
-      await app.db.update(users).set({ lastSignInAt: sql`now()` }).where(eq(users.id, worker.id));
+      await noteSignIn(app.db, worker.id);
       return ok(await issueTokens(app, { id: worker.id, businessId: worker.businessId, role: 'worker' }, false));
     },
   );
@@ -138,12 +141,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
   app.post('/api/user/UpdateUserInfo', async (request) => {
     const { userId, businessId, role } = request.auth;
-    const [row] = await app.db
-      .select({ user: users, business: businesses })
-      .from(users)
-      .innerJoin(businesses, eq(businesses.id, users.businessId))
-      .where(and(eq(users.id, userId), eq(users.businessId, businessId)))
-      .limit(1);
+    const row = await accountWithBusiness(app.db, businessId, userId);
     if (!row) throw new ApiError(401, AUTH_MESSAGES.expired);
     const { user, business } = row;
     const config = app.config;
@@ -203,27 +201,10 @@ export default async function userRoutes(app: FastifyInstance) {
         if (!location) body.fail('Location', USER_MESSAGES.badLocation);
       }
       body.done();
-      await app.db.transaction(async (tx) => {
-        const [business] = await tx.select().from(businesses).where(eq(businesses.id, businessId)).limit(1);
-        if (!business) throw new ApiError(401, AUTH_MESSAGES.expired);
-        if (role === 'worker') {
-          // A worker edits their own name; the shop's details are the manager's.
-          const storeChanged =
-            store.storeName !== business.storeName ||
-            store.storeAddress !== business.storeAddress ||
-            (location !== null && (location.lng !== business.locationLng || location.lat !== business.locationLat));
-          if (storeChanged) throw new ApiError(403, USER_MESSAGES.storeManagerOnly);
-        } else {
-          await tx
-            .update(businesses)
-            .set({ ...store, ...(location ? { locationLng: location.lng, locationLat: location.lat } : {}) })
-            .where(eq(businesses.id, businessId));
-        }
-        await tx
-          .update(users)
-          .set(names)
-          .where(and(eq(users.id, userId), eq(users.businessId, businessId)));
-      });
+      const saved = await saveAccountInfo(app.db, { userId, businessId, role }, { names, store, location });
+      if (saved === 'gone') throw new ApiError(401, AUTH_MESSAGES.expired);
+      // A worker edits their own name; the shop's details are the manager's.
+      if (saved === 'store-manager-only') throw new ApiError(403, USER_MESSAGES.storeManagerOnly);
       return ok(null, USER_MESSAGES.edited);
     },
   );
@@ -232,10 +213,10 @@ export default async function userRoutes(app: FastifyInstance) {
     const { userId, businessId } = request.auth;
     if (!request.isMultipart()) throw new ApiError(400, USER_MESSAGES.noImage);
     let buffer: Buffer | undefined;
-    for await (const part of request.parts()) {
+    for await (const part of formParts(request)) {
       if (part.type === 'file') {
         // toBuffer() stops at the size cap with a 413.
-        const data = await part.toBuffer();
+        const data = await part.toBuffer().catch((e: unknown) => Promise.reject(formFault(e)));
         if (part.fieldname === 'ImageFile' && buffer === undefined) buffer = data;
       }
     }
@@ -245,18 +226,7 @@ export default async function userRoutes(app: FastifyInstance) {
     const name = await saveImage(app.config, buffer, kind);
     let previous: string | null = null;
     try {
-      await app.db.transaction(async (tx) => {
-        const [old] = await tx
-          .select({ profileImage: users.profileImage })
-          .from(users)
-          .where(and(eq(users.id, userId), eq(users.businessId, businessId)))
-          .limit(1);
-        previous = old?.profileImage ?? null;
-        await tx
-          .update(users)
-          .set({ profileImage: name })
-          .where(and(eq(users.id, userId), eq(users.businessId, businessId)));
-      });
+      previous = await replaceProfileImage(app.db, businessId, userId, name);
     } catch (e) {
       await removeImage(app.config, name);
       throw e;

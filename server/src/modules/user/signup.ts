@@ -1,4 +1,3 @@
-import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../../db/errors.js';
 import { BodyReader } from '../../http/body.js';
@@ -9,7 +8,7 @@ import { newInviteCode } from './accounts.js';
 import { businessIdByInviteCode, recordInvitation } from './invitations.js';
 import { parseLocation } from './location.js';
 import { checkNewPassword } from './password_rule.js';
-import { businesses, users } from './schema.js';
+import { deleteBusiness, insertBusinessWithManager, managerSignUpOf } from './queries.js';
 import { takeTurn } from './throttle.js';
 
 export const SIGN_UP_MESSAGES = {
@@ -117,20 +116,12 @@ export function registerSignUpRoute(app: FastifyInstance): void {
     const passwordHash = await hashPassword(input.password);
     try {
       await app.db.transaction(async (tx) => {
-        const [existing] = await tx
-          .select({
-            businessId: users.businessId,
-            confirmed: users.phoneConfirmed,
-            stale: sql<boolean>`${users.createdAt} < now() - make_interval(hours => ${PENDING_SIGN_UP_HOURS})`,
-          })
-          .from(users)
-          .where(and(eq(users.role, 'manager'), eq(users.phone, input.phone)))
-          .limit(1);
+        const existing = await managerSignUpOf(tx, input.phone, PENDING_SIGN_UP_HOURS);
         if (existing) {
           if (existing.confirmed) refuse('PhoneNumber', SIGN_UP_MESSAGES.phoneTaken);
           if (!existing.stale) refuse('PhoneNumber', SIGN_UP_MESSAGES.phonePending);
           // Never confirmed, so it never reached any data: its owner gave up or someone else used the number.
-          await tx.delete(businesses).where(eq(businesses.id, existing.businessId));
+          await deleteBusiness(tx, existing.businessId);
         }
 
         let inviterBusinessId: number | null = null;
@@ -139,27 +130,19 @@ export function registerSignUpRoute(app: FastifyInstance): void {
           if (inviterBusinessId === null) refuse('InviteCode', SIGN_UP_MESSAGES.unknownInviteCode);
         }
 
-        const [business] = await tx
-          .insert(businesses)
-          .values({
+        const businessId = await insertBusinessWithManager(
+          tx,
+          {
             storeName: input.storeName,
             storeAddress: input.storeAddress,
             businessType: input.businessType,
             locationLng: input.location.lng,
             locationLat: input.location.lat,
             inviteCode: await newInviteCode(tx),
-          })
-          .returning({ id: businesses.id });
-        await tx.insert(users).values({
-          businessId: business.id,
-          role: 'manager',
-          phone: input.phone,
-          passwordHash,
-          firstName: input.firstName,
-          lastName: input.lastName,
-          phoneConfirmed: false,
-        });
-        if (inviterBusinessId !== null) await recordInvitation(tx, inviterBusinessId, business.id);
+          },
+          { phone: input.phone, passwordHash, firstName: input.firstName, lastName: input.lastName, phoneConfirmed: false },
+        );
+        if (inviterBusinessId !== null) await recordInvitation(tx, inviterBusinessId, businessId);
       });
     } catch (e) {
       // Two sign-ups of one phone at the same moment: the second finds it taken.

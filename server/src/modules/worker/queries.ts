@@ -1,12 +1,13 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
-import { doneServices, doneVisits } from '../doneService/schema.js';
-import { factors } from '../factor/schema.js';
-import { stockChanges } from '../kala/schema.js';
+import type { PermissionKey } from '../../http/permissions.js';
+import { forgetRecorder } from '../doneService/queries.js';
+import { forgetCreator } from '../factor/queries.js';
+import { forgetStockChanger } from '../kala/queries.js';
 import { purchasedWorkerSeats } from '../package/queries.js';
-import { payments } from '../payment/schema.js';
+import { forgetFailedPayments } from '../payment/queries.js';
+import { activateWorkerAccount, insertWorkerAccount, updateWorkerAccount } from '../user/queries.js';
 import { users } from '../user/schema.js';
-import type { PermissionKey } from './permissions.js';
 import { workerProfiles, workerSeatPayments } from './schema.js';
 import { WORKER_SEAT_KIND, type WorkerSeat } from './types.js';
 
@@ -97,12 +98,9 @@ function profileValues(f: WorkerFields) {
 
 /** A new worker that cannot sign in until its seat is had. */
 export async function insertPendingWorker(tx: Tx, businessId: number, f: WorkerFields, passwordHash: string, price: number): Promise<number> {
-  const [user] = await tx
-    .insert(users)
-    .values({ businessId, role: 'worker', passwordHash, active: false, ...accountValues(f) })
-    .returning({ id: users.id });
-  await tx.insert(workerProfiles).values({ userId: user.id, businessId, price, ...profileValues(f) });
-  return user.id;
+  const userId = await insertWorkerAccount(tx, businessId, { passwordHash, active: false, ...accountValues(f) });
+  await tx.insert(workerProfiles).values({ userId, businessId, price, ...profileValues(f) });
+  return userId;
 }
 
 /** Sets a worker's fields (and password, when given); `price` is stored only while the seat is pending. */
@@ -114,10 +112,7 @@ export async function updateWorker(
   passwordHash: string | null,
   pendingPrice?: number,
 ): Promise<void> {
-  await tx
-    .update(users)
-    .set({ ...accountValues(f), ...(passwordHash ? { passwordHash } : {}) })
-    .where(and(ofBusiness(businessId), eq(users.id, id)));
+  await updateWorkerAccount(tx, businessId, id, accountValues(f), passwordHash);
   const profile = profileValues(f);
   const [updated] = await tx
     .update(workerProfiles)
@@ -168,10 +163,7 @@ export async function grantSeat(
     .where(and(eq(workerProfiles.businessId, businessId), eq(workerProfiles.userId, id)))
     .returning({ id: workerProfiles.userId });
   if (!profile) return false;
-  await tx
-    .update(users)
-    .set({ active: true })
-    .where(and(ofBusiness(businessId), eq(users.id, id)));
+  await activateWorkerAccount(tx, businessId, id);
   return true;
 }
 
@@ -186,27 +178,8 @@ export async function clearWorkerHistory(tx: Tx, businessId: number, id: number)
     .update(workerProfiles)
     .set({ debit: 0, credit: 0 })
     .where(and(eq(workerProfiles.businessId, businessId), eq(workerProfiles.userId, id)));
-  await tx
-    .update(doneVisits)
-    .set({ recordedBy: null })
-    .where(and(eq(doneVisits.businessId, businessId), eq(doneVisits.recordedBy, id)));
-  // The services keep a copy of their visit's account for the reports.
-  await tx
-    .update(doneServices)
-    .set({ recordedBy: null })
-    .where(and(eq(doneServices.businessId, businessId), eq(doneServices.recordedBy, id)));
-  await tx
-    .update(factors)
-    .set({ createdBy: null })
-    .where(and(eq(factors.businessId, businessId), eq(factors.createdBy, id)));
-  await tx
-    .update(stockChanges)
-    .set({ changedById: null })
-    .where(and(eq(stockChanges.businessId, businessId), eq(stockChanges.changedById, id)));
-  // Paid ones are the shop's receipts and pending ones may still be confirmed by the gateway: both stay.
-  await tx
-    .delete(payments)
-    .where(
-      and(eq(payments.businessId, businessId), eq(payments.kind, WORKER_SEAT_KIND), eq(payments.itemKey, String(id)), eq(payments.status, 'failed')),
-    );
+  await forgetRecorder(tx, businessId, id);
+  await forgetCreator(tx, businessId, id);
+  await forgetStockChanger(tx, businessId, id);
+  await forgetFailedPayments(tx, businessId, WORKER_SEAT_KIND, String(id));
 }

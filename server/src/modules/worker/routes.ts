@@ -10,7 +10,7 @@ import { normalizePhone } from '../../lib/text.js';
 import { PaymentOpenError, siteOf } from '../payment/flow.js';
 import { PAYMENT_TEXTS } from '../payment/texts.js';
 import { checkNewPassword } from '../user/accounts.js';
-import { accessList, grantedKeys } from './permissions.js';
+import { accessList, grantedKeys } from '../../http/permissions.js';
 import {
   accountWithPhone,
   clearWorkerHistory,
@@ -30,7 +30,6 @@ import { WORKER_SEAT_KIND } from './types.js';
 
 const NAME_MAX = 100;
 const NOTE_MAX = 1000;
-const MONEY_MAX = 1_000_000_000_000;
 
 /** A worker as the app reads it; the password (or its hash) is never part of it. */
 function workerJson(w: WorkerRow, headUserId: number, timeZone: string) {
@@ -86,8 +85,6 @@ function readFields(body: BodyReader): WorkerFields {
   const commissionPercent = body.whole('CommissionPercent', 'درصد کمیسیون', { min: 0, max: 100, message: WORKER_TEXTS.commissionRange }, 0);
   const debit = body.amount('Debit', 'بدهی') ?? 0;
   const credit = body.amount('Credit', 'اعتبار') ?? 0;
-  if (debit > MONEY_MAX) body.fail('Debit', WORKER_TEXTS.moneyTooLarge('بدهی'));
-  if (credit > MONEY_MAX) body.fail('Credit', WORKER_TEXTS.moneyTooLarge('اعتبار'));
   const note = body.text('Note', 'یادداشت', { max: NOTE_MAX, multiline: true });
   const list = body.raw('AccessList');
   if (list !== undefined && list !== null && !Array.isArray(list)) body.fail('AccessList', WORKER_TEXTS.badAccessList);

@@ -7,7 +7,6 @@ export const WORKER_TEXTS = {
   phoneTaken: 'کارمند دیگری با این شماره تماس ثبت شده است.',
   phoneIsManager: 'این شماره، شماره مدیر کسب‌وکار است.',
   badPassword: 'رمز عبور باید متن باشد.',
-  moneyTooLarge: (label: string) => `«${label}» بیش از حد بزرگ است.`,
   commissionRange: 'درصد کمیسیون باید عددی صحیح از ۰ تا ۱۰۰ باشد.',
   linkReady: 'لینک پرداخت ساخته شد.',
   addedFree: 'کارمند با ظرفیت بسته شما افزوده شد و فعال است.',

@@ -1,6 +1,7 @@
 // Runs the guided tutorial of one screen: its targets one at a time, each in
 // an overlay of its own, scrolled into a comfortable place first and with the
 // card on the side that has room.
+import { isScreenCovered, onLayersChanged } from '#/platform/layers';
 import { log } from '#/core/utils/logger';
 import { ModernTutorialContent } from '../widgets/modern_tutorial_content';
 import { createTutorialCoachMark } from '../widgets/tutorial_coach_mark';
@@ -29,6 +30,19 @@ export interface TutorialManagerDeps {
   createCoachMark: CoachMarkFactory;
   findBox: (key: TutorialKey) => Box | null;
   delay: (ms: number) => Promise<void>;
+  /** Settles once no dialog, sheet or picker covers the screen. */
+  whenUncovered: () => Promise<void>;
+}
+
+function whenUncovered(): Promise<void> {
+  return new Promise((done) => {
+    if (!isScreenCovered()) return done();
+    const leave = onLayersChanged(() => {
+      if (isScreenCovered()) return;
+      leave();
+      done();
+    });
+  });
 }
 
 function browserBox(key: TutorialKey): Box | null {
@@ -42,6 +56,7 @@ const defaultDeps: TutorialManagerDeps = {
   createCoachMark: createTutorialCoachMark,
   findBox: browserBox,
   delay: (ms) => new Promise((done) => setTimeout(done, ms)),
+  whenUncovered,
 };
 
 const contentPadding = 20;
@@ -130,7 +145,10 @@ export class EnhancedTutorialManager {
   _showCurrentStep(): void {
     if (this.currentIndex >= this.targets.length || !this.isActive) return;
     const target = this.targets[this.currentIndex];
-    this._ensureTargetVisible(target)
+    // A step waits under whatever covers the screen (the update sheet, say) until it is closed.
+    this.deps
+      .whenUncovered()
+      .then(() => this._ensureTargetVisible(target))
       .then(() => {
         // The run may have been ended while the list scrolled.
         if (!this.isActive) return;

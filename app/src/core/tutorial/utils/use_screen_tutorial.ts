@@ -4,6 +4,7 @@
 import { reaction } from 'mobx';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Get } from '#/platform/container';
+import { isScreenCovered, onLayersChanged } from '#/platform/layers';
 import { log } from '#/core/utils/logger';
 import { TutorialController } from '../controllers/tutorial_controller';
 import type { ScrollController } from './scroll_controller';
@@ -20,11 +21,12 @@ const logNames: Record<TutorialScreenKey, string> = {
 };
 
 function isShown(el: HTMLElement): boolean {
-  // Pages below the top one, and tabs that are not current, are inert.
-  return el.isConnected && el.closest('[inert]') === null;
+  // Pages below the top one, and tabs that are not current, are inert; a dialog, sheet or
+  // picker over the screen hides what the steps would point at.
+  return el.isConnected && el.closest('[inert]') === null && !isScreenCovered();
 }
 
-/** Whether `el` is on screen now; follows tab switches and pages pushed above it. */
+/** Whether `el` is on screen now; follows tab switches, pages pushed above it and layers over it. */
 function useShown(el: HTMLElement | null): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -36,7 +38,11 @@ function useShown(el: HTMLElement | null): boolean {
     check();
     const observer = new MutationObserver(check);
     observer.observe(el.ownerDocument.documentElement, { attributes: true, attributeFilter: ['inert'], subtree: true });
-    return () => observer.disconnect();
+    const leave = onLayersChanged(check);
+    return () => {
+      observer.disconnect();
+      leave();
+    };
   }, [el]);
   return shown;
 }

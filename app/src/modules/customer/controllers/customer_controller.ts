@@ -87,6 +87,13 @@ export class CustomerController {
     return false;
   }
 
+  /** The user changed the form: a refusal spoke of what was there before. */
+  clearRefusal(): void {
+    if (this.resultStatus !== 'error') return;
+    this.resultMessage = '';
+    this.resultStatus = '';
+  }
+
   private finish(message: string, status: ResultStatus): void {
     runInAction(() => {
       this.resultMessage = message;

@@ -82,13 +82,13 @@ class AddCustomerForm {
 
 function DescriptionSheet({ close }: { close: () => void }) {
   return (
-    <div style={{ height: `calc(100dvh / 2.8)`, display: 'flex', flexDirection: 'column' }} data-testid="contacts-sheet">
+    <div style={{ minHeight: `calc(100dvh / 2.8)`, display: 'flex', flexDirection: 'column' }} data-testid="contacts-sheet">
       <div className="ui-sheet__handle" />
       <div className="ui-sheet__body" style={{ flex: 1, justifyContent: 'space-between' }}>
         <div className="ui-sheet__text">
           {
-            'فعال کردن این گزینه به شما امکان می‌دهد تا پس از اضافه کردن نام و شماره مشتری در تاولو، به طور خودکار اطلاعات مشتری را به مخاطبین گوشی اضافه کنید تا در تماس‌های بعدی، نام مشتری نمایش داده شود.\n' +
-              " گروه 'تاولو' در مخاطبین شما اختصاص به اطلاعات مشتریان شما دارد."
+            'با روشن بودن این گزینه، پس از اضافه کردن نام و شماره مشتری در تاولو، کارت مخاطب او (فایلی به نام مشتری با پسوند vcf) ساخته می‌شود: گوشی آن را برای ذخیره در مخاطبین پیشنهاد می‌کند یا در دانلودها ذخیره می‌کند. با باز کردن این کارت، مشتری به مخاطبین گوشی اضافه می‌شود تا در تماس‌های بعدی، نام مشتری نمایش داده شود.\n' +
+              " کارت‌ها مشتری را در گروه 'تاولو' قرار می‌دهند که در مخاطبین شما اختصاص به اطلاعات مشتریان شما دارد."
           }
         </div>
         <button type="button" className="tv-button tv-button--block" onClick={close}>
@@ -118,6 +118,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
   const [carUse, setCarUse] = useState<CarUseType>(CarUseType.Normal);
   const scroll = useRef<HTMLDivElement>(null);
 
+  useEffect(() => form.key.onEdit(ctrl.clearRefusal), [ctrl, form]);
   useEffect(
     () =>
       reaction(

@@ -295,6 +295,27 @@ describe('load states', () => {
     expect(c.getActivityData()[11]).toBe(5);
   });
 
+  it.each<[string, Answer, string[]]>([
+    ['listed', ok({ Data: ['/a.png'] }), ['https://api.example.test/api/a.png']],
+    ['refused', { status: 500, body: {} }, []],
+  ])('the content waits for the banner list above it (banners %s)', async (_name, banners, urls) => {
+    const { c, api } = controllerWith({ [paths.banners]: banners });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const answer = api.get.bind(api);
+    api.get = async (path: string) => {
+      if (path === paths.banners) await held;
+      return answer(path);
+    };
+    const loadingBanners = c.fetchBanners();
+    await Promise.all([c.fetchUserReport(), c.fetchMonthlyReport()]);
+    expect(c.view).toBe('loading');
+    release();
+    await loadingBanners;
+    expect(c.bannerUrls).toEqual(urls);
+    expect(c.view).toBe('content');
+  });
+
   it('a failed worker report keeps its chart as it was and is reloaded by the retry', async () => {
     const { c, api, toasts } = controllerWith({ [paths.worker]: { status: 500, body: {} } });
     await c.fetchWorkerReport();

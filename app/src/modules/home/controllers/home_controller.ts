@@ -106,6 +106,8 @@ export class HomeController {
   readonly personnelMetrics: readonly string[] = Object.values(PersonnelMetrics);
 
   private loadingUserReport = true;
+  /** The banner list is asked for and not yet answered: the banners stand above everything else. */
+  private loadingBanners = false;
   private retrying = false;
   private readonly api: ApiService;
   private readonly apiBaseUrl: string;
@@ -147,11 +149,16 @@ export class HomeController {
     return this.errors.userReport ?? this.errors.monthlyReport ?? '';
   }
 
-  /** Which body the dashboard shows, the first that holds: offline, loading, error, content, empty. */
+  /**
+   * Which body the dashboard shows, the first that holds: offline, loading, error, content, empty.
+   * The content also waits for the banner list, whose row stands above every section: drawn later
+   * it would push the whole dashboard down under the user's eyes.
+   */
   get view(): HomeView {
     if (this.isOffline) return 'offline';
     if (this.isLoading) return 'loading';
     if (this.hasError) return 'error';
+    if (this.loadingBanners) return 'loading';
     return this.userReport?.data ? 'content' : 'empty';
   }
 
@@ -246,10 +253,12 @@ export class HomeController {
 
   async fetchBanners(): Promise<void> {
     this.errors.banners = null;
+    this.loadingBanners = true;
     const outcome = await homeApi.getBanners(this.api);
     runInAction(() => {
       if (outcome.kind === 'ok') this.bannerUrls = outcome.data.data.map((a) => this._validateAndFixImageUrl(a));
       else this.failure('banners', outcome, homeTexts.banners, homeTexts.banners);
+      this.loadingBanners = false;
     });
   }
 

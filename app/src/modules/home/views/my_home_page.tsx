@@ -2,7 +2,7 @@
 // activity, the warehouse, the month's income, VAT and group SMS, and each
 // worker's and staff member's month. The page is also the route "/home".
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import type { DateBasedReportModel, StaticReportModel } from '#/data/models/user_report';
 import { Get } from '#/platform/container';
@@ -35,7 +35,11 @@ export function vatPercentText(r: Pick<DateBasedReportModel, 'thisTotalIncomeMon
   return '۰٪';
 }
 
-/** One line of text, shrunk to the width it has. */
+/**
+ * One line of text, shrunk to the width it has. Measured by a resize observer of the line and
+ * its text, whose reports come once the frame is laid out and before it is painted: reading the
+ * widths then forces no layout of its own, and the shrinking (a transform) moves nothing around it.
+ */
 function FitText({ className, children, testId }: { className: string; children: ReactNode; testId?: string }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -48,12 +52,15 @@ function FitText({ className, children, testId }: { className: string; children:
       const s = i.scrollWidth > o.clientWidth && i.scrollWidth > 0 ? o.clientWidth / i.scrollWidth : 1;
       setScale((old) => (Math.abs(old - s) < 0.01 ? old : s));
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(o);
+    observer.observe(i);
     return () => observer.disconnect();
-  }, [children]);
+  }, []);
   return (
     <span ref={outer} className={`fit-text ${className}`} data-testid={testId}>
       <span ref={inner} className="fit-text__inner" style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
@@ -105,11 +112,25 @@ function _buildWarehouseCard(icon: IconName, label: string, value: string, width
   );
 }
 
-function MetricBox({ icon, value, items, onChange, testId }: { icon: IconName; value: string; items: readonly string[]; onChange: (v: string) => void; testId: string }) {
+function MetricBox({
+  icon,
+  value,
+  items,
+  onChange,
+  testId,
+  disabled,
+}: {
+  icon: IconName;
+  value: string;
+  items: readonly string[];
+  onChange: (v: string) => void;
+  testId: string;
+  disabled?: boolean;
+}) {
   return (
     <label className="metric-box">
       <Icon name={icon} size={18} color="#ff6937" />
-      <select className="metric-box__select" value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId}>
+      <select className="metric-box__select" value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} disabled={disabled} tabIndex={disabled ? -1 : undefined}>
         {items.map((item) => (
           <option key={item} value={item}>
             {item}
@@ -206,11 +227,30 @@ function _buildSmsInfoCard(report: DateBasedReportModel) {
   );
 }
 
+/**
+ * The place of a worker or staff chart while its report is on the way, or when it has nothing to
+ * draw: a card exactly as high as the drop-downs and the chart it stands for (their boxes are
+ * laid out, unseen), so nothing below it moves when the figures arrive.
+ */
+function PersonChartSlot({ kind, note }: { kind: 'worker' | 'personnel'; note?: string }) {
+  return (
+    <div className="person-chart person-chart--slot" data-testid={note === undefined ? `${kind}-chart-waiting` : `${kind}-chart-empty`}>
+      <div className="person-chart__boxes" aria-hidden="true">
+        <MetricBox icon="person" value="" items={['']} onChange={() => {}} testId={`${kind}-slot-name`} disabled />
+        <MetricBox icon="barChart" value="" items={['']} onChange={() => {}} testId={`${kind}-slot-metric`} disabled />
+      </div>
+      <div className="home-chart" style={{ aspectRatio: '2.5' }} aria-hidden="true" />
+      <div className="person-chart__note">{note ?? <Spinner />}</div>
+    </div>
+  );
+}
+
 const PersonChart = observer(function PersonChart({ kind }: { kind: 'worker' | 'personnel' }) {
   const c = controllerOf();
   const worker = kind === 'worker';
   const names = worker ? c.getWorkerNames() : c.getPersonnelNames();
   const hasReport = worker ? c.workerReport !== null : c.personnelReport !== null;
+  const failed = (worker ? c.errors.workerReport : c.errors.personnelReport) !== null;
   const name = worker ? c.selectedWorkerName : c.selectedPersonnelName;
   const metric = worker ? c.selectedWorkerMetric : c.selectedPersonnelMetric;
   const data = worker ? c.getWorkerReportData() : c.getPersonnelReportData();
@@ -221,20 +261,11 @@ const PersonChart = observer(function PersonChart({ kind }: { kind: 'worker' | '
     () => (worker ? new WorkerBarChartPainter(series, metric, name) : new PersonnelBarChartPainter(series, metric, name)),
     [worker, series, metric, name],
   );
+  if (!hasReport && !failed) return <PersonChartSlot kind={kind} />;
   if (!hasReport || names.length === 0) {
-    return (
-      <div className="person-chart__empty" data-testid={`${kind}-chart-empty`}>
-        {worker ? 'اطلاعات نیروی کار موجود نیست' : 'اطلاعات پرسنل موجود نیست'}
-      </div>
-    );
+    return <PersonChartSlot kind={kind} note={worker ? 'اطلاعات نیروی کار موجود نیست' : 'اطلاعات پرسنل موجود نیست'} />;
   }
-  if (name === '' || !names.includes(name)) {
-    return (
-      <div className="person-chart__waiting">
-        <Spinner />
-      </div>
-    );
-  }
+  if (name === '' || !names.includes(name)) return <PersonChartSlot kind={kind} />;
   return (
     <div className="person-chart" data-testid={`${kind}-chart-section`}>
       <div className="person-chart__boxes">
@@ -293,14 +324,15 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
   return (
     <>
       <Banners />
-      <div className="home-sections">
-        <Section title="وضعیت کلی" tutorialId={HomeTutorialKeys.statusSection.id} gap={16} testId="status-section">
+      <StagedSections>
+        <Section key="status" title="وضعیت کلی" tutorialId={HomeTutorialKeys.statusSection.id} gap={16} testId="status-section">
           <div className="status-row">{status.map(([icon, label, v]) => _buildStatusCard(icon, label, c.formatNumber(v)))}</div>
         </Section>
-        <Section title="دسترسی سریع" tutorialId={HomeTutorialKeys.quickAccess.id} gap={10}>
+        <Section key="quick" title="دسترسی سریع" tutorialId={HomeTutorialKeys.quickAccess.id} gap={10}>
           <MyGradientMenu />
         </Section>
         <Section
+          key="activity"
           title="فعالیت سالانه"
           tutorialId={HomeTutorialKeys.activityChart.id}
           gap={16}
@@ -316,10 +348,10 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
         >
           <ActivityChart />
         </Section>
-        <Section title="وضعیت انبار" tutorialId={HomeTutorialKeys.warehouseStatus.id} gap={10}>
+        <Section key="warehouse" title="وضعیت انبار" tutorialId={HomeTutorialKeys.warehouseStatus.id} gap={10}>
           <WarehouseRow>{warehouse.map(([icon, label, value, width]) => _buildWarehouseCard(icon, label, value, width))}</WarehouseRow>
         </Section>
-        <Section title="تحلیل درآمد (براساس فاکتورها)" gap={10}>
+        <Section key="income" title="تحلیل درآمد (براساس فاکتورها)" gap={10}>
           <IncomeAnalysisCard
             totalIncome={d.thisTotalIncomeMoney}
             taxableIncome={d.totalWithVamAmount}
@@ -330,20 +362,38 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
             deductions={d.kosoratAmount}
           />
         </Section>
-        <Section gap={0}>
+        <Section key="vat-sms" gap={0}>
           {_buildVatInfoCard(d)}
           <div style={{ height: 16 }} />
           {_buildSmsInfoCard(d)}
         </Section>
-        <Section title="فعالیت نیروی کار" gap={10}>
+        <Section key="workers" title="فعالیت نیروی کار" gap={10}>
           <PersonChart kind="worker" />
         </Section>
-        <Section title="گزارش انعام پرسنل" gap={10}>
+        <Section key="personnel" title="گزارش انعام پرسنل" gap={10}>
           <PersonChart kind="personnel" />
         </Section>
-      </div>
+      </StagedSections>
     </>
   );
+}
+
+// The sections drawn with the first frame of the dashboard: those at the top of a phone's screen.
+const FIRST_SECTIONS = 3;
+
+/**
+ * The dashboard's sections, the top ones at once and each further one after the frame before it
+ * is painted: every frame lays out and paints a part of the dashboard, instead of one frame
+ * holding the page still while it lays out all of it. The later sections are below the screen's
+ * edge and are added below those drawn, so nothing on the screen moves.
+ */
+function StagedSections({ children }: { children: ReactNode[] }) {
+  const [shown, setShown] = useState(FIRST_SECTIONS);
+  // Effects run after the frame is painted.
+  useEffect(() => {
+    if (shown < children.length) setShown(shown + 1);
+  }, [shown, children.length]);
+  return <div className="home-sections">{children.slice(0, shown)}</div>;
 }
 
 function WarehouseRow({ children }: { children: ReactNode }) {
@@ -379,7 +429,7 @@ function _buildLoadingView(screenWidth: number) {
     L.line(Infinity, 80, 12),
   ];
   return (
-    <div className="home-loading" data-testid="home-loading">
+    <div key="loading" className="home-loading" data-testid="home-loading">
       <div className="home-loading__banner shimmer-shape" style={{ height: 0.45 * screenWidth }} />
       <div className="home-loading__body">
         <DynamicShimmerLoading itemCount={1} itemPadding={{ bottom: 12 }} borderRadius={10} innerPadding={0} layout={layout} />
@@ -431,8 +481,10 @@ const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { co
     case 'empty':
       return _buildEmptyView(c);
     case 'content': {
+      // Keyed apart from the skeleton, so the sections are drawn as new boxes rather than the
+      // skeleton's boxes reused and moved into their places.
       const data = c.userReport!.data!;
-      return _buildHomeContent(c, data.staticReportModel, data.dateBasedReportModel);
+      return <Fragment key="content">{_buildHomeContent(c, data.staticReportModel, data.dateBasedReportModel)}</Fragment>;
     }
   }
 });

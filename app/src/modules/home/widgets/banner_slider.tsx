@@ -54,11 +54,10 @@ export function BannerSlider({ imageUrls }: { imageUrls: readonly string[] }) {
   // A continuous page position: whole numbers rest on a page, fractions lie between two.
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
-  const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const touching = useRef(false);
   const animation = useRef(0);
-  const drag = useRef<{ x: number; from: number; id: number } | null>(null);
+  const drag = useRef<{ x: number; from: number; id: number; pageWidth: number } | null>(null);
 
   const move = (p: number) => {
     positionRef.current = p;
@@ -79,17 +78,6 @@ export function BannerSlider({ imageUrls }: { imageUrls: readonly string[] }) {
   };
 
   useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [count > 0]);
-
-  useEffect(() => {
     if (count === 0) return;
     const timer = setInterval(() => {
       if (touching.current || document.hidden) return;
@@ -100,7 +88,6 @@ export function BannerSlider({ imageUrls }: { imageUrls: readonly string[] }) {
 
   if (count === 0) return null;
 
-  const pageWidth = width * viewportFraction;
   const current = pageIndex(position, count);
   const base = Math.floor(position);
   // The pages around the middle one, enough to fill the edges while sliding.
@@ -109,14 +96,15 @@ export function BannerSlider({ imageUrls }: { imageUrls: readonly string[] }) {
   const onPointerDown = (e: PointerEvent) => {
     touching.current = true;
     animation.current++;
-    drag.current = { x: e.clientX, from: positionRef.current, id: e.pointerId };
+    const width = box.current?.getBoundingClientRect().width ?? 0;
+    drag.current = { x: e.clientX, from: positionRef.current, id: e.pointerId, pageWidth: width * viewportFraction };
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId || pageWidth === 0) return;
+    if (!d || d.id !== e.pointerId || d.pageWidth === 0) return;
     // Right to left: a swipe to the right brings the next page.
-    move(d.from + (e.clientX - d.x) / pageWidth);
+    move(d.from + (e.clientX - d.x) / d.pageWidth);
   };
   const onPointerEnd = (e: PointerEvent) => {
     const d = drag.current;
@@ -134,30 +122,29 @@ export function BannerSlider({ imageUrls }: { imageUrls: readonly string[] }) {
       <div
         ref={box}
         className="banner-slider__track"
-        style={{ height: width / 2 }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        {width > 0 &&
-          slots.map((slot) => {
-            const d = slot - position;
-            const index = pageIndex(slot, count);
-            // Laid out right to left: later pages stand to the left.
-            const x = (width - pageWidth) / 2 - d * pageWidth;
-            return (
-              <div
-                key={slot}
-                className="banner-slider__page"
-                data-index={index}
-                data-current={index === current && Math.abs(d) < 0.5 ? 'true' : undefined}
-                style={{ width: pageWidth, transform: `translateX(${x}px) scale(${pageScale(d)})` }}
-              >
-                <BannerItem url={imageUrls[index]} />
-              </div>
-            );
-          })}
+        {slots.map((slot) => {
+          const d = slot - position;
+          const index = pageIndex(slot, count);
+          // Laid out right to left: later pages stand to the left. In parts of a page's own width,
+          // so the pages are placed in the first frame, before anything is measured.
+          const x = (1 - viewportFraction) / 2 / viewportFraction - d;
+          return (
+            <div
+              key={slot}
+              className="banner-slider__page"
+              data-index={index}
+              data-current={index === current && Math.abs(d) < 0.5 ? 'true' : undefined}
+              style={{ width: `${viewportFraction * 100}%`, transform: `translateX(${x * 100}%) scale(${pageScale(d)})` }}
+            >
+              <BannerItem url={imageUrls[index]} />
+            </div>
+          );
+        })}
       </div>
       <div className="banner-dots" data-testid="banner-dots">
         {imageUrls.map((_, i) => (

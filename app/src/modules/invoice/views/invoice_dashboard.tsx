@@ -66,7 +66,14 @@ function Details({ invoice, close, canPrint, canDelete }: { invoice: Invoice; cl
   return (
     <div className="ivd-sheet" data-testid="invoice-details">
       <div className="ivd-sheet__head">
-        <h2>جزئیات فاکتور</h2>
+        <h2>
+          جزئیات فاکتور
+          {invoice.isDeleted && (
+            <span className="ivd-deleted-chip" data-testid="invoice-deleted-state">
+              حذف شده
+            </span>
+          )}
+        </h2>
         <button type="button" className="ivd-icon-button tv-hit" aria-label="بستن" onClick={() => close()}>
           <Icon name="close" size={22} />
         </button>
@@ -160,7 +167,13 @@ export const InvoiceDashboard = observer(function InvoiceDashboard() {
   const openDetails = async (invoice: Invoice) => {
     const choice = await showBottomSheet<'print' | 'delete'>(
       (close) => (
-        <Details invoice={invoice} close={close} canPrint={access.hasAccess('invoices-print')} canDelete={access.hasAccess('invoices-delete')} />
+        <Details
+          invoice={invoice}
+          close={close}
+          // A deleted invoice is kept for the record only: nothing to print, nothing left to delete.
+          canPrint={!invoice.isDeleted && access.hasAccess('invoices-print')}
+          canDelete={!invoice.isDeleted && access.hasAccess('invoices-delete')}
+        />
       ),
       { className: 'ivd-sheet-host' },
     );

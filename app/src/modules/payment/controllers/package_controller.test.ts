@@ -31,16 +31,16 @@ describe('PackageController against the server', () => {
     expect([c.isLoading, c.hasError, c.isOffline]).toEqual([false, false, false]);
     expect(c.packages.length).toBeGreaterThanOrEqual(6);
     expect(c.paymentOptions).toMatchObject({ onlinePayment: true, cardPayment: false });
-    // Tagged packages come first in the default order.
-    const firstUntagged = c.filteredPackages.findIndex((p) => p.tagName === '');
-    expect(c.filteredPackages.slice(firstUntagged).every((p) => p.tagName === '')).toBe(true);
+    const shown = () => c.filteredPackages.map((p) => p.code);
+    // The new server's catalogue. Tagged packages first; then combined, subscription, SMS; cheaper first within a type.
+    expect(shown()).toEqual([6, 1, 3, 2, 4, 5]);
     expect(c.packages.find((p) => p.code === 1)?.tagName).toBe('محبوب');
 
+    // The two SMS packages, cheaper first; then dearer first.
     c.changePackageType(1);
-    expect(c.filteredPackages.every((p) => p.packageType === 1)).toBe(true);
+    expect(shown()).toEqual([4, 5]);
     c.changeSortType(2);
-    const prices = c.filteredPackages.map((p) => p.totalAmount);
-    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    expect(shown()).toEqual([5, 4]);
   });
 
   it('asks for a payment link with the code as the body', async () => {

@@ -3,6 +3,7 @@
 // subscription and SMS balance.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { shopTimeZone } from '#/config/app_config';
 import { Get } from '#/platform/container';
 import { activeStack, useBackHandler, useNav } from '#/platform/navigator';
 import { UserController } from '#/services/user_controller';
@@ -17,7 +18,7 @@ type Phase = 'verifying' | 'paid' | 'failed';
 function paidAtText(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  return new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Tehran' }).format(d);
+  return new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short', timeZone: shopTimeZone }).format(d);
 }
 
 /**

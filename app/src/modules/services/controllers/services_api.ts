@@ -103,6 +103,11 @@ export function addOrEditService(api: ApiService, body: AddOrEditServiceBody, ac
   return send(() => api.post('Service/AddOrEditService', body), noData, accepted);
 }
 
+/** The whole stored record of one service (it stands at the top level of the reply). */
+export function getService(api: ApiService, serviceId: string): Promise<Outcome<MyService>> {
+  return send(() => api.get(`Service/GetService?serviceId=${encodeURIComponent(serviceId)}`), (response) => MyService.fromJson(response.json()));
+}
+
 /** The stored name of one service (the record stands at the top level of the reply). */
 export function getServiceName(api: ApiService, serviceId: string): Promise<Outcome<string | null>> {
   return send(

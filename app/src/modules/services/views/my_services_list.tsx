@@ -51,19 +51,29 @@ export const ServiceCard = observer(function ServiceCard({
   onTap: () => void;
   onMore?: () => void;
 }) {
+  // An inactive service is not offered when a done service is recorded: the card says so.
+  const inactive = !service.isActive;
   return (
-    <CardFrame radius={12} className="sv-card" data-testid="service-card" data-service-id={service.id}>
+    <CardFrame radius={12} className={`sv-card${inactive ? ' sv-card--inactive' : ''}`} data-testid="service-card" data-service-id={service.id}>
       <div className="sv-card__row">
         <button type="button" className="sv-card__tap" onClick={onTap}>
           <span className="sv-card__icon">
-            <Icon name="tool" size={24} color="var(--tv-primary)" />
+            <Icon name="tool" size={24} color={inactive ? '#888888' : 'var(--tv-primary)'} />
           </span>
           <span className="sv-card__main">
             <span className="sv-card__name">{service.serviceName}</span>
             <span className="sv-card__text">{service.userSmsText ?? 'بدون توضیحات'}</span>
-            <span className="sv-chip">
-              <Icon name="payments" size={16} color="var(--tv-primary)" />
-              <span>{`قیمت: ${formatPrice(service.price)}`}</span>
+            <span className="sv-card__chips">
+              <span className="sv-chip">
+                <Icon name="payments" size={16} color="var(--tv-primary)" />
+                <span>{`قیمت: ${formatPrice(service.price)}`}</span>
+              </span>
+              {inactive && (
+                <span className="sv-chip sv-chip--inactive" data-testid="service-inactive">
+                  <Icon name="eyeOff" size={16} color="var(--tv-amber)" />
+                  <span>غیرفعال</span>
+                </span>
+              )}
             </span>
           </span>
         </button>

@@ -1,7 +1,7 @@
 // One offered service as a card of labelled values, with its edit and delete
 // buttons for the users who hold their keys.
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observeRecord } from '#/core/utils/observe_record';
 import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
@@ -11,7 +11,8 @@ import { showDialog, type Close } from '#/shared/widgets/dialog_host';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { Icon, type IconName } from '#/shared/widgets/icon';
 import { ServiceForm, ServiceFormController } from './service_form';
-import { formatAmount } from './service_form_controller';
+import { fetchStoredService, formatAmount } from './service_form_controller';
+import { ApiService } from '#/services/api_service';
 import '../widgets/services.css';
 
 function _buildInfoRow(icon: IconName, label: string, value: ReactNode, testId: string, stacked = false): ReactNode {
@@ -49,7 +50,7 @@ export const ServiceCard = observer(function ServiceCard({ service: s }: { servi
   );
 });
 
-function EditDialog({ controller, close }: { controller: ServiceFormController; close: Close<boolean> }) {
+function EditDialog({ controller, service, close }: { controller: ServiceFormController; service: MyService; close: Close<boolean> }) {
   return (
     <div className="sv-edit-dialog" data-testid="service-edit-dialog">
       <div className="sv-edit-dialog__head">
@@ -60,7 +61,7 @@ function EditDialog({ controller, close }: { controller: ServiceFormController; 
       </div>
       <div className="sv-divider" />
       <div className="sv-edit-dialog__body">
-        <ServiceForm controller={controller} submitLabel="ویرایش سرویس" onSuccess={() => close(true)} />
+        <ServiceForm controller={controller} service={service} submitLabel="ویرایش سرویس" onSuccess={() => close(true)} />
       </div>
     </div>
   );
@@ -72,11 +73,16 @@ export const ServiceDetail = observer(function ServiceDetail({ service: given }:
   const access = Get.find(AccessControlService);
   const canEdit = access.hasAccess('services-core-edit');
   const canDelete = access.hasAccess('services-core-delete');
+  // A search hit holds only the name and the price: the card shows the stored record once it is read.
+  useEffect(() => {
+    void fetchStoredService(Get.find(ApiService), service);
+  }, [service]);
 
   const _editService = async () => {
     const controller = Get.put(ServiceFormController, new ServiceFormController(), { replace: true });
-    controller.setServiceForEdit(service);
-    const saved = await showDialog<boolean>((close) => <EditDialog controller={controller} close={close} />, { dismissible: false });
+    const saved = await showDialog<boolean>((close) => <EditDialog controller={controller} service={service} close={close} />, {
+      dismissible: false,
+    });
     if (saved === true && controller.serviceToEdit) setService(observeRecord(controller.serviceToEdit));
   };
 

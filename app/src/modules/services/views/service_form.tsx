@@ -8,7 +8,8 @@ import { Switch } from '#/shared/widgets/switch';
 import { TextField } from '#/shared/widgets/text_field';
 import { Icon, type IconName } from '#/shared/widgets/icon';
 import { AnimatedCard } from './widgets/animated_card';
-import { defaultReminderText, parseFieldWhole, ServiceFormController, SmsTimeMode } from './service_form_controller';
+import { Spinner } from '#/shared/widgets/spinner';
+import { defaultReminderText, parseFieldWhole, ServiceFormController, serviceFormTexts, SmsTimeMode } from './service_form_controller';
 import '../widgets/services.css';
 
 export { defaultReminderText, ServiceFormController, SmsTimeMode } from './service_form_controller';
@@ -137,7 +138,7 @@ export const ServiceForm = observer(function ServiceForm({
   service?: MyService;
 }) {
   useState(() => {
-    if (service) c.setServiceForEdit(service);
+    if (service) void c.loadServiceForEdit(service);
     return null;
   });
   const [formatter] = useState(() => c.getNumberFormatter());
@@ -146,6 +147,24 @@ export const ServiceForm = observer(function ServiceForm({
   const _handleSubmit = async () => {
     if (await c.submitForm()) onSuccess();
   };
+
+  if (c.isLoadingRecord) {
+    return (
+      <div className="sv-form__waiting" data-testid="service-form-loading">
+        <Spinner />
+      </div>
+    );
+  }
+  if (c.recordFailed && service) {
+    return (
+      <div className="sv-form__waiting" data-testid="service-form-failed">
+        <p>{serviceFormTexts.recordFailed}</p>
+        <button type="button" className="sv-button" onClick={() => void c.loadServiceForEdit(service)}>
+          تلاش مجدد
+        </button>
+      </div>
+    );
+  }
 
   return (
     <form

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MyService } from '#/data/models/services';
 import { serve, signIn, type Served } from '#/test/serve';
+import { searchItem } from '../controllers/services_api';
 import { defaultReminderText, ServiceFormController, SmsTimeMode } from './service_form_controller';
 
 let served: Served;
@@ -89,6 +90,12 @@ describe('the body the form sends', () => {
   });
 
   it('refuses 0 days and 0 months before sending anything', async () => {
+    const { api } = signIn(served, served.manager.accessToken);
+    const sent: string[] = [];
+    const send = api.post.bind(api);
+    api.post = (path, body) => (sent.push(path), send(path, body));
+    form = new ServiceFormController(api);
+    form.onInit();
     fill(form, 'کارواش', '1000');
     form.toggleIncludeSms(true);
     form.setSelectedDay(0);
@@ -96,6 +103,7 @@ describe('the body the form sends', () => {
     expect(form.bothZero).toBe(true);
     expect(form.buildBody()).toBeNull();
     expect(await form.submitForm()).toBe(false);
+    expect(sent).toEqual([]);
   });
 
   it('back to the time rule puts "0" in the kilometre field', () => {
@@ -153,6 +161,39 @@ describe('against the server', () => {
     edit.smsTextController.setText('یادآوری تعویض روغن');
     expect(await edit.submitForm()).toBe(true);
     expect([stored.price, stored.userSmsText, stored.expireDay]).toEqual([1600000, 'یادآوری تعویض روغن', 10]);
+  });
+
+  it('an edit opened from a search hit starts from the stored record, so an unchanged save keeps the rule, gift and options', async () => {
+    const { api } = signIn(served, served.manager.accessToken);
+    fill(form, 'بالانس چرخ', '400,000', '30,000');
+    form.toggleIncludeSms(true);
+    form.setSelectedDay(0);
+    form.setSelectedMonth(2);
+    form.setIncludeAddress(true);
+    form.setIncludePhone(true);
+    expect(await form.submitForm()).toBe(true);
+    const storedNow = async () => {
+      const res = await api.post('Service/GetUserServices', 1);
+      return (res.json() as { Data: Array<Record<string, unknown>> }).Data.find((s) => s.ServiceName === 'بالانس چرخ')!;
+    };
+    const before = await storedNow();
+
+    const hit = searchItem({ Value: before.Id, Label: 'بالانس چرخ', Amount: 400000 });
+    const edit = new ServiceFormController(api);
+    expect(await edit.loadServiceForEdit(hit)).toBe(true);
+    expect([hit.giftMoney, hit.withSmsService, hit.expireMonth]).toEqual([30000, true, 2]);
+    expect(await edit.submitForm()).toBe(true);
+    expect(await storedNow()).toEqual(before);
+    expect(before).toMatchObject({ WithSmsService: true, ExpireDay: 0, ExpireMonth: 2, GiftMoney: 30000, WithAddressOrPhone: [true, true] });
+  });
+
+  it('an edit whose stored record cannot be read sends nothing', async () => {
+    const { api } = signIn(served, served.manager.accessToken);
+    const edit = new ServiceFormController(api);
+    expect(await edit.loadServiceForEdit(searchItem({ Value: '999999', Label: 'نیست', Amount: 1 }))).toBe(false);
+    edit.nameController.setText('نیست');
+    edit.priceController.setText('1');
+    expect(await edit.submitForm()).toBe(false);
   });
 
   it('deletes through the form path and reports a second delete as refused', async () => {

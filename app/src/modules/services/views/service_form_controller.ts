@@ -33,6 +33,7 @@ export const serviceFormTexts = {
   deleteUnknown: 'خطای ناشناخته در حذف سرویس',
   connectionTitle: 'خطا در ارتباط با سرور',
   connection: 'خطا در اتصال به سرور: ',
+  recordFailed: 'اطلاعات کامل این سرویس دریافت نشد. برای ویرایش دوباره تلاش کنید.',
   serviceWord: 'سرویس',
 } as const;
 
@@ -53,6 +54,17 @@ export function parseFieldWhole(text: string): number | null {
   if (!/^\d+$/.test(ascii)) return null;
   const n = Number(ascii);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Reads one service's stored record by id into the record a screen holds (true when it did);
+ * the held record is changed in place, so whatever shows it shows the stored values.
+ */
+export async function fetchStoredService(api: ApiService, held: MyService): Promise<boolean> {
+  const outcome = await paths.getService(api, held.id);
+  if (outcome.kind !== 'ok') return false;
+  runInAction(() => Object.assign(held, outcome.data));
+  return true;
 }
 
 export class ServiceFormController {
@@ -76,6 +88,10 @@ export class ServiceFormController {
   serviceToEdit: MyService | null = null;
   /** A submit is on its way; a second tap meanwhile sends nothing. */
   isSubmitting = false;
+  /** The stored record of the service being edited is on its way; the form waits for it. */
+  isLoadingRecord = false;
+  /** The stored record could not be read: the form is not offered, so nothing stored is overwritten by guesses. */
+  recordFailed = false;
 
   constructor(private readonly apiService: ApiService = Get.find(ApiService)) {
     makeAutoObservable<this, 'apiService'>(
@@ -147,10 +163,32 @@ export class ServiceFormController {
     this.includePhone = value;
   }
 
+  /**
+   * Starts an edit from the stored record, read again by id: a screen may hold only the short
+   * form of a search hit, and a form filled from that would store its blanks over the real rule,
+   * gift and options. The held record takes the stored values too, so its opener shows them.
+   */
+  async loadServiceForEdit(held: MyService): Promise<boolean> {
+    this.isEditMode = true;
+    this.serviceToEdit = held;
+    this.isLoadingRecord = true;
+    this.recordFailed = false;
+    const stored = await fetchStoredService(this.apiService, held);
+    runInAction(() => {
+      this.isLoadingRecord = false;
+      if (stored) this.setServiceForEdit(held);
+      else this.recordFailed = true;
+    });
+    if (!stored) InternalNotificationService.showError(serviceFormTexts.recordFailed, serviceFormTexts.errorTitle);
+    return stored;
+  }
+
   /** The record is kept as given, so a successful edit changes it where its opener holds it. */
   setServiceForEdit(service: MyService): void {
     this.isEditMode = true;
     this.serviceToEdit = service;
+    this.includeAddress = service.withAddressOrPhone?.[0] ?? false;
+    this.includePhone = service.withAddressOrPhone?.[1] ?? false;
     this.nameController.setText(service.serviceName);
     this.priceController.setText(formatAmount(service.price));
     this.giftMoneyController.setText(formatAmount(service.giftMoney));
@@ -218,7 +256,7 @@ export class ServiceFormController {
   }
 
   async submitForm(): Promise<boolean> {
-    if (this.isSubmitting) return false;
+    if (this.isSubmitting || this.isLoadingRecord || this.recordFailed) return false;
     if (!this.formKey.validate()) {
       InternalNotificationService.showWarning(serviceFormTexts.checkFields, serviceFormTexts.errorTitle);
       return false;
@@ -258,6 +296,7 @@ export class ServiceFormController {
     s.expireKeloMeter = body.ExpireKeloMeter;
     s.giftMoney = body.GiftMoney;
     s.userSmsText = body.UserSmsText;
+    s.withAddressOrPhone = body.WithAddressOrPhone;
   }
 
   resetForm(): void {

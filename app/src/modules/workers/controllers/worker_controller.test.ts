@@ -65,7 +65,8 @@ describe('WorkerController against the server', () => {
     expect(ctrl.workers[0]).toMatchObject({ commissionPercent: 20, note: 'شیفت صبح', debit: 0, credit: 250000 });
 
     expect(await ctrl.deleteWorkerHistory(w.id!)).toBe(true);
-    expect(ctrl.workers).toHaveLength(1);
+    // The list shown after the deletion is the server's: the worker stays, its 250,000 credit is gone.
+    expect(ctrl.workers.map((x) => [x.id, x.credit])).toEqual([[w.id, 0]]);
   });
 
   it("a refused add shows the server's message and gives no address", async () => {

@@ -1,5 +1,6 @@
 // What the worker detail shows and decides: the last sign-in, the history
 // deletion's warning and its typed-name check.
+import { shopTimeZone } from '#/config/app_config';
 import { InternalNotificationService } from '#/services/internal_notification';
 import type { WorkerModel } from '../models/worker_model';
 
@@ -18,7 +19,7 @@ export const detailTexts = {
   ],
 } as const;
 
-const signInFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Tehran' });
+const signInFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short', timeZone: shopTimeZone });
 
 /** The worker's last sign-in as a Jalali date and time, or that it has never signed in. */
 export function lastSignInText(at: Date | null): string {

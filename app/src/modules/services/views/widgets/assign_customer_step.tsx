@@ -1,12 +1,11 @@
 // Step 0 of the stepper: the day the work was done and the customer, found by
 // a full-screen search or added on the add-customer page.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { dateToJalali, type JalaliDate } from '#/core/utils/jalali';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
-import { JalaliDatePicker } from '#/shared/widgets/jalali_date_picker';
+import { showJalaliDatePicker } from '#/shared/widgets/jalali_date_picker';
 import { formatJalaliDate, type AssignServiceController } from '#/modules/services/controllers/assign_service_controller';
 import { CustomerSearchModel } from '#/modules/services/models/assign_service';
 import { Icon } from '#/shared/widgets/icon';
@@ -102,8 +101,15 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
 });
 
 const DateCard = observer(function DateCard({ controller }: { controller: AssignServiceController }) {
-  const [picking, setPicking] = useState(false);
   const now = controller.now();
+  const pickDate = async () => {
+    const picked = await showJalaliDatePicker(
+      { firstDate: FIRST_DATE, initialDate: controller.selectedDate, lastDate: dateToJalali(new Date(now.getTime() + 30 * DAY_MS)) },
+      'انتخاب تاریخ',
+      { dark: true },
+    );
+    if (picked) controller.updateSelectedDate(picked);
+  };
   const quick: [string, JalaliDate][] = [
     ['امروز', dateToJalali(now)],
     ['دیروز', dateToJalali(new Date(now.getTime() - DAY_MS))],
@@ -120,7 +126,7 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
             <span className="as-date__text" data-testid="selected-date">
               {formatJalaliDate(controller.selectedDate)}
             </span>
-            <button type="button" className="sv-icon-button tv-hit" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => setPicking(true)} data-testid="pick-date">
+            <button type="button" className="sv-icon-button tv-hit" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => void pickDate()} data-testid="pick-date">
               <Icon name="calendar" size={22} color="var(--tv-primary)" />
             </button>
           </div>
@@ -131,17 +137,6 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
               </button>
             ))}
           </div>
-          {picking && (
-            <JalaliDatePicker
-              firstDate={FIRST_DATE}
-              initialDate={controller.selectedDate}
-              lastDate={dateToJalali(new Date(now.getTime() + 30 * DAY_MS))}
-              onClose={(picked) => {
-                setPicking(false);
-                if (picked) controller.updateSelectedDate(picked);
-              }}
-            />
-          )}
         </div>
       }
     />
