@@ -154,7 +154,7 @@ export function placeLabels(widths: readonly number[], centres: readonly number[
 }
 
 /** The least room between two month names. */
-const MONTH_GAP = 3;
+const MONTH_GAP = 4;
 
 interface Look {
   rounded: 'all' | 'top';

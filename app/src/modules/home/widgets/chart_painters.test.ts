@@ -243,7 +243,7 @@ describe('month names at phone widths', () => {
       const w = name.length * 0.5 * Number(/ ([\d.]+)px/.exec(t.font)![1]);
       return { name, left: t.x - w, right: t.x, size: t.font };
     });
-    for (let i = 1; i < boxes.length; i++) expect(boxes[i].left - boxes[i - 1].right, `${boxes[i - 1].name} | ${boxes[i].name}`).toBeGreaterThanOrEqual(2.9);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].left - boxes[i - 1].right, `${boxes[i - 1].name} | ${boxes[i].name}`).toBeGreaterThanOrEqual(3.9);
     expect(boxes[0].left).toBeGreaterThanOrEqual(0);
     expect(boxes.at(-1)!.right).toBeLessThanOrEqual(width);
     // At these widths every name keeps its size.
