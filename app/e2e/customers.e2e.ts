@@ -191,7 +191,7 @@ describe('customers tab', () => {
       expect(await top(page, 'row-توضیحات').textContent()).toBe('مشتری قدیمی');
       expect(await top(page, 'row-بدهی').textContent()).toBe('2,500 تومان');
 
-      // Once the business has a category, a customer without one must choose one first.
+      // Once the business has a category, no category is still a choice: the customer keeps none, or takes one and gives it up again.
       const login = await post('api/user/login', { PhoneNumber: SHOPS.add, PassWord: PASSWORD });
       const token = ((await login.json()) as { Data: { Token: string } }).Data.Token;
       const category = await post('Category/AddOrDeleteCategory', { OldCategoryId: null, IsForDelete: false, Type: 0, Name: 'همکار' }, token);
@@ -200,14 +200,29 @@ describe('customers tab', () => {
       await top(page, 'search-results').waitFor();
       await top(page, 'customer-card').click();
       await page.locator('[data-screen="CustomerDetail"]').waitFor();
+      const choose = async (label: string) => {
+        await top(page, 'detail-edit').click();
+        await profile.waitFor();
+        await profile.getByTestId('category').selectOption({ label });
+        await profile.getByText('ذخیره', { exact: true }).click();
+        await expect.poll(() => profile.count()).toBe(0);
+      };
       await top(page, 'detail-edit').click();
       await profile.waitFor();
-      await profile.getByText('ذخیره', { exact: true }).click();
-      await page.getByText('لطفاً دسته‌بندی را انتخاب کنید').waitFor();
-      await page.getByText('لطفاً ورودی‌ها را بررسی کنید.').waitFor();
+      expect(await profile.getByTestId('category').evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('بدون دسته‌بندی');
       await settledShot(page, 'customers-profile-dialog');
-      await profile.getByText('لغو', { exact: true }).click();
-      expect(await profile.count()).toBe(0);
+      await profile.locator('textarea').fill('مشتری همیشگی');
+      await profile.getByText('ذخیره', { exact: true }).click();
+      await expect.poll(() => profile.count()).toBe(0);
+      await expect.poll(() => top(page, 'row-توضیحات').textContent()).toBe('مشتری همیشگی');
+      const storedCategory = async () => {
+        const res = await post('Customer/SearchUserFullCustomers?Text=' + encodeURIComponent('علی کریمی'), {}, token);
+        return ((await res.json()) as { Data: Array<{ CategoryId: string | null }> }).Data[0].CategoryId || '';
+      };
+      await choose('همکار');
+      await expect.poll(storedCategory).toBe(categoryId);
+      await choose('بدون دسته‌بندی');
+      await expect.poll(storedCategory).toBe('');
       await post('Category/AddOrDeleteCategory', { OldCategoryId: categoryId, IsForDelete: true, Type: 0, Name: 'همکار' }, token);
 
       // Delete: the detail closes, and a new search no longer finds the customer.

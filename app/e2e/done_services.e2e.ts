@@ -81,6 +81,40 @@ async function openCustomerDetail(page: Page): Promise<void> {
 }
 
 describe('done services', () => {
+  it('the stepper offers adding a customer or a service only to whom the server lets add them', async () => {
+    await post('Customer/AddOrEditCustomer', {
+      OldCustomerId: '', IsForDelete: false, IsForUpdate: false, CustomerPhoneNumber: '09351112299', Gender: 1, CustomerName: 'بهرام رادان',
+    });
+    for (const who of ['manager', 'worker'] as const) {
+      await withPhone(`done-add-buttons-${who}`, async (page) => {
+        await signInAs(page, server.url, { manager: MANAGER, worker: who === 'worker' ? WORKER : undefined, password: PASSWORD });
+        await page.locator('.bnb-item', { hasText: 'سرویس' }).click();
+        await top(page, 'hub-card-assignService').click();
+        await page.locator('[data-screen="AssignServiceStepperPage"]').waitFor();
+        const offered = who === 'manager' ? 1 : 0;
+        await top(page, 'open-customer-search').waitFor();
+        expect(await top(page, 'add-customer').count()).toBe(offered);
+
+        await top(page, 'open-customer-search').click();
+        await top(page, 'customer-search-input').fill('نامی که نیست');
+        await top(page, 'customer-no-result').waitFor();
+        expect(await top(page, 'add-customer').count()).toBe(offered);
+        await top(page, 'customer-search-input').fill('بهرام');
+        await top(page, 'customer-result').first().click();
+        await top(page, 'chosen-customer').waitFor();
+        await top(page, 'assign-next').click();
+
+        await top(page, 'open-service-search').waitFor();
+        expect(await top(page, 'add-service').count()).toBe(offered);
+        await top(page, 'open-service-search').click();
+        await top(page, 'service-search-input').fill('سرویسی که نیست');
+        await page.getByText('نتیجه‌ای یافت نشد').first().waitFor();
+        expect(await top(page, 'add-service').count()).toBe(offered);
+        await settledShot(page, `done-add-buttons-${who}`);
+      });
+    }
+  });
+
   it('a worker records two services with part of the credit and a tip; credit, history and the reminder follow', async () => {
     const customer = await post('Customer/AddOrEditCustomer', {
       OldCustomerId: '', IsForDelete: false, IsForUpdate: false, CustomerPhoneNumber: '09351112233', Gender: 1, CustomerName: CUSTOMER, GiftMoney: 100_000,

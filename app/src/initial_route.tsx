@@ -76,6 +76,9 @@ export async function getInitialRoute(): Promise<ReactNode> {
 
     if (await session.takeLogoutRequest()) return await firstScreens.login();
 
+    // A kept session most likely opens the shell: its code loads while the connection is tested.
+    if (!isFirstRun && token !== null && !isNeedOtp) void import('./modules/navigation/root_screen').catch(() => undefined);
+
     let online = false;
     try {
       online = await within(network.isConnected(), CONNECTION_TEST_MS);

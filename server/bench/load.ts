@@ -101,6 +101,21 @@ async function signIn(origin: string, apiPrefix: string, phone: string, password
   return ((await res.json()) as { Data: { Token: string } }).Data.Token;
 }
 
+/**
+ * Waits until the server has worked off what an earlier scenario left behind (requests whose client
+ * gave up still run), so that each scenario meets a server with nothing else to do.
+ */
+async function settle(origin: string, api: string, headers: Record<string, string>): Promise<void> {
+  const deadline = performance.now() + 120_000;
+  while (performance.now() < deadline) {
+    const t = performance.now();
+    const res = await fetch(`${origin}${api}Customer/GetUserCustomers`, { method: 'POST', headers, body: '{"PageNumber":1,"PageSize":20,"CategoryId":null}' });
+    await res.arrayBuffer();
+    if (performance.now() - t < 250) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
 function scenarios(api: string, factorId: number): Scenario[] {
   const search = (text: string) => `${api}Customer/SearchUserFullCustomers?Text=${encodeURIComponent(text)}`;
   const overall = JSON.stringify({ OnlyWithDate: true, OnlyOverallData: true, ShamsiStartDate: null, ShamsiEndDate: null });
@@ -149,6 +164,7 @@ async function run(kind: 'PGlite' | 'PostgreSQL', maintenanceUrl?: string): Prom
     const rows: Row[] = [];
     for (const connections of CONNECTIONS) {
       for (const s of scenarios(api, seeded.factorId)) {
+        await settle(server.url, api, headers);
         const figures = await load({
           origin: server.url, method: s.method, path: s.path, body: s.body, headers: s.method === 'HEAD' ? undefined : headers,
           probePath: api, connections, warmupMs: WARMUP_MS, durationMs: DURATION_MS, timeoutMs: TIMEOUT_MS,

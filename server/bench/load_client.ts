@@ -76,11 +76,12 @@ async function run(job: LoadJob): Promise<LoadFigures> {
     while (performance.now() < end) {
       try {
         const r = await once(pool, job.method, job.path, job.headers, job.body);
-        if (r.t < measureFrom) continue;
-        if (r.ok) {
-          times.push(r.ms);
-          if (r.t + r.ms <= end) inWindow++;
-        } else {
+        // Counted by when the answer came: a screen slower than the warm-up is still measured.
+        const at = r.t + r.ms;
+        if (at < measureFrom) continue;
+        if (r.ok && at <= end) inWindow++;
+        if (r.ok) times.push(r.ms);
+        else {
           errors++;
           firstError ||= `status ${r.status}`;
         }

@@ -7,6 +7,7 @@ import { openDatabase, type Database, type Db } from './db/index.js';
 import { createTokenSigner, installGuard } from './http/auth.js';
 import { installJsonParser } from './http/body.js';
 import { installCors } from './http/cors.js';
+import { installPacing } from './http/pace.js';
 import { errorHandler, fail, MESSAGES, ok } from './http/envelope.js';
 import { LOG_REDACT_PATHS, logSerializers } from './http/log.js';
 import { installStatic } from './http/static.js';
@@ -163,6 +164,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const prefix = config.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (api) => {
+      installPacing(api, (request) => request.routeOptions.url === prefix || request.routeOptions.url === `${prefix}/`);
       installGuard(api);
       // The app's connectivity probe: any quick answer will do, so nothing here touches the database.
       api.get('/', { config: { access: 'public' } }, async () => ok({ status: 'ok' }));

@@ -229,7 +229,7 @@ function importLoops(files: Source[]): string[] {
 /** Files outside smsInfo that take the road's steps (`queueSms`, `deliverQueued`) instead of `sendBusinessSms`. */
 function smsRoadBypasses(files: Source[]): string[] {
   return files
-    .filter((f) => ownerOf(f.path) !== 'modules/smsInfo' && !SMS_ROAD_EXCEPTIONS.some((e) => e.file === f.path))
+    .filter((f) => ownerOf(f.path) !== 'modules/smsInfo')
     .flatMap((f) =>
       f.imports
         .filter((i) => i.target === 'modules/smsInfo/queries')
@@ -284,7 +284,10 @@ describe('server boundaries', () => {
     expect(frameImports(files)).toEqual([]);
   });
   it('the business SMS goes through the one road', () => {
-    expect(smsRoadBypasses(files)).toEqual([]);
+    const allowed = (line: string) => SMS_ROAD_EXCEPTIONS.some((e) => line.startsWith(`${e.file} `));
+    expect(smsRoadBypasses(files).filter((line) => !allowed(line))).toEqual([]);
+    // An exception whose file no longer bypasses the road is dropped from the list.
+    expect(SMS_ROAD_EXCEPTIONS.filter((e) => !smsRoadBypasses(files).some((line) => line.startsWith(`${e.file} `)))).toEqual([]);
   });
   it('no file imports itself again through what it runs', () => {
     expect(importLoops(files)).toEqual([]);

@@ -111,6 +111,28 @@ export function failureForUser(e: unknown): string {
   return isNoConnection(e) ? failureTexts.offline : failureTexts.other;
 }
 
+export const refusalTexts = {
+  session: 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.',
+  forbidden: 'شما اجازه‌ی این کار را ندارید.',
+  notFound: 'مورد خواسته‌شده پیدا نشد.',
+  tooMany: 'درخواست‌ها بیش از اندازه است. کمی بعد دوباره تلاش کنید.',
+  server: 'خطایی در سرور رخ داد. کمی بعد دوباره تلاش کنید.',
+  other: 'درخواست پذیرفته نشد.',
+} as const;
+
+/**
+ * A refusal without the server's own message, as the screen may show it: in Persian words,
+ * never the status code, which is for the log.
+ */
+export function refusalForUser(status: number): string {
+  if (status === 401) return refusalTexts.session;
+  if (status === 403) return refusalTexts.forbidden;
+  if (status === 404) return refusalTexts.notFound;
+  if (status === 429) return refusalTexts.tooMany;
+  if (status >= 500) return refusalTexts.server;
+  return refusalTexts.other;
+}
+
 /** True when the failure marks a lost connection. */
 export function isNoConnection(e: unknown): boolean {
   return failureText(e).includes('NoConnectionException');

@@ -129,8 +129,8 @@ describe('UserController on the server', () => {
     const worker = await createWorker(server.app, manager, { permissions: [] });
     const c = controllerFor(worker);
     await c.updateUserInfo('رضا', 'کارگر', 'فروشگاه دیگر', '');
-    expect(c.errorMessage).toBe('خطا در ارسال اطلاعات: 403');
-    expect(toasts).toEqual(['error|خطا|خطا در ارسال اطلاعات: 403']);
+    expect(c.errorMessage).toBe('خطا در ارسال اطلاعات: شما اجازه‌ی این کار را ندارید.');
+    expect(toasts).toEqual(['error|خطا|خطا در ارسال اطلاعات: شما اجازه‌ی این کار را ندارید.']);
   });
 
   it('uploads a profile image, then shows it at the address the server gives', async () => {
@@ -149,8 +149,8 @@ describe('UserController on the server', () => {
     const manager = await createManager(server.app);
     const c = controllerFor(manager);
     await c.uploadProfileImage(new File(['not an image'], 'notes.png', { type: 'image/png' }));
-    expect(c.errorMessage).toBe('خطا در آپلود تصویر: 400');
-    expect(toasts).toEqual(['error|خطا|آپلود تصویر ناموفق بود! کد: 400']);
+    expect(c.errorMessage).toBe('خطا در آپلود تصویر: درخواست پذیرفته نشد.');
+    expect(toasts).toEqual(['error|خطا|آپلود تصویر ناموفق بود: درخواست پذیرفته نشد.']);
   });
 
   it('an upload answered 401 after a refused refresh signs out: the sign-in screen, no tokens, no error shown', async () => {
@@ -209,7 +209,7 @@ describe('UserController.fetchUserInfo with odd replies', () => {
   const cases: { name: string; reply: () => Response; error: RegExp | string; offline?: boolean }[] = [
     { name: 'Data null', reply: () => Response.json({ Data: null }), error: 'داده‌ای دریافت نشد.' },
     { name: 'no Data', reply: () => Response.json({ Message: 'x' }), error: 'داده‌ای دریافت نشد.' },
-    { name: 'another status', reply: () => Response.json({}, { status: 500 }), error: 'خطا در دریافت اطلاعات: 500' },
+    { name: 'another status', reply: () => Response.json({}, { status: 500 }), error: 'خطا در دریافت اطلاعات: خطایی در سرور رخ داد. کمی بعد دوباره تلاش کنید.' },
     {
       name: 'a fraction in a whole-number key',
       reply: () => new Response('{"Data":{"UserSmsParts":12.0}}', { headers: { 'content-type': 'application/json' } }),

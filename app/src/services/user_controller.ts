@@ -1,3 +1,4 @@
+import { failureForUser, refusalForUser } from './reply';
 import { makeAutoObservable } from 'mobx';
 import { Get } from '../platform/container';
 import { navigator as rootNavigator } from '../platform/navigator';
@@ -103,7 +104,7 @@ export class UserController {
         }
         if (Get.isRegistered(SyncManager)) Get.find(SyncManager).markDataRefreshed();
       } else if (outcome.kind === 'refused') {
-        this.set({ errorMessage: `خطا در دریافت اطلاعات: ${outcome.status}` });
+        this.set({ errorMessage: `خطا در دریافت اطلاعات: ${refusalForUser(outcome.status)}` });
       } else if (outcome.kind === 'offline') {
         this.set({ isOffline: true, errorMessage: 'اتصال اینترنت قطع است.' });
       } else {
@@ -131,8 +132,8 @@ export class UserController {
       this.set({
         errorMessage:
           outcome.kind === 'refused'
-            ? `خطا در ارسال اطلاعات: ${outcome.status}`
-            : `خطا در ارسال درخواست: ${String(outcome.error)}`,
+            ? `خطا در ارسال اطلاعات: ${refusalForUser(outcome.status)}`
+            : `خطا در ارسال درخواست: ${failureForUser(outcome.error)}`,
       });
       notify().showError(this.errorMessage, 'خطا');
     }
@@ -171,8 +172,8 @@ export class UserController {
         void response.body?.cancel().catch(() => undefined);
       } else {
         void response.body?.cancel().catch(() => undefined);
-        this.set({ errorMessage: `خطا در آپلود تصویر: ${response.status}` });
-        notify().showError(`آپلود تصویر ناموفق بود! کد: ${response.status}`, 'خطا');
+        this.set({ errorMessage: `خطا در آپلود تصویر: ${refusalForUser(response.status)}` });
+        notify().showError(`آپلود تصویر ناموفق بود: ${refusalForUser(response.status)}`, 'خطا');
       }
     } catch (e) {
       this.set({ errorMessage: `خطا در آپلود تصویر: ${String(e)}` });

@@ -53,3 +53,9 @@ export function isStorageFailure(err: unknown): boolean {
   }
   return false;
 }
+
+/** A write refused up front while the folder cannot be written (as opposed to one the database itself failed). */
+export function isRefusedForStorage(err: unknown): boolean {
+  for (let e: unknown = err; e; e = (e as { cause?: unknown }).cause) if (e instanceof StorageUnavailableError) return true;
+  return false;
+}

@@ -50,6 +50,30 @@ export function isReadOnlyStatement(sql: string): boolean {
   return READ.test(sql) && !LOCKING.test(sql);
 }
 
+// The database runs one statement at a time: a few waiting on its thread keep it busy, and the
+// rest wait here, so that its answers come back a few at a time and never as a flood that holds
+// this thread's event loop (and every other request with it) while they are turned into replies.
+const IN_FLIGHT = 4;
+
+/** Lets `limit` callers through at once, the rest in arrival order. */
+class Gate {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+  constructor(private readonly limit: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((r) => this.waiting.push(r));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 interface Pending {
   resolve(v: unknown): void;
   reject(e: unknown): void;
@@ -124,6 +148,9 @@ async function writable(dir: string): Promise<Error | null> {
 
 export class RemotePglite {
   private thread: Thread;
+  // Statements inside an open transaction go straight through: one held back behind statements
+  // that wait for that transaction to end would never run.
+  private readonly gate = new Gate(IN_FLIGHT);
   private storageFault: Error | null = null;
   private closed = false;
   private restarting: Promise<void> | null = null;
@@ -216,19 +243,19 @@ export class RemotePglite {
 
   async query<T>(sql: string, params?: unknown[], options?: QueryOptions): Promise<Results<T>> {
     this.refuseWrite(sql);
-    return this.thread.call({ op: 'query', sql, params, rowMode: options?.rowMode, drizzleTypes: Boolean(options?.parsers) });
+    return this.gate.run(() => this.thread.call({ op: 'query', sql, params, rowMode: options?.rowMode, drizzleTypes: Boolean(options?.parsers) }));
   }
 
   async exec(sql: string): Promise<Results[]> {
     this.refuseWrite(sql);
-    return this.thread.call({ op: 'exec', sql });
+    return this.gate.run(() => this.thread.call({ op: 'exec', sql }));
   }
 
   /** One transaction on the database's thread; statements of other callers wait until it ends. */
   async transaction<T>(fn: (tx: RemoteTransaction) => Promise<T>): Promise<T> {
     this.refuseWrite(null);
     const thread = this.thread;
-    const id = await thread.call<number>({ op: 'begin' });
+    const id = await this.gate.run(() => thread.call<number>({ op: 'begin' }));
     let ended = false;
     const guard = () => {
       if (ended) throw new Error('Transaction is closed');

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isConnectionFailure, isStorageFailure } from '../db/errors.js';
+import { isConnectionFailure, isRefusedForStorage, isStorageFailure } from '../db/errors.js';
 
 export interface Envelope<T = unknown> {
   Data: T | null;
@@ -95,7 +95,9 @@ export function errorHandler(this: FastifyInstance, error: FastifyError | ApiErr
     return reply.status(status).send(fail(clientMessage(status, fe.code)));
   }
   if (isStorageFailure(error)) {
-    request.log.error({ err: error }, 'request failed: the database cannot store right now');
+    // A write refused up front: the folder's fault was logged once when it was found.
+    if (isRefusedForStorage(error)) request.log.warn('request refused: the database folder cannot be written right now');
+    else request.log.error({ err: error }, 'request failed: the database cannot store right now');
     return reply.status(503).send(fail(MESSAGES.storageUnavailable));
   }
   if (isConnectionFailure(error)) {

@@ -35,7 +35,7 @@ export function isPermissionKey(key: unknown): key is PermissionKey {
 
 /** Permissions that a permission needs to be usable; granting one grants these too. */
 export const IMPLIED_PERMISSIONS: Readonly<Partial<Record<PermissionKey, readonly PermissionKey[]>>> = {
-  'invoices-create': ['inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view'],
+  'invoices-create': ['invoices-view', 'inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view'],
   'inventory-add': ['inventory-manageCategories'],
   'customers-add': ['customers-manageCategories'],
   'customers-edit': ['customers-manageCategories'],

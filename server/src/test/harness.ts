@@ -60,12 +60,20 @@ export function withDatabase(url: string, name: string): string {
 
 /** Runs one statement on its own connection (CREATE/DROP DATABASE cannot run in a pool's transaction). */
 export async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
+  for (let attempt = 1; ; attempt++) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+      return;
+    } catch (e) {
+      // DROP … WITH (FORCE) may meet an autovacuum worker on the database, which a role without
+      // pg_signal_backend cannot end; the worker leaves within moments.
+      if ((e as { code?: string }).code !== '42501' || attempt >= 20) throw e;
+    } finally {
+      await client.end();
+    }
+    await new Promise((r) => setTimeout(r, 250));
   }
 }
 

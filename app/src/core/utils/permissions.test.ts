@@ -19,7 +19,7 @@ describe('permission catalogue', () => {
   it.each([
     ['dashboard-view', []],
     ['customers-edit', ['customers-manageCategories']],
-    ['invoices-create', ['inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view']],
+    ['invoices-create', ['invoices-view', 'inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view']],
     ['unknown', []],
     ['toString', []],
   ])('getImpliedPermissions(%s)', (key, expected) => {

@@ -118,7 +118,7 @@ export const permissionModules: readonly PermissionModule[] = [
 ];
 
 const impliedPermissions: Readonly<Partial<Record<PermissionKey, readonly PermissionKey[]>>> = {
-  'invoices-create': ['inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view'],
+  'invoices-create': ['invoices-view', 'inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view'],
   'inventory-add': ['inventory-manageCategories'],
   'customers-add': ['customers-manageCategories'],
   'customers-edit': ['customers-manageCategories'],

@@ -1,37 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useViewport } from '#/platform/viewport';
 import { barMetrics, highlightCirclePosition } from './nav_layout';
 import './custom_bottom_navigation_bar.css';
 
 export type BarItem = Record<string, string>;
 
-// The size is read once and then on every resize, not on every render: reading it while the page
-// has changes to lay out makes the browser lay them out on the spot.
-let size: string | null = null;
-const listeners = new Set<() => void>();
-function resized(): void {
-  size = `${window.innerWidth}x${window.innerHeight}`;
-  for (const cb of listeners) cb();
-}
-function subscribeResize(cb: () => void): () => void {
-  if (listeners.size === 0) {
-    window.addEventListener('resize', resized);
-    // A resize while nobody listened is not in the kept size.
-    size = null;
-  }
-  listeners.add(cb);
-  return () => {
-    listeners.delete(cb);
-    if (listeners.size === 0) window.removeEventListener('resize', resized);
-  };
-}
-const viewport = () => (size ??= `${window.innerWidth}x${window.innerHeight}`);
-
-/** The window's size, following resizes and turns of the phone. */
-export function useViewport(): { width: number; height: number } {
-  const text = useSyncExternalStore(subscribeResize, viewport, () => '390x844');
-  const [width, height] = text.split('x').map(Number);
-  return { width, height };
-}
+export { useViewport };
 
 export interface CustomBottomNavigationBarProps {
   /** Position of the selected item in `items`. */

@@ -7,7 +7,7 @@ export interface SelectOption<V> {
   label: string;
 }
 
-/** A dropdown styled like the fields; `value` null shows no choice. Its message goes when the choice changes. */
+/** A dropdown styled like the fields; `value` null shows `placeholder`. Its message goes when the choice changes. */
 export function SelectField<V extends string | number>({
   label,
   value,
@@ -17,6 +17,7 @@ export function SelectField<V extends string | number>({
   validator,
   variant = 'form',
   testId,
+  placeholder = 'انتخاب کنید',
 }: {
   label: string;
   value: V | null;
@@ -26,6 +27,7 @@ export function SelectField<V extends string | number>({
   validator?: (value: V | null) => string | null;
   variant?: 'form' | 'dialog';
   testId?: string;
+  placeholder?: string;
 }) {
   const [error, setError] = useState<string | null>(null);
   const id = useId();
@@ -68,7 +70,11 @@ export function SelectField<V extends string | number>({
             formKey?.edited();
           }}
         >
-          {index < 0 && <option value="" disabled hidden />}
+          {index < 0 && (
+            <option value="" disabled hidden>
+              {placeholder}
+            </option>
+          )}
           {options.map((o, i) => (
             <option key={i} value={String(i)}>
               {o.label}

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { authHeader, createTestServer, envelope, useTwoBusinesses, createManager } from '../../test/harness.js';
 
@@ -20,6 +21,20 @@ describe('the home banners', () => {
       // Served as an image only: no scripts, no outside addresses.
       expect(image.body).not.toMatch(/<script|href="http|on[a-z]+=/i);
     }
+  });
+
+  it.each<[string, string | undefined, (b: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b) => b],
+  ])('sends a banner compressed as the browser accepts (%s), the same picture', async (accepted, encoding, decode) => {
+    const plain = (await suite.app.inject({ method: 'GET', url: '/api/Home/Banner/oil.svg' })).rawPayload;
+    const res = await suite.app.inject({ method: 'GET', url: '/api/Home/Banner/oil.svg', headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.length / 2);
+    expect(decode(res.rawPayload).equals(plain)).toBe(true);
   });
 
   it.each(['../routes.ts', 'nothing.svg', '..%2Froutes.ts'])('answers 404 with a Persian message for %s', async (name) => {

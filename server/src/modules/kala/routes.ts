@@ -134,7 +134,7 @@ export default async function kalaRoutes(app: FastifyInstance) {
     form.done();
 
     const author = await stockAuthor(app.db, request.auth);
-    const image = file && kind ? await saveImage(app.config, file, kind) : null;
+    const image = file && kind ? await saveImage(app, businessId, file, kind) : null;
     try {
       const id = await app.db.transaction(async (tx) => {
         if (categoryId !== null) {
@@ -170,7 +170,7 @@ export default async function kalaRoutes(app: FastifyInstance) {
       if (!product) throw new ProductNotFoundError();
       return ok(product, KALA_TEXTS.added);
     } catch (e) {
-      await removeImage(app.config, image);
+      await removeImage(app, image);
       throw e;
     }
   });

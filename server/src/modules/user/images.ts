@@ -2,8 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { uploadsDir, type ServerConfig } from '../../config.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadsDir } from '../../config.js';
+import { deleteUploadedImage, findUploadedImage, insertUploadedImage } from './queries.js';
+
+// On PostgreSQL several server instances may share one database, and each must serve what any
+// of them took in: images live in the database there. The embedded database belongs to one
+// process, and its images are files in the data folder. Files left from before are still served.
+const inDatabase = (app: FastifyInstance) => Boolean(app.config.databaseUrl);
 
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp';
@@ -38,17 +44,23 @@ function sniffImage(buf: Buffer): ImageKind | null {
 
 const NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
 
-export async function saveImage(config: ServerConfig, buf: Buffer, kind: ImageKind): Promise<string> {
-  const dir = uploadsDir(config);
-  await mkdir(dir, { recursive: true });
+/** Stores an image of the business under a new name of its own; answers the name. */
+export async function saveImage(app: FastifyInstance, businessId: number, buf: Buffer, kind: ImageKind): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  if (inDatabase(app)) {
+    await insertUploadedImage(app.db, { name, businessId, bytes: buf });
+    return name;
+  }
+  const dir = uploadsDir(app.config);
+  await mkdir(dir, { recursive: true });
   await writeFile(join(dir, name), buf, { mode: 0o644, flag: 'wx' });
   return name;
 }
 
-export async function removeImage(config: ServerConfig, name: string | null | undefined): Promise<void> {
+export async function removeImage(app: FastifyInstance, name: string | null | undefined): Promise<void> {
   if (!name || !NAME.test(name)) return;
-  await unlink(join(uploadsDir(config), name)).catch(() => {});
+  if (inDatabase(app)) await deleteUploadedImage(app.db, name);
+  await unlink(join(uploadsDir(app.config), name)).catch(() => {});
 }
 
 /** The public address of a stored file, on the configured origin or the request's own. */
@@ -59,17 +71,26 @@ export function imageUrl(request: FastifyRequest, name: string | null | undefine
   return `${origin}${config.apiPrefix}uploads/${name}`;
 }
 
-/** Sends a stored file, or false when there is none of that name. */
-export function sendImage(reply: FastifyReply, config: ServerConfig, name: string): boolean {
+/**
+ * Sends a stored image, or false when there is none of that name. A name is never given to other
+ * bytes, so browsers and proxies may keep an image for good.
+ */
+export async function sendImage(reply: FastifyReply, app: FastifyInstance, name: string): Promise<boolean> {
   const lower = name.toLowerCase();
   if (!NAME.test(lower)) return false;
-  const file = join(uploadsDir(config), lower);
-  if (!existsSync(file)) return false;
+  const stored = inDatabase(app) ? await findUploadedImage(app.db, lower) : null;
+  const file = join(uploadsDir(app.config), lower);
+  if (!stored && !existsSync(file)) return false;
   const ext = lower.slice(lower.lastIndexOf('.') + 1) as ImageKind['ext'];
   reply
     .header('Content-Type', KINDS[ext])
     .header('Cache-Control', 'public, max-age=31536000, immutable')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(createReadStream(file));
+    .header('ETag', `"${lower.slice(0, 32)}"`)
+    .header('X-Content-Type-Options', 'nosniff');
+  if (reply.request.headers['if-none-match'] === `"${lower.slice(0, 32)}"`) {
+    reply.code(304).send();
+    return true;
+  }
+  reply.send(stored ?? createReadStream(file));
   return true;
 }

@@ -1,6 +1,6 @@
 import { and, eq, gt, gte, lt, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/index.js';
-import { businesses, phoneCodes, temporaryPasswords, users } from './schema.js';
+import { businesses, phoneCodes, temporaryPasswords, uploadedImages, users } from './schema.js';
 import { revokeOtherSessions } from './tokens.js';
 
 // The SMS balance (`businesses.sms_parts`) is written here only: every credit and every charge of
@@ -333,4 +333,17 @@ export async function accountForReset(db: Db | Tx, userId: number) {
     .where(eq(users.id, userId))
     .limit(1);
   return user ?? null;
+}
+
+export async function insertUploadedImage(db: Db | Tx, image: { name: string; businessId: number; bytes: Buffer }): Promise<void> {
+  await db.insert(uploadedImages).values(image);
+}
+
+export async function deleteUploadedImage(db: Db | Tx, name: string): Promise<void> {
+  await db.delete(uploadedImages).where(eq(uploadedImages.name, name));
+}
+
+export async function findUploadedImage(db: Db | Tx, name: string): Promise<Buffer | null> {
+  const [row] = await db.select({ bytes: uploadedImages.bytes }).from(uploadedImages).where(eq(uploadedImages.name, name)).limit(1);
+  return row?.bytes ?? null;
 }

@@ -223,20 +223,20 @@ export default async function userRoutes(app: FastifyInstance) {
     if (!buffer || buffer.length === 0) throw new ApiError(400, USER_MESSAGES.noImage, { ImageFile: [USER_MESSAGES.noImage] });
     const kind = detectImage(buffer);
     if (!kind) throw new ApiError(400, USER_MESSAGES.notImage, { ImageFile: [USER_MESSAGES.notImage] });
-    const name = await saveImage(app.config, buffer, kind);
+    const name = await saveImage(app, businessId, buffer, kind);
     let previous: string | null = null;
     try {
       previous = await replaceProfileImage(app.db, businessId, userId, name);
     } catch (e) {
-      await removeImage(app.config, name);
+      await removeImage(app, name);
       throw e;
     }
-    await removeImage(app.config, previous);
+    await removeImage(app, previous);
     return ok({ ProfileImageUrl: imageUrl(request, name) }, USER_MESSAGES.imageSaved);
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', { config: { access: 'public' } }, async (request, reply) => {
-    if (!sendImage(reply, app.config, request.params.name)) throw new ApiError(404, MESSAGES.notFound);
+    if (!(await sendImage(reply, app, request.params.name))) throw new ApiError(404, MESSAGES.notFound);
     return reply;
   });
 

@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
+  customType,
   date,
   doublePrecision,
   index,
@@ -171,3 +172,22 @@ export const throttleEvents = pgTable(
   },
   (t) => [index('throttle_events_action_subject_at_idx').on(t.action, t.subject, t.at)],
 );
+
+const bytea = customType<{ data: Buffer; driverData: Buffer | Uint8Array }>({
+  dataType: () => 'bytea',
+  fromDriver: (v) => (Buffer.isBuffer(v) ? v : Buffer.from(v)),
+});
+
+/**
+ * Uploaded images (profile pictures, product photos) on PostgreSQL, where every server instance
+ * must read what any of them took in. On the embedded database they are files in the data folder.
+ */
+export const uploadedImages = pgTable('uploaded_images', {
+  /** The file name handed out: 32 hex digits and the kind's extension. */
+  name: text('name').primaryKey(),
+  businessId: integer('business_id')
+    .notNull()
+    .references(() => businesses.id, { onDelete: 'cascade' }),
+  bytes: bytea('bytes').notNull(),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+});

@@ -271,6 +271,12 @@ describe('profile image upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(served.headers['cache-control']).toContain('immutable');
+    const again = await app.inject({ method: 'GET', url: new URL(url2).pathname, headers: { 'if-none-match': String(served.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    // On PostgreSQL every instance must find it: it is kept in the database, not in one instance's data folder.
+    const files = existsSync(uploadsDir(app.config)) ? readdirSync(uploadsDir(app.config)) : [];
+    expect(files.includes(url2.split('/').pop()!)).toBe(!app.config.databaseUrl);
     expect((await app.inject({ method: 'GET', url: new URL(url1).pathname })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: apiUrl(app, 'uploads/..%2F..%2Fsecrets%2Fjwt-secret') })).statusCode).toBe(404);
   });

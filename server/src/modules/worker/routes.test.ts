@@ -302,7 +302,7 @@ describe('the access list', () => {
     ['unknown keys and values that are not true or false are dropped', [{ Key: 'admin', Value: true }, { Key: 'invoices-view', Value: 'true' }, { Key: 'invoices-print', Value: 1 }, 'invoices-delete', null, { Key: 'dashboard-view', Value: true }], ['dashboard-view']],
     ['the first of duplicates decides', [{ Key: 'invoices-view', Value: true }, { Key: 'invoices-view', Value: false }, { Key: 'invoices-print', Value: false }, { Key: 'invoices-print', Value: true }], ['invoices-view']],
     ['missing keys are not granted', [], []],
-    ['implied keys are added, also over an explicit false', [{ Key: 'services-core-view', Value: false }, { Key: 'invoices-create', Value: true }], ['invoices-create', 'inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view']],
+    ['implied keys are added, also over an explicit false', [{ Key: 'services-core-view', Value: false }, { Key: 'invoices-create', Value: true }], ['invoices-create', 'invoices-view', 'inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view']],
     ['each granting key brings its own', grants(['inventory-add', 'services-registerCompletedService']), ['inventory-add', 'inventory-manageCategories', 'customers-viewAndSearch', 'services-core-view', 'services-registerCompletedService', 'DoneService-manageCategories']],
   ])('%s', async (_name, list, held) => {
     const worker = await addPaid(suite.a);

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recentLog } from '../../utils/logger';
+import { TutorialKey } from './coach_mark';
+import type { EnhancedTutorialManager } from './enhanced_tutorial_manager';
 import { ScrollController } from './scroll_controller';
+import { stepText } from './tutorial_description';
+import { TutorialCardSide } from './tutorial_layout';
 import { tutorialContextOf } from './tutorial_context';
 import { TutorialHelper, defineScreenTutorial } from './tutorial_helper';
 
@@ -32,6 +36,17 @@ describe('TutorialHelper.showTutorialForScreen', () => {
     const ctx = tutorialContextOf(screen());
     await TutorialHelper.showTutorialForScreen(ctx, 'invoice', onFinish, onSkip, { scrollController: list });
     expect(spy).toHaveBeenCalledWith(ctx, null, onFinish, onSkip, list);
+  });
+});
+
+describe('defineScreenTutorial', () => {
+  it('a step given only its key, title and lines: card above, focus padding 20, scrolling allowed, the lines as its text', () => {
+    const key = new TutorialKey();
+    const added: unknown[][] = [];
+    defineScreenTutorial({ screenKey: 'services', steps: [{ key, title: 'عنوان', lines: ['یک', 'دو'] }] })._addTutorialTargets({
+      addTarget: (...args: unknown[]) => void added.push(args),
+    } as unknown as EnhancedTutorialManager);
+    expect(added).toEqual([[TutorialCardSide.top, stepText(['یک', 'دو']), key, 'عنوان', 20, { preventScrolling: false }]]);
   });
 });
 

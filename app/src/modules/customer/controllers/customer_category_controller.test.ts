@@ -1,3 +1,4 @@
+import { refusalForUser } from '#/services/reply';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../services/api_service';
 import { CustomerCategoryController, categoryTexts } from './customer_category_controller';
@@ -51,7 +52,7 @@ describe('CustomerCategoryController against the server', () => {
     const ctrl = new CustomerCategoryController(kind === 'offline' ? new ApiService(api.client, 'http://127.0.0.1:1/api/') : api);
     await ctrl.fetchCategories();
     if (kind === 'status') {
-      expect(ctrl.errorText).toBe(`${categoryTexts.listStatus}403`);
+      expect(ctrl.errorText).toBe(`${categoryTexts.listStatus}${refusalForUser(403)}`);
       expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'error', title: 'خطا' });
     } else {
       expect(ctrl.errorText).toBe(categoryTexts.listFailed);

@@ -4,11 +4,11 @@ import type { CustomerCategory } from '#/data/models/customer';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureForUser, type Outcome } from '#/services/reply';
+import { failureForUser, type Outcome, refusalForUser } from '#/services/reply';
 import * as customerApi from './customer_api';
 
 export const categoryTexts = {
-  listStatus: 'خطا در دریافت دسته‌بندی‌های مشتریان. کد وضعیت: ',
+  listStatus: 'خطا در دریافت دسته‌بندی‌های مشتریان: ',
   listFailed: 'خطا در دریافت دسته‌بندی‌های مشتریان. لطفاً اتصال اینترنت خود را بررسی کنید.',
   emptyName: 'نام دسته‌بندی نمی‌تواند خالی باشد.',
   enterName: 'لطفاً نام دسته‌بندی را وارد کنید',
@@ -44,7 +44,7 @@ export class CustomerCategoryController {
       if (outcome.kind === 'ok') {
         this.categories = outcome.data;
       } else if (outcome.kind === 'refused') {
-        this.errorText = `${categoryTexts.listStatus}${outcome.status}`;
+        this.errorText = `${categoryTexts.listStatus}${refusalForUser(outcome.status)}`;
         toast.showError(this.errorText, 'خطا');
       } else {
         this.errorText = categoryTexts.listFailed;

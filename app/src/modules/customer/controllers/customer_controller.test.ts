@@ -1,3 +1,4 @@
+import { refusalForUser } from '#/services/reply';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse, ApiService } from '../../../services/api_service';
 import { InMemoryContactsStore } from '../../../platform/contacts';
@@ -155,7 +156,7 @@ describe('CustomerController against the server', () => {
       }
     })();
     await new CustomerController(broken).fetchCategories();
-    expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'warning', title: ' خطا', message: `${addCustomerTexts.categoriesStatus}500` });
+    expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'warning', title: ' خطا', message: `${addCustomerTexts.categoriesStatus}${refusalForUser(500)}` });
   });
 });
 

@@ -7,7 +7,7 @@ import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { addContactToGroup } from '#/services/contacts_group_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureForUser, failureText } from '#/services/reply';
+import { failureForUser, failureText, refusalForUser } from '#/services/reply';
 import type { CustomerAdd } from '../models/customer_add';
 import * as customerApi from './customer_api';
 
@@ -15,7 +15,7 @@ export const addCustomerTexts = {
   added: 'مشتری با موفقیت اضافه شد',
   failed: 'عملیات ناموفق بود',
   errorPrefix: 'یک خطا رخ داد: ',
-  categoriesStatus: 'خطا در بارگذاری دسته‌بندی‌ها. کد وضعیت: ',
+  categoriesStatus: 'خطا در بارگذاری دسته‌بندی‌ها: ',
   categoriesFailed: 'خطا در بارگذاری دسته‌بندی‌ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
 } as const;
 
@@ -53,7 +53,7 @@ export class CustomerController {
     this.isLoading = true;
     const outcome = await customerApi.getUserCategories(this.api);
     if (outcome.kind === 'ok') runInAction(() => (this.categories = outcome.data));
-    else if (outcome.kind === 'refused') this._showErrorSnackbar(`${addCustomerTexts.categoriesStatus}${outcome.status}`);
+    else if (outcome.kind === 'refused') this._showErrorSnackbar(`${addCustomerTexts.categoriesStatus}${refusalForUser(outcome.status)}`);
     else this._showErrorSnackbar(addCustomerTexts.categoriesFailed);
     runInAction(() => (this.isLoading = false));
   }

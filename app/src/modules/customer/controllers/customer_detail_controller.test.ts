@@ -1,3 +1,4 @@
+import { refusalForUser } from '#/services/reply';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GetCustomer } from '../../../data/models/customer';
 import type { ToastOverlayState } from '../../../platform/toast_overlay';
@@ -159,7 +160,7 @@ describe('CustomerDetailController against the server', () => {
     const before = customer.customerDebit;
     expect(await detail.saveDebit('5')).toBe(false);
     expect(customer.customerDebit).toBe(before);
-    expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'error', title: 'خطا', message: `${detailTexts.sendFailedStatus}403` });
+    expect(toasts.toasts.at(-1)).toMatchObject({ kind: 'error', title: 'خطا', message: `${detailTexts.sendFailedStatus}${refusalForUser(403)}` });
   });
 
   it('adds the customer\'s own category when the list lacks it, and drops duplicate ids', async () => {
@@ -306,7 +307,7 @@ describe('the detail screen reading its replies', () => {
       expect(toasts.toasts.at(-1)).toMatchObject({
         kind: 'error',
         title: 'خطا',
-        message: dialog === 'profile' ? detailTexts.sendFailed : `${detailTexts.sendFailedStatus}${status}`,
+        message: dialog === 'profile' ? detailTexts.sendFailed : `${detailTexts.sendFailedStatus}${refusalForUser(status)}`,
       });
     }
     if (dialog !== 'profile') {

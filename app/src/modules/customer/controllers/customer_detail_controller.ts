@@ -1,5 +1,6 @@
 // One customer's screen: the categories its profile dialog offers, the
 // services done for it, deletion and the three edits.
+import { refusalForUser } from '#/services/reply';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '#/core/utils/logger';
 import { CustomerCategory, type DoneService, type GetCustomer } from '#/data/models/customer';
@@ -12,20 +13,21 @@ import { toAsciiDigits } from '#/core/utils/persian_digits';
 
 export const detailTexts = {
   errorTitle: 'خطا',
-  categoriesStatus: 'خطا در بارگذاری دسته‌بندی‌ها. کد وضعیت: ',
-  servicesStatus: 'خطا در بارگذاری سرویس‌ها انجام شده. کد وضعیت: ',
+  categoriesStatus: 'خطا در بارگذاری دسته‌بندی‌ها: ',
+  servicesStatus: 'خطا در بارگذاری سرویس‌ها انجام شده: ',
   servicesFailed: 'خطا در بارگذاری سرویس‌ها انجام شده. لطفاً اتصال اینترنت خود را بررسی کنید.',
   deleted: 'مشتری با موفقیت حذف شد',
   unknownError: 'خطای ناشناخته',
   connection: 'خطا در اتصال به سرور. لطفاً مجدداً تلاش کنید.',
   uncategorised: 'بدون دسته‌بندی',
+  noCategory: 'بدون دسته‌بندی',
   checkInputs: 'لطفاً ورودی‌ها را بررسی کنید.',
   profileSaved: 'اطلاعات با موفقیت به‌روزرسانی شد',
   sendFailed: 'مشکلی در ارسال داده‌ها رخ داد',
   noServer: 'اتصال به سرور برقرار نشد',
   debitSaved: 'بدهی با موفقیت به‌روزرسانی شد',
   giftSaved: 'اعتبار هدیه با موفقیت به‌روزرسانی شد',
-  sendFailedStatus: 'مشکلی در ارسال داده‌ها رخ داد. کد وضعیت: ',
+  sendFailedStatus: 'مشکلی در ارسال داده‌ها رخ داد: ',
   enterNumber: 'لطفاً یک عدد معتبر وارد کنید',
   enterValue: 'لطفاً مقدار را وارد کنید',
 } as const;
@@ -118,7 +120,7 @@ export class CustomerDetailController {
         }
         runInAction(() => (this.categories = unique));
       } else if (outcome.kind === 'refused') {
-        this._showErrorSnackbar(`${detailTexts.categoriesStatus}${outcome.status}`);
+        this._showErrorSnackbar(`${detailTexts.categoriesStatus}${refusalForUser(outcome.status)}`);
       } else {
         log(`[CustomerDetail] Categories failed: ${String(outcome.error)}`);
       }
@@ -131,7 +133,7 @@ export class CustomerDetailController {
     const outcome = await customerApi.getCustomerDoneServices(this.api, this.customer.id);
     if (!this.closed) {
       if (outcome.kind === 'ok') runInAction(() => (this.doneServices = outcome.data));
-      else if (outcome.kind === 'refused') this._showErrorSnackbar(`${detailTexts.servicesStatus}${outcome.status}`);
+      else if (outcome.kind === 'refused') this._showErrorSnackbar(`${detailTexts.servicesStatus}${refusalForUser(outcome.status)}`);
       else this._showErrorSnackbar(detailTexts.servicesFailed);
     }
     runInAction(() => (this.isLoadingServices = false));
@@ -208,7 +210,7 @@ export class CustomerDetailController {
       giftMoney: kind === 'gift' ? amount : c.giftMoney,
     });
     if (outcome.kind === 'refused') {
-      this._showErrorSnackbar(`${detailTexts.sendFailedStatus}${outcome.status}`);
+      this._showErrorSnackbar(`${detailTexts.sendFailedStatus}${refusalForUser(outcome.status)}`);
       return false;
     }
     if (outcome.kind !== 'ok') {

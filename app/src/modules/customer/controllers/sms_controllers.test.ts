@@ -1,3 +1,4 @@
+import { refusalForUser } from '#/services/reply';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse, ApiService } from '#/services/api_service';
@@ -138,7 +139,7 @@ describe('the list', () => {
   });
 
   it.each([
-    ['a refusal', reply(500, { Message: 'x' }), `${smsListTexts.status}500`],
+    ['a refusal', reply(500, { Message: 'x' }), `${smsListTexts.status}${refusalForUser(500)}`],
     ['an empty reply', reply(200, {}), ''],
   ])('%s on the first page', async (_name, answer, error) => {
     const api = new HeldApi();
@@ -187,7 +188,7 @@ describe('the history', () => {
 
   it.each([
     ['a list body', reply(200, [1]), smsHistoryTexts.failure],
-    ['a refusal', reply(500, {}), `${smsHistoryTexts.status}500`],
+    ['a refusal', reply(500, {}), `${smsHistoryTexts.status}${refusalForUser(500)}`],
     ['no data', reply(200, { Data: null }), smsHistoryTexts.empty],
   ])('%s on the first page', async (_name, answer, text) => {
     const api = new HeldApi();

@@ -5,7 +5,7 @@ import type { SmsHistoryItem } from '#/data/models/sms_history_item';
 import { log } from '#/core/utils/logger';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
-import { failureText } from '#/services/reply';
+import { failureText, refusalForUser } from '#/services/reply';
 import * as customerApi from './customer_api';
 
 export const smsHistoryTexts = {
@@ -77,7 +77,7 @@ export class SmsHistoryController {
           if (this.smsList.length === 0) this.errorMessage = smsHistoryTexts.empty;
         }
       } else {
-        if (outcome.kind === 'refused') this.errorMessage = smsHistoryTexts.status + outcome.status;
+        if (outcome.kind === 'refused') this.errorMessage = smsHistoryTexts.status + refusalForUser(outcome.status);
         else if (outcome.kind === 'offline') this.errorMessage = smsHistoryTexts.offline;
         else this.errorMessage = smsHistoryTexts.failure + failureText(outcome.error);
         if (further) this.loadMoreFailed = true;

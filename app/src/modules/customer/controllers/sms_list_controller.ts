@@ -5,7 +5,7 @@ import { log } from '#/core/utils/logger';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureText, refusalForUser } from '#/services/reply';
 import type { SmsItem } from '../models/sms_item';
 import * as customerApi from './customer_api';
 
@@ -63,7 +63,7 @@ export class SmsListController {
         if (outcome.data.length >= this.pageSize) this.currentPage = page + 1;
         else this.hasMore = false;
       } else if (outcome.kind === 'refused') {
-        this.errorMessage = smsListTexts.status + outcome.status;
+        this.errorMessage = smsListTexts.status + refusalForUser(outcome.status);
         this.hasMore = false;
       } else {
         this.errorMessage = smsListTexts.failure + failureText(outcome.error);

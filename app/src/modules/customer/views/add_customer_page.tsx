@@ -204,7 +204,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
               <SelectField
                 label="دسته‌بندی"
                 value={categoryId}
-                options={categories.map((c) => ({ value: c.id, label: c.name }))}
+                options={[{ value: '', label: 'بدون دسته‌بندی' }, ...categories.map((c) => ({ value: c.id, label: c.name }))]}
                 onChange={setCategoryId}
                 testId="add-category"
               />

@@ -109,14 +109,10 @@ const ProfileDialog = observer(function ProfileDialog({
     debt: new TextEditingController(c.customerDebit >= 1 ? _formatPrice(c.customerDebit) : ''),
   }));
   const [gender, setGender] = useState(c.gender);
-  const [categoryId, setCategoryId] = useState<string | null>(() =>
-    detail.categories.some((x) => x.id === c.categoryId) ? c.categoryId : null,
-  );
-
-  // With no category to choose from (the business has none, or they did not load) the rule
-  // could never be met and the profile could never be saved: the customer's own category goes
-  // back unchanged instead, as while the categories are loading.
-  const keepOwnCategory = categoriesLoading || detail.categories.length === 0;
+  // No category is a choice of its own, as when the customer was added: a shop without
+  // categories can still edit its customers.
+  const [categoryId, setCategoryId] = useState<string>(() => (detail.categories.some((x) => x.id === c.categoryId) ? c.categoryId : ''));
+  const categoryOptions = [{ value: '', label: detailTexts.noCategory }, ...detail.categories.map((x) => ({ value: x.id, label: x.name }))];
 
   const save = async () => {
     if (!form.key.validate()) {
@@ -130,7 +126,8 @@ const ProfileDialog = observer(function ProfileDialog({
       carModel: form.carModel.text,
       debt: form.debt.text,
       gender,
-      categoryId: keepOwnCategory ? c.categoryId || null : categoryId,
+      // While the list loads, the customer's own category goes back unchanged.
+      categoryId: categoriesLoading ? c.categoryId || null : categoryId || null,
     });
     if (ok) close(true);
   };
@@ -160,16 +157,7 @@ const ProfileDialog = observer(function ProfileDialog({
             <Spinner size={32} />
           </div>
         ) : (
-          <SelectField
-            label="دسته‌بندی"
-            value={categoryId}
-            options={detail.categories.map((x) => ({ value: x.id, label: x.name }))}
-            onChange={setCategoryId}
-            formKey={form.key}
-            validator={(v) => (!keepOwnCategory && (v === null || v === '') ? 'لطفاً دسته‌بندی را انتخاب کنید' : null)}
-            variant="dialog"
-            testId="category"
-          />
+          <SelectField label="دسته‌بندی" value={categoryId} options={categoryOptions} onChange={setCategoryId} variant="dialog" testId="category" />
         )}
       </div>
     </DialogFrame>

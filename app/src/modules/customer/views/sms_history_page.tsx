@@ -10,7 +10,7 @@ import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import { Spinner } from '#/shared/widgets/spinner';
 import { SmsHistoryController, smsStatusTone, type SmsStatusTone } from '../controllers/sms_history_controller';
-import { shortened, SmsPagedList, SmsSheetFrame } from '../widgets/sms_widgets';
+import { shortened, SmsPagedList, SmsPartsNote, SmsSheetFrame } from '../widgets/sms_widgets';
 import '../widgets/customer.css';
 
 const TONES: Record<SmsStatusTone, { color: string; icon: IconName }> = {
@@ -172,6 +172,7 @@ export const SmsHistoryPage = observer(function SmsHistoryPage() {
   return (
     <div className="ui-page" data-screen="SmsHistoryPage">
       <PageAppBar title="تاریخچه پیامک‌های ارسالی" onBack={() => nav.pop()} />
+      <SmsPartsNote />
       <div className="cu-content">{_buildBody()}</div>
     </div>
   );

@@ -12,7 +12,7 @@ import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { Spinner } from '#/shared/widgets/spinner';
 import { SmsListController } from '../controllers/sms_list_controller';
 import type { SmsItem } from '../models/sms_item';
-import { shortened, SmsPagedList, SmsSheetFrame } from '../widgets/sms_widgets';
+import { shortened, SmsPagedList, SmsPartsNote, SmsSheetFrame } from '../widgets/sms_widgets';
 import { AddSmsScreen } from './add_sms_screen';
 import '../widgets/customer.css';
 
@@ -189,6 +189,7 @@ export const SmsListPage = observer(function SmsListPage() {
   return (
     <div className="ui-page" data-screen="SmsListPage">
       <PageAppBar title="لیست پیامک‌ها" onBack={() => nav.pop()} />
+      <SmsPartsNote />
       <div className="cu-content">{_buildSmsListBody()}</div>
       <button
         type="button"

@@ -1,10 +1,14 @@
 // Pieces the two SMS pages share: their paged list body, skeleton list and the draggable frame of a details sheet.
+import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { IconButton } from '#/shared/widgets/icon_button';
 import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
 import './sms.css';
+import { Get } from '#/platform/container';
+import { UserController } from '#/services/user_controller';
+import { NoSmsPartsNote } from '#/shared/widgets/no_sms_parts_note';
 
 const smsSkeleton = [
   L.column(
@@ -176,3 +180,13 @@ export function SmsPagedList({
     </PullToRefresh>
   );
 }
+
+/** The SMS pages say so while the shop has no parts to send with (these pages are the manager's). */
+export const SmsPartsNote = observer(function SmsPartsNote() {
+  const user = Get.isRegistered(UserController) ? Get.find(UserController).user : null;
+  return (
+    <div className="cu-sms-note">
+      <NoSmsPartsNote parts={user?.userSmsParts} isManager />
+    </div>
+  );
+});

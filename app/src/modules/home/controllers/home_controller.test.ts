@@ -1,3 +1,4 @@
+import { refusalForUser } from '#/services/reply';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse, ApiService } from '#/services/api_service';
 import { NoConnectionException } from '#/services/network_helper';
@@ -239,11 +240,11 @@ describe('load states', () => {
   it.each<[string, Partial<Record<string, Answer>>, HomeView, string, Partial<Record<string, Answer>>, string[], HomeView]>([
     ['all fine', {}, 'content', '', {}, [paths.user], 'content'],
     ['the overall report without Data', { [paths.user]: ok({ Message: 'x' }) }, 'empty', '', {}, [paths.user], 'content'],
-    ['the overall report refused', { [paths.user]: { status: 500, body: {} } }, 'error', `${homeTexts.userReport}500`, {}, [paths.user], 'content'],
+    ['the overall report refused', { [paths.user]: { status: 500, body: {} } }, 'error', `${homeTexts.userReport}${refusalForUser(500)}`, {}, [paths.user], 'content'],
     ['the overall report unreadable', { [paths.user]: 'broken' }, 'error', `${homeTexts.userReport}${failureTexts.other}`, {}, [paths.user], 'content'],
     ['no connection', { [paths.user]: 'offline' }, 'offline', homeTexts.offline, {}, [paths.user], 'content'],
     ['no connection, none on retry either', { [paths.user]: 'offline' }, 'offline', homeTexts.offline, { [paths.user]: 'offline' }, [paths.user], 'offline'],
-    ['the monthly report refused', { [paths.monthly]: { status: 503, body: {} } }, 'error', `${homeTexts.monthlyStatus}503`, {}, [paths.user, paths.monthly], 'content'],
+    ['the monthly report refused', { [paths.monthly]: { status: 503, body: {} } }, 'error', `${homeTexts.monthlyStatus}${refusalForUser(503)}`, {}, [paths.user, paths.monthly], 'content'],
     [
       'the monthly report lost, refused on retry',
       { [paths.monthly]: 'offline' },
@@ -257,7 +258,7 @@ describe('load states', () => {
       'both failed: the overall message shows',
       { [paths.user]: { status: 500, body: {} }, [paths.monthly]: { status: 502, body: {} } },
       'error',
-      `${homeTexts.userReport}500`,
+      `${homeTexts.userReport}${refusalForUser(500)}`,
       {},
       [paths.user, paths.monthly],
       'content',
@@ -288,7 +289,7 @@ describe('load states', () => {
     await c.fetchUserReport();
     await c.fetchMonthlyReport();
     expect(c.view).toBe('error');
-    expect(c.errorMessage).toBe(`${homeTexts.monthlyStatus}500`);
+    expect(c.errorMessage).toBe(`${homeTexts.monthlyStatus}${refusalForUser(500)}`);
     api.script = {};
     await c.retry();
     expect(c.view).toBe('content');
@@ -321,7 +322,7 @@ describe('load states', () => {
     await c.fetchWorkerReport();
     expect(c.workerReport).toBeNull();
     expect(c.view).toBe('loading');
-    expect(toasts).toEqual([`خطا|${homeTexts.workerStatus}500`]);
+    expect(toasts).toEqual([`خطا|${homeTexts.workerStatus}${refusalForUser(500)}`]);
     api.script = { [paths.worker]: workers([{ WorkerName: 'رضا', DoneServicesCount: [1], DoneServicesAmount: [1] }]) };
     await c.retry();
     expect(c.selectedWorkerName).toBe('رضا');

@@ -11,7 +11,7 @@ import type { WorkerReport } from '#/data/models/worker_report';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureForUser, failureText, failureTexts, type Outcome } from '#/services/reply';
+import { failureForUser, failureText, failureTexts, type Outcome, refusalForUser } from '#/services/reply';
 import * as homeApi from './home_api';
 
 export const homeTexts = {
@@ -191,7 +191,7 @@ export class HomeController {
   /** The failure texts of one load: a refusal names the status, any other failure says what happened in Persian. */
   private failure(report: HomeReportName, outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>, status: string, other: string): void {
     if (outcome.kind === 'refused') {
-      this.fail(report, `${status}${outcome.status}`);
+      this.fail(report, `${status}${refusalForUser(outcome.status)}`);
     } else {
       log(`[HomeController] ${report} failed: ${failureText(outcome.error)}`);
       this.fail(report, `${other}${failureForUser(outcome.error)}`);

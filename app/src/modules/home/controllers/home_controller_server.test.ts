@@ -1,3 +1,4 @@
+import { refusalForUser } from '#/services/reply';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCustomers, phones } from '#/test/seed';
 import { createWorker, serve, signIn, type Served } from '#/test/serve';
@@ -41,7 +42,7 @@ describe('HomeController against the server', () => {
     const worker = await createWorker(served.server.app, served.manager, { permissions: ['customers-add'] });
     const { c } = await loaded(worker.accessToken);
     expect(c.view).toBe('error');
-    expect(c.errorMessage).toBe(`${homeTexts.userReport}403`);
-    expect(c.errors.monthlyReport).toBe(`${homeTexts.monthlyStatus}403`);
+    expect(c.errorMessage).toBe(`${homeTexts.userReport}${refusalForUser(403)}`);
+    expect(c.errors.monthlyReport).toBe(`${homeTexts.monthlyStatus}${refusalForUser(403)}`);
   });
 });

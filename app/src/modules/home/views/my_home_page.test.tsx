@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { AccessControlService, UserRole } from '#/services/access_control_service';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get, resetContainer } from '#/platform/container';
@@ -51,6 +52,9 @@ afterEach(() => {
 
 describe('MyHomePage', () => {
   it('draws every section from the reports, the SMS share clamped to 100', async () => {
+    const access = new AccessControlService();
+    access.role = UserRole.manager;
+    Get.put(AccessControlService, access);
     Get.put(
       ApiService,
       new FixedApi({

@@ -6,11 +6,15 @@ import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type R
 import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import type { DateBasedReportModel, StaticReportModel } from '#/data/models/user_report';
 import { Get } from '#/platform/container';
+import { useViewport } from '#/platform/viewport';
 import { CardFrame } from '#/shared/widgets/card_frame';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { Icon, type IconName } from '#/shared/widgets/icon';
 import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { Spinner } from '#/shared/widgets/spinner';
+import { NoSmsPartsNote } from '#/shared/widgets/no_sms_parts_note';
+import { AccessControlService } from '#/services/access_control_service';
+import { UserController } from '#/services/user_controller';
 import { HomeController } from '../controllers/home_controller';
 import { EnhancedHomeTutorial, HomeTutorialKeys } from '../tutorial/enhanced_home_tutorial';
 import { BannerSlider } from '../widgets/banner_slider';
@@ -298,6 +302,17 @@ const ActivityChart = observer(function ActivityChart() {
   return <ChartCanvas painter={painter} aspectRatio={2.5} testId="activity-chart" series={series} />;
 });
 
+/** While the shop has no SMS parts its reminders and invoice messages fail: said where the day starts. */
+export const HomeSmsNote = observer(function HomeSmsNote() {
+  const user = Get.isRegistered(UserController) ? Get.find(UserController).user : null;
+  const isManager = Get.isRegistered(AccessControlService) && Get.find(AccessControlService).isManager;
+  return (
+    <div className="home-sms-note">
+      <NoSmsPartsNote parts={user?.userSmsParts} isManager={isManager} />
+    </div>
+  );
+});
+
 const Banners = observer(function Banners() {
   const urls = controllerOf().bannerUrls;
   if (urls.length === 0) return null;
@@ -323,6 +338,7 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
   ];
   return (
     <>
+      <HomeSmsNote />
       <Banners />
       <StagedSections>
         <Section key="status" title="وضعیت کلی" tutorialId={HomeTutorialKeys.statusSection.id} gap={16} testId="status-section">
@@ -495,18 +511,12 @@ export function MyHomePage() {
   useEffect(() => controller.onStart(), [controller]);
   const list = useScrollController();
   const tutorialRef = useScreenTutorial(EnhancedHomeTutorial, { scrollController: list });
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  const root = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (el && el.clientWidth > 0) setWidth(el.clientWidth);
-  }, []);
+  // The window's width, kept by the platform: measuring the page here would lay out the whole
+  // shell in the middle of drawing it.
+  const { width } = useViewport();
   return (
     <div
-      ref={(el) => {
-        root.current = el;
-        tutorialRef(el);
-      }}
+      ref={tutorialRef}
       className="home-page"
       data-screen="MyHomePage"
       dir="rtl"

@@ -22,6 +22,7 @@ export function pageScale(distance: number): number {
   return Curves.easeOut(t);
 }
 
+/** One banner: its picture drawn over a shimmer as soon as the browser has it, without waiting for the page's code to see it loaded. */
 function BannerItem({ url }: { url: string }) {
   // What the picture at an address did; a new address starts loading again. Kept with its address
   // rather than reset by an effect, which could run after a cached picture had already loaded.
@@ -42,7 +43,6 @@ function BannerItem({ url }: { url: string }) {
           decoding="async"
           onLoad={() => setOutcome({ url, state: 'shown' })}
           onError={() => setOutcome({ url, state: 'failed' })}
-          style={{ opacity: state === 'shown' ? 1 : 0 }}
         />
       )}
     </div>

@@ -9,7 +9,7 @@ import type { Product } from '#/data/models/inventory';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureText, refusalForUser } from '#/services/reply';
 import * as inventoryApi from './inventory_api';
 import { ChangeType } from './inventory_api';
 
@@ -139,7 +139,7 @@ export class ProductController {
         }
         toast.showSuccess(productTexts.stockChanged, 'عملیات موفق');
       } else if (outcome.kind === 'refused') {
-        toast.showError(`${productTexts.stockFailed}${outcome.status}`, 'خطا');
+        toast.showError(`${productTexts.stockFailed}${refusalForUser(outcome.status)}`, 'خطا');
       } else if (outcome.kind === 'offline') {
         toast.showError(productTexts.stockOffline, 'خطا');
       } else {

@@ -6,7 +6,7 @@ import type { ProductDetailData } from '#/data/models/inventory';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureText, refusalForUser } from '#/services/reply';
 import * as inventoryApi from './inventory_api';
 
 export const productDetailTexts = {
@@ -73,7 +73,7 @@ export class ProductDetailController {
         this.productDetail = outcome.data;
         this.imageUrl = outcome.data.imageUrl === '' ? null : outcome.data.imageUrl;
       } else if (outcome.kind === 'refused') {
-        toast.showError(`${productDetailTexts.loadFailed}${outcome.status}`, 'خطا');
+        toast.showError(`${productDetailTexts.loadFailed}${refusalForUser(outcome.status)}`, 'خطا');
       } else if (outcome.kind === 'offline') {
         toast.showError(productDetailTexts.offline, 'خطا');
       } else {

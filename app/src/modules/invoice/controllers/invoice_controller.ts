@@ -8,7 +8,7 @@ import { StockEvents } from '#/core/utils/stock_events';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureForUser, type Outcome } from '#/services/reply';
+import { failureForUser, type Outcome, refusalForUser } from '#/services/reply';
 import { TextEditingController } from '#/shared/widgets/custom_text_field';
 import type { DatePickerBounds } from '#/shared/widgets/jalali_date_picker_model';
 import type { CustomerSearch, InvoiceItem, ItemSearch } from '../models/invoice_item';
@@ -253,7 +253,7 @@ export class InvoiceController implements InvoiceTotals {
         InternalNotificationService.showSuccess(outcome.message ?? invoiceTexts.sent, invoiceTexts.success);
         this.reset();
       } else if (outcome.kind === 'refused') {
-        InternalNotificationService.showError(outcome.message ?? `${invoiceTexts.sendFailed}${outcome.status}`, invoiceTexts.error);
+        InternalNotificationService.showError(outcome.message ?? `${invoiceTexts.sendFailed}${refusalForUser(outcome.status)}`, invoiceTexts.error);
       } else if (outcome.kind === 'failed') {
         log(`[InvoiceController] save failed: ${String(outcome.error)}`);
         InternalNotificationService.showError(invoiceTexts.connection + failureForUser(outcome.error), invoiceTexts.connectionTitle);

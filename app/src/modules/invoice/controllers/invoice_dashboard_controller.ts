@@ -6,7 +6,7 @@ import { Get } from '#/platform/container';
 import { saveToDownloads } from '#/platform/downloads';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureForUser } from '#/services/reply';
+import { failureForUser, refusalForUser } from '#/services/reply';
 import { StockEvents } from '#/core/utils/stock_events';
 import * as invoiceApi from './invoice_api';
 
@@ -72,7 +72,7 @@ export class InvoiceDashboardController {
       } else if (outcome.kind === 'offline') {
         this.isOffline = true;
       } else {
-        const text = outcome.kind === 'refused' ? String(outcome.status) : failureForUser(outcome.error);
+        const text = outcome.kind === 'refused' ? refusalForUser(outcome.status) : failureForUser(outcome.error);
         InternalNotificationService.showError(invoiceDashboardTexts.loadFailed + text, invoiceDashboardTexts.error);
       }
       if (first) this.isLoading = false;
@@ -115,7 +115,7 @@ export class InvoiceDashboardController {
       return true;
     }
     if (outcome.kind === 'refused') {
-      InternalNotificationService.showError(outcome.message ?? `${invoiceDashboardTexts.deleteFailed}${outcome.status}`, invoiceDashboardTexts.error);
+      InternalNotificationService.showError(outcome.message ?? `${invoiceDashboardTexts.deleteFailed}${refusalForUser(outcome.status)}`, invoiceDashboardTexts.error);
     } else {
       InternalNotificationService.showError(failureForUser(outcome.error), invoiceDashboardTexts.error);
     }

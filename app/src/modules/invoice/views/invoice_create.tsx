@@ -10,6 +10,9 @@ import { Icon } from '#/shared/widgets/icon';
 import { showJalaliDatePicker } from '#/shared/widgets/jalali_date_picker';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { Spinner } from '#/shared/widgets/spinner';
+import { NoSmsPartsNote, noSmsPartsTexts } from '#/shared/widgets/no_sms_parts_note';
+import { AccessControlService } from '#/services/access_control_service';
+import { UserController } from '#/services/user_controller';
 import { TextField } from '#/shared/widgets/text_field';
 import { InvoiceController } from '../controllers/invoice_controller';
 
@@ -102,6 +105,14 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
         <input type="checkbox" checked={c.withSms} onChange={(e) => c.setWithSms(e.target.checked)} data-testid="invoice-with-sms" />
         ارسال فاکتور با پیامک
       </label>
+      {c.withSms && (
+        <NoSmsPartsNote
+          parts={Get.isRegistered(UserController) ? Get.find(UserController).user?.userSmsParts : null}
+          isManager={Get.find(AccessControlService).isManager}
+          text={noSmsPartsTexts.invoice}
+          testId="invoice-without-sms"
+        />
+      )}
       <button type="button" className="ivc-finalize" disabled={c.isSubmitting} onClick={() => void c.finalizeAndSend()} data-testid="invoice-finalize">
         <Icon name="send" size={20} />
         نهایی‌سازی و ارسال

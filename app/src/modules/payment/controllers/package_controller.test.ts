@@ -71,7 +71,7 @@ describe('PackageController reading answers', () => {
   it('reports the status, and a wrongly typed package as a failure', async () => {
     const c = new PackageController(fakeApi([{ status: 500, body: {} }, { body: { Data: [{ Code: '4' }] } }]));
     await c.fetchPackages();
-    expect(c.errorMessage).toBe('خطا در دریافت داده‌ها: 500');
+    expect(c.errorMessage).toBe('خطا در دریافت داده‌ها: خطایی در سرور رخ داد. کمی بعد دوباره تلاش کنید.');
     await c.fetchPackages();
     expect(c.errorMessage).toMatch(/^خطا در اتصال به سرور: /);
   });

@@ -2,7 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { log } from '#/core/utils/logger';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
-import { failureText, isNoConnection } from '#/services/reply';
+import { failureForUser, failureText, isNoConnection, refusalForUser } from '#/services/reply';
+import { InternalNotificationService } from '#/services/internal_notification';
 import {
   discountPercent,
   Package,
@@ -17,9 +18,11 @@ import * as packageApi from './package_api';
 export const PackageTexts = {
   noData: 'داده‌ای دریافت نشد.',
   badShape: 'فرمت داده‌های دریافتی نامعتبر است.',
-  status: (status: number) => `خطا در دریافت داده‌ها: ${status}`,
+  status: (status: number) => `خطا در دریافت داده‌ها: ${refusalForUser(status)}`,
   failure: (text: string) => `خطا در اتصال به سرور: ${text}`,
   offline: 'اتصال اینترنت قطع است.',
+  paymentFailed: 'درخواست پرداخت انجام نشد: ',
+  noLink: 'لینک پرداخت دریافت نشد.',
 } as const;
 
 /** Default order: tagged first, then combined, subscription and SMS, cheaper first within a type. */
@@ -120,19 +123,24 @@ export class PackageController {
     this.filteredPackages = candidates.sort(order[this._sortType] ?? defaultOrder);
   }
 
-  /** The gateway page's link for the package `code`, or null; tells the user nothing itself. */
+  /** The gateway page's link for the package `code`, or null, after telling the user why not. */
   async requestPayment(code: string): Promise<string | null> {
     this.set({ isRequestingPayment: true });
     try {
       const outcome = await packageApi.paymentRequest(this.api, code);
+      let why: string;
       if (outcome.kind === 'ok') {
         if (outcome.data !== null) return outcome.data;
-        log(`Error: ${outcome.message ?? 'لینک پرداخت دریافت نشد.'}`);
+        log(`Error: ${outcome.message ?? PackageTexts.noLink}`);
+        why = outcome.message ?? PackageTexts.noLink;
       } else if (outcome.kind === 'refused') {
         log(`Error: payment request answered ${outcome.status}: ${outcome.message ?? 'خطا در درخواست پرداخت'}`);
+        why = outcome.message ?? refusalForUser(outcome.status);
       } else {
         log(`Error: ${failureText(outcome.error)}`);
+        why = isNoConnection(outcome.error) ? PackageTexts.offline : failureForUser(outcome.error);
       }
+      InternalNotificationService.showError(`${PackageTexts.paymentFailed}${why}`, 'خطا');
       return null;
     } finally {
       this.set({ isRequestingPayment: false });

@@ -41,7 +41,7 @@ describe('PaymentController', () => {
     await c.verifyPayment('4', {}, '12');
     expect(c.errorMessage).toBe(PaymentTexts.notConfirmed);
     await c.verifyPayment('4', {}, '12');
-    expect(c.errorMessage).toBe('خطا در ارتباط با سرور: 404');
+    expect(c.errorMessage).toBe('خطا در ارتباط با سرور: مورد خواسته‌شده پیدا نشد.');
   });
 
   it('records the return parameters and the server amount', async () => {

@@ -3,13 +3,13 @@ import { log } from '#/core/utils/logger';
 import { isJsonObject, writtenWithFraction, type JsonObject } from '#/data/models/json';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
-import { failureText } from '#/services/reply';
+import { failureText, refusalForUser } from '#/services/reply';
 import * as packageApi from './package_api';
 
 export const PaymentTexts = {
   noTrackingCode: 'کد پیگیری پرداخت دریافت نشد.',
   notConfirmed: 'تایید پرداخت با خطا مواجه شد.',
-  status: (status: number) => `خطا در ارتباط با سرور: ${status}`,
+  status: (status: number) => `خطا در ارتباط با سرور: ${refusalForUser(status)}`,
   failure: (text: string) => `خطا در تایید پرداخت: ${text}`,
   cancelled: 'پرداخت لغو شد.',
 } as const;

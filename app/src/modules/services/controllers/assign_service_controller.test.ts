@@ -179,3 +179,22 @@ describe('ServicesDoneController and the personnel', () => {
     expect(c.categories.some((m) => m.id === member.id)).toBe(false);
   });
 });
+
+describe('a reminder the shop has no SMS parts for', () => {
+  it('names the chosen services whose reminder goes by SMS, only while the parts are 0', async () => {
+    const reminding = await call('Service/AddOrEditService', {
+      OldServiceId: '', IsForDelete: false, IsForUpdate: false, ServiceName: 'تعویض فیلتر هوا', WithSmsService: true, DayMonth: [0, 3],
+      Price: 90000, UserSmsText: '', WithAddressOrPhone: [false, false], withKeloMeter: false, ExpireKeloMeter: 0, GiftMoney: 0,
+    });
+    const silent = await addService('شستشوی موتور', 60000);
+    const { c } = controller();
+    c.selectService(new ServiceSearchModel(reminding.Id, 'تعویض فیلتر هوا', 90000));
+    c.selectService(new ServiceSearchModel(silent.Id, 'شستشوی موتور', 60000));
+    await c.checkRemindersWithoutParts(0);
+    expect(c.remindersWithoutParts).toEqual(['تعویض فیلتر هوا']);
+    for (const parts of [12, null]) {
+      await c.checkRemindersWithoutParts(parts);
+      expect(c.remindersWithoutParts).toEqual([]);
+    }
+  });
+});

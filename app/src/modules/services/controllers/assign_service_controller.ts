@@ -1,6 +1,7 @@
 // The whole state of the three-step screen that records services done for a
 // customer: the customer, the services and their total, the day, the credit
 // taken, the tip, the description, the personnel member and the quick texts.
+import { refusalForUser } from '#/services/reply';
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { dateToJalali, type JalaliDate } from '#/core/utils/jalali';
 import { log } from '#/core/utils/logger';
@@ -11,12 +12,19 @@ import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { TextEditingController } from '#/shared/widgets/custom_text_field';
 import type { AssignServiceBody, CustomerSearchModel, ServiceSearchModel } from '../models/assign_service';
+import { UserController } from '#/services/user_controller';
 import * as paths from './services_api';
+
+/** The shop's SMS parts as last read, or null when not known. */
+function shopSmsParts(): number | null {
+  const user = Get.isRegistered(UserController) ? Get.find(UserController).user : null;
+  return user ? user.userSmsParts : null;
+}
 
 export const assignServiceTexts = {
   errorTitle: 'خطا',
   successTitle: 'عملیات موفق',
-  categoriesStatus: 'خطا در دریافت لیست دسته‌بندی‌ها. کد وضعیت: ',
+  categoriesStatus: 'خطا در دریافت لیست دسته‌بندی‌ها: ',
   categoriesConnection: 'خطا در دریافت لیست دسته‌بندی‌ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
   invalidNumber: 'لطفاً یک عدد معتبر وارد کنید.',
   aboveCredit: 'مبلغ وارد شده بیشتر از اعتبار مشتری است.',
@@ -82,6 +90,8 @@ export class AssignServiceController {
   isSubmitting = false;
   errorMessage: string | null = null;
   userCustomTexts: string[] = [];
+  /** The chosen services whose reminder goes by SMS, known only while the shop has no SMS parts (then it will not go). */
+  remindersWithoutParts: string[] = [];
 
   readonly customerSearchController = new TextEditingController();
   readonly serviceSearchController = new TextEditingController();
@@ -133,6 +143,28 @@ export class AssignServiceController {
 
   nextStep(): void {
     if (this.currentStep < 2) this.currentStep += 1;
+    if (this.currentStep === 2) void this.checkRemindersWithoutParts();
+  }
+
+  /**
+   * With no SMS parts (a new shop has none) a reminder fails unseen; the confirm step names the
+   * chosen services that would send one. The search holds only name and price, so each is read.
+   */
+  async checkRemindersWithoutParts(parts: number | null = shopSmsParts()): Promise<void> {
+    const chosen = this.selectedServices;
+    if (parts !== 0 || chosen.length === 0) {
+      this.remindersWithoutParts = [];
+      return;
+    }
+    const read = await Promise.all(chosen.map((s) => paths.getService(this.api, s.value)));
+    const names = chosen.filter((_, i) => {
+      const o = read[i];
+      return o.kind === 'ok' && o.data.withSmsService;
+    });
+    runInAction(() => {
+      // Only if the choice is still the one read.
+      if (this.selectedServices === chosen) this.remindersWithoutParts = names.map((s) => s.label);
+    });
   }
 
   previousStep(): void {
@@ -209,7 +241,7 @@ export class AssignServiceController {
     runInAction(() => {
       if (outcome.kind === 'ok') this.categories = outcome.data ?? [];
       else if (outcome.kind === 'refused') {
-        this.errorMessage = assignServiceTexts.categoriesStatus + outcome.status;
+        this.errorMessage = assignServiceTexts.categoriesStatus + refusalForUser(outcome.status);
         InternalNotificationService.showError(this.errorMessage, assignServiceTexts.errorTitle);
       } else {
         this.errorMessage = assignServiceTexts.categoriesConnection;

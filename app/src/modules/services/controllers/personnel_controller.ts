@@ -5,14 +5,14 @@ import type { Category } from '#/data/models/category';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureText, refusalForUser } from '#/services/reply';
 import * as paths from './services_api';
 
 export const personnelTexts = {
   errorTitle: 'خطا',
   successTitle: 'موفقیت',
   connectionTitle: 'خطا در ارتباط با سرور',
-  fetchStatus: 'خطا در دریافت لیست پرسنل. کد وضعیت: ',
+  fetchStatus: 'خطا در دریافت لیست پرسنل: ',
   fetchConnection: 'خطا در دریافت لیست پرسنل. لطفاً اتصال اینترنت خود را بررسی کنید.',
   emptyName: 'نام پرسنل نمی‌تواند خالی باشد.',
   added: 'پرسنل با موفقیت افزوده شد.',
@@ -46,7 +46,7 @@ export class CategoryController {
     runInAction(() => {
       if (outcome.kind === 'ok') this.categories = outcome.data ?? [];
       else if (outcome.kind === 'refused') {
-        this.errorMessage = personnelTexts.fetchStatus + outcome.status;
+        this.errorMessage = personnelTexts.fetchStatus + refusalForUser(outcome.status);
         InternalNotificationService.showError(this.errorMessage, personnelTexts.errorTitle);
       } else {
         this.errorMessage = personnelTexts.fetchConnection;

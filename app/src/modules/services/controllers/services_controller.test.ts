@@ -59,7 +59,7 @@ describe('ServicesController against the server', () => {
     const c = new ServicesController(api);
     expect(await c.searchServices('روغن')).toEqual([]);
     expect(c.viewState).toBe(ViewState.error);
-    expect(toasts.toasts.map((t) => t.message)).toEqual(['خطا در جستجوی سرویس‌ها: 403']);
+    expect(toasts.toasts.map((t) => t.message)).toEqual(['خطا در جستجوی سرویس‌ها: شما اجازه‌ی این کار را ندارید.']);
   });
 });
 

@@ -6,7 +6,7 @@ import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureForUser } from '#/services/reply';
+import { failureForUser, refusalForUser } from '#/services/reply';
 import * as paths from './services_api';
 
 export enum ViewState {
@@ -87,7 +87,7 @@ export class ServicesController {
           break;
         }
         case 'refused':
-          InternalNotificationService.showError(`${servicesTexts.loadStatus}${outcome.status}`, servicesTexts.errorTitle);
+          InternalNotificationService.showError(`${servicesTexts.loadStatus}${refusalForUser(outcome.status)}`, servicesTexts.errorTitle);
           if (this.services.length === 0) this.viewState = ViewState.error;
           break;
         case 'offline':
@@ -124,7 +124,7 @@ export class ServicesController {
         return this.searchResults;
       }
       if (outcome.kind === 'refused') {
-        InternalNotificationService.showError(`${servicesTexts.searchStatus}${outcome.status}`, servicesTexts.errorTitle);
+        InternalNotificationService.showError(`${servicesTexts.searchStatus}${refusalForUser(outcome.status)}`, servicesTexts.errorTitle);
       } else {
         InternalNotificationService.showError(`${servicesTexts.connection}${failureForUser(outcome.error)}`, servicesTexts.errorTitle);
       }
@@ -139,7 +139,7 @@ export class ServicesController {
       InternalNotificationService.showSuccess(servicesTexts.toggled, servicesTexts.successTitle);
       void this.refreshServices();
     } else if (outcome.kind === 'refused') {
-      InternalNotificationService.showError(`${servicesTexts.toggleStatus}${outcome.status}`, servicesTexts.errorTitle);
+      InternalNotificationService.showError(`${servicesTexts.toggleStatus}${refusalForUser(outcome.status)}`, servicesTexts.errorTitle);
     } else {
       InternalNotificationService.showError(`${servicesTexts.toggleConnection}${failureForUser(outcome.error)}`, servicesTexts.errorTitle);
     }
@@ -151,7 +151,7 @@ export class ServicesController {
       InternalNotificationService.showSuccess(servicesTexts.deleted, servicesTexts.successTitle);
       void this.refreshServices();
     } else if (outcome.kind === 'refused') {
-      InternalNotificationService.showError(`${servicesTexts.deleteStatus}${outcome.status}`, servicesTexts.errorTitle);
+      InternalNotificationService.showError(`${servicesTexts.deleteStatus}${refusalForUser(outcome.status)}`, servicesTexts.errorTitle);
     } else {
       InternalNotificationService.showError(`${servicesTexts.deleteConnection}${failureForUser(outcome.error)}`, servicesTexts.errorTitle);
     }

@@ -7,7 +7,7 @@ import type { MyService } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureForUser } from '#/services/reply';
+import { failureForUser, refusalForUser } from '#/services/reply';
 import { FormKey, TextEditingController } from '#/shared/widgets/custom_text_field';
 import { MoneyInputFormatter } from '#/shared/widgets/money_input_formatter';
 import * as paths from '../controllers/services_api';
@@ -278,7 +278,7 @@ export class ServiceFormController {
         InternalNotificationService.showError(outcome.message, serviceFormTexts.errorTitle);
         return false;
       }
-      const why = outcome.kind === 'refused' ? `${outcome.status}` : failureForUser(outcome.error);
+      const why = outcome.kind === 'refused' ? refusalForUser(outcome.status) : failureForUser(outcome.error);
       InternalNotificationService.showError(`${serviceFormTexts.submitFailed}${why}`, serviceFormTexts.errorTitle);
       return false;
     });

@@ -15,6 +15,7 @@ describe('the hub cards each user sees', () => {
     ['a worker with every key', user('worker', ['services-core-view', 'services-core-add', 'services-viewHistory', 'services-registerCompletedService']),
       ['myServices', 'addService', 'doneServices', 'assignService']],
     ['a worker with no service key', user('worker', ['customers-add']), []],
+    ['a worker who manages the personnel list', user('worker', ['DoneService-manageCategories']), ['personnel']],
   ])('%s', (_label, access, ids) => {
     expect(visibleHubCards(access).map((c) => c.id)).toEqual(ids);
   });

@@ -83,7 +83,7 @@ const rules: CardRule[] = [
     badge: 'مدیریت',
     accent: 'teal',
     icon: 'badge',
-    shown: (a) => a.isManager,
+    shown: (a) => a.hasAccess('DoneService-manageCategories'),
   },
 ];
 

@@ -191,7 +191,7 @@ describe('invitations', () => {
     }
     const c = new InvitedUsersController({ api });
     await c.fetchInvitedUsers();
-    expect(c.errorMessage).toBe(kind === 'status' ? 'خطا در دریافت داده‌ها: 403' : 'خطا در اتصال به سرور.');
+    expect(c.errorMessage).toBe(kind === 'status' ? 'خطا در دریافت داده‌ها: شما اجازه‌ی این کار را ندارید.' : 'خطا در اتصال به سرور.');
   });
 });
 

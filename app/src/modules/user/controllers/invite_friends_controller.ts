@@ -4,7 +4,7 @@ import { Get } from '#/platform/container';
 import { externalApps } from '#/platform/external_apps';
 import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
-import { failureText } from '#/services/reply';
+import { failureText, refusalForUser } from '#/services/reply';
 import type { InvitedPerson } from '../models/invited_users';
 import * as userApi from './account_api';
 import type { User } from '#/data/models/user';
@@ -59,7 +59,7 @@ export class InvitedUsersController {
 
   private listLoaded(outcome: Awaited<ReturnType<typeof userApi.getUserInvitedList>>): void {
     if (outcome.kind === 'ok') this.invitedPersons = outcome.data.data.invitedPersonsList;
-    else if (outcome.kind === 'refused') this.errorMessage = `خطا در دریافت داده‌ها: ${outcome.status}`;
+    else if (outcome.kind === 'refused') this.errorMessage = `خطا در دریافت داده‌ها: ${refusalForUser(outcome.status)}`;
     else this.errorMessage = 'خطا در اتصال به سرور.';
     this.isLoading = false;
   }
@@ -74,7 +74,7 @@ export class InvitedUsersController {
       await this.fetchInvitedUsers();
     } else if (outcome.kind === 'refused') {
       // The server says why (not paid yet, already claimed); the status alone is the fallback.
-      InternalNotificationService.showError(outcome.message ?? `خطا در ارتباط با سرور: ${outcome.status}`, 'خطا');
+      InternalNotificationService.showError(outcome.message ?? `خطا در ارتباط با سرور: ${refusalForUser(outcome.status)}`, 'خطا');
     } else {
       InternalNotificationService.showError(`خطایی رخ داد: ${failureText(outcome.error)}`, 'خطا');
     }

@@ -24,7 +24,7 @@ const cases: [string, Step[], string[]][] = [
       ['tick', 'invoices-create'],
       ['untick', 'invoices-create', []],
     ],
-    ['inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view'],
+    ['invoices-view', 'inventory-viewAndSearch', 'customers-viewAndSearch', 'services-core-view'],
   ],
   [
     'a key needed by two ticked keys is refused, naming both in table order',
@@ -35,6 +35,7 @@ const cases: [string, Step[], string[]][] = [
     ],
     [
       'invoices-create',
+      'invoices-view',
       'inventory-viewAndSearch',
       'customers-viewAndSearch',
       'services-core-view',

@@ -1,6 +1,8 @@
 // Step 0 of the stepper: the day the work was done and the customer, found by
 // a full-screen search or added on the add-customer page.
 import { observer } from 'mobx-react-lite';
+import { Get } from '#/platform/container';
+import { AccessControlService } from '#/services/access_control_service';
 import { dateToJalali, type JalaliDate } from '#/core/utils/jalali';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
@@ -30,14 +32,16 @@ const customerSkeleton = [
   ]),
 ];
 
-function AddCustomerButton({ onTap }: { onTap: () => void }) {
+/** Offered only to a user whose keys let the add through. */
+const AddCustomerButton = observer(function AddCustomerButton({ onTap }: { onTap: () => void }) {
+  if (!Get.find(AccessControlService).hasAccess('customers-add')) return null;
   return (
     <button type="button" className="as-wide as-wide--tinted" onClick={onTap} data-testid="add-customer">
       <Icon name="personAdd" size={22} color="var(--tv-primary)" />
       <span>افزودن مشتری جدید</span>
     </button>
   );
-}
+});
 
 const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller }: { controller: AssignServiceController }) {
   const nav = useNav();
@@ -57,7 +61,7 @@ const CustomerSearchDialog = observer(function CustomerSearchDialog({ controller
       <div className="sv-centered as-muted" data-testid="customer-no-result">
         <Icon name="searchOff" size={72} color="#ffffff33" />
         <div className="as-strong">نتیجه‌ای یافت نشد</div>
-        <div>می‌توانید مشتری جدید اضافه کنید</div>
+        {Get.find(AccessControlService).hasAccess('customers-add') && <div>می‌توانید مشتری جدید اضافه کنید</div>}
         <AddCustomerButton onTap={() => void _navigateToAddCustomer(nav, controller)} />
       </div>
     );

@@ -1,6 +1,8 @@
 // Step 1 of the stepper: the chosen customer, and the services picked from a
 // full-screen multi-choice search of the catalogue, with a running total.
 import { observer } from 'mobx-react-lite';
+import { Get } from '#/platform/container';
+import { AccessControlService } from '#/services/access_control_service';
 import { useNav, type PageStack } from '#/platform/navigator';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { stepperAmount, type AssignServiceController } from '#/modules/services/controllers/assign_service_controller';
@@ -69,14 +71,16 @@ const ServiceCard = observer(function ServiceCard({ controller, service }: { con
   );
 });
 
-function AddServiceButton({ onTap }: { onTap: () => void }) {
+/** Offered only to a user whose keys let the add through. */
+const AddServiceButton = observer(function AddServiceButton({ onTap }: { onTap: () => void }) {
+  if (!Get.find(AccessControlService).hasAccess('services-core-add')) return null;
   return (
-    <button type="button" className="as-wide as-wide--tinted" onClick={onTap}>
+    <button type="button" className="as-wide as-wide--tinted" onClick={onTap} data-testid="add-service">
       <Icon name="addTask" size={22} color="var(--tv-primary)" />
       <span>افزودن سرویس جدید</span>
     </button>
   );
-}
+});
 
 const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }: { controller: AssignServiceController }) {
   const nav = useNav();
@@ -97,7 +101,7 @@ const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }
       <div className="sv-centered as-muted">
         <Icon name="searchOff" size={72} color="#ffffff33" />
         <div className="as-strong">نتیجه‌ای یافت نشد</div>
-        <div>می‌توانید سرویس جدید اضافه کنید</div>
+        {Get.find(AccessControlService).hasAccess('services-core-add') && <div>می‌توانید سرویس جدید اضافه کنید</div>}
         <AddServiceButton onTap={() => _navigateToAddService(nav)} />
       </div>
     );

@@ -9,6 +9,9 @@ import { InternalNotificationService } from '#/services/internal_notification';
 import { showBottomSheet, showDialog } from '#/shared/widgets/dialog_host';
 import { digitsOf, formatJalaliDate, stepperAmount, type AssignServiceController } from '#/modules/services/controllers/assign_service_controller';
 import { Icon, type IconName } from '#/shared/widgets/icon';
+import { Get } from '#/platform/container';
+import { AccessControlService } from '#/services/access_control_service';
+import { NoSmsPartsNote, noSmsPartsTexts } from '#/shared/widgets/no_sms_parts_note';
 import { AnimatedCard } from './animated_card';
 
 /** The two quick texts every device starts with, once. */
@@ -369,6 +372,14 @@ export const ConfirmStep = observer(function ConfirmStep({ controller }: { contr
   }, [controller]);
   return (
     <div className="as-stack as-stack--cards">
+      {controller.remindersWithoutParts.length > 0 && (
+        <NoSmsPartsNote
+          parts={0}
+          isManager={Get.find(AccessControlService).isManager}
+          text={noSmsPartsTexts.reminder(controller.remindersWithoutParts)}
+          testId="reminder-without-sms"
+        />
+      )}
       <SummaryCard controller={controller} />
       <DeductCard controller={controller} />
       <DescriptionCard controller={controller} />

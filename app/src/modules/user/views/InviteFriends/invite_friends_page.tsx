@@ -6,6 +6,7 @@ import { DynamicShimmerLoading, ShimmerLayoutConfig as S } from '#/shared/widget
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { inviteActions } from '#/modules/user/controllers/invite_friends_controller';
 import { UserController } from '#/services/user_controller';
+import { AccessControlService } from '#/services/access_control_service';
 import { AccountIcon } from '#/modules/user/widgets/account_icons';
 import { InvitedUsersPage } from './invited_users_page';
 import '../account_pages.css';
@@ -93,10 +94,13 @@ export function InviteFriendsPage() {
         </div>
         <InviteCodeCard controller={controller} />
         <ShareButtons controller={controller} />
-        <button type="button" className="tv-filled-button acc-wide-button acc-with-icon" onClick={() => void nav.push(() => <InvitedUsersPage />)}>
-          <AccountIcon name="list" size={20} />
-          <span>مشاهده لیست کاربران دعوت شده</span>
-        </button>
+        {/* The invited shops and their prizes are the manager's. */}
+        {Get.find(AccessControlService).isManager && (
+          <button type="button" className="tv-filled-button acc-wide-button acc-with-icon" onClick={() => void nav.push(() => <InvitedUsersPage />)}>
+            <AccountIcon name="list" size={20} />
+            <span>مشاهده لیست کاربران دعوت شده</span>
+          </button>
+        )}
       </div>
     </div>
   );
