@@ -13,7 +13,7 @@ const LEAVE_MS = 300;
 
 const GAP = 8;
 /** The bars a toast keeps clear of: the shell's bar, the pages' bars, and any back arrow. */
-const BARS = '.mab, header:not(.pk-card__header), [aria-label="بازگشت"]';
+const BARS = '.mab, header, [aria-label="بازگشت"]';
 /** Taller than this, a header is a page's banner, not a bar. */
 const BAR_MAX_HEIGHT = 96;
 
@@ -31,9 +31,18 @@ export function toastClearance(bars: readonly { top: number; bottom: number; wid
   return Math.round(top);
 }
 
+/** A header inside a scrolling list heads a card or a section, not the page. */
+function scrollsWithContent(el: Element): boolean {
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(a).overflowY)) return true;
+  }
+  return false;
+}
+
 function barsClearance(host: HTMLElement): number {
   const bars = [...document.querySelectorAll(BARS)]
     .filter((el) => !host.contains(el) && getComputedStyle(el).visibility === 'visible')
+    .filter((el) => el.tagName !== 'HEADER' || !scrollsWithContent(el))
     .map((el) => el.getBoundingClientRect());
   return toastClearance(bars, window.innerHeight);
 }
