@@ -10,7 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
@@ -244,6 +244,7 @@ async function signedInAtScale(kind, maintenanceUrl) {
     console.log(
       await lighthouseLine(`signed-in manager, home tab, ${kind}, large business (nothing cached, session kept)`, scaled.url, (port) =>
         signInThrough(port, scaled.url, account),
+        'Report/GetUserReportData',
       ),
     );
   } finally {
@@ -274,7 +275,7 @@ else console.log('Lighthouse mobile, signed-in manager, home tab, PostgreSQL: sk
  * same browser (a sign-in): the origin's local storage and IndexedDB, where the session lives,
  * are kept; its caches and service workers are cleared before every run.
  */
-async function lighthouseLine(label, url, prepare) {
+async function lighthouseLine(label, url, prepare, screenRequest) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -299,6 +300,9 @@ async function lighthouseLine(label, url, prepare) {
       );
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
+      // A run that never asked for the screen's own data measured another screen (a lost session shows the sign-in).
+      const asked = (lhr.audits['network-requests']?.details?.items ?? []).some((r) => String(r.url).includes(screenRequest ?? ''));
+      if (!asked) return `Lighthouse mobile, ${label}: NOT measured (the page never asked for ${screenRequest}: another screen was shown)`;
       if (process.env.BENCH_LIGHTHOUSE_JSON) {
         const { writeFileSync } = await import('node:fs');
         writeFileSync(`${process.env.BENCH_LIGHTHOUSE_JSON}-${label.replace(/[^a-z0-9]+/gi, '_')}-${i}.json`, result.report);
@@ -316,10 +320,12 @@ async function lighthouseLine(label, url, prepare) {
     const longest = Math.max(0, ...(audit('long-tasks')?.details?.items ?? []).map((t) => t.duration ?? 0));
     const met = s >= SCORE_TARGET && lcp <= LCP_TARGET_MS && cls === 0;
     const range = runs.length > 1 ? ` (runs ${runs.map(score).join(', ')})` : '';
+    // Lighthouse's simulated mobile timings scale the page's observed main-thread time: on a busy machine they grow with the load.
+    const load = `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
     return (
       `Lighthouse mobile, ${label}: ${s}${range}; FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, ` +
       `TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, longest task ${Math.round(longest)} ms → ` +
-      `target ${SCORE_TARGET}+, LCP ≤ ${LCP_TARGET_MS / 1000} s, CLS 0: ${met ? 'met' : 'NOT met'}`
+      `target ${SCORE_TARGET}+, LCP ≤ ${LCP_TARGET_MS / 1000} s, CLS 0: ${met ? 'met' : 'NOT met'} (${load})`
     );
   } finally {
     await chrome.kill();

@@ -198,4 +198,27 @@ describe('inventory tab', () => {
       await top(page, 'categories-empty').waitFor();
     });
   });
+
+  it('on a phone without a camera the scan button offers a field for the code, which is saved', async () => {
+    await withPhone('inventory-no-camera', async (page) => {
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'));
+      });
+      await signIn(page);
+      await openInventoryTab(page);
+      await top(page, 'add-product').click();
+      const form = top(page, 'define-product');
+      await form.waitFor();
+      await form.locator('input[name=name]').fill('شمع موتور');
+      await form.getByTestId('unit').selectOption({ label: 'تعداد به واحد (عدد)' });
+      await form.getByTestId('scan-code').click();
+      await page.getByText('دوربینی برای اسکن در دسترس نیست.').waitFor();
+      await form.locator('input[name=code]').fill('6260100200');
+      await settledShot(page, 'inventory-typed-code');
+      const sent = page.waitForRequest((r) => /kala\/AddOrDeleteKala$/i.test(r.url()));
+      await form.getByTestId('save-product').click();
+      expect((await sent).postData()).toMatch(/name="KalaQrCode"\r\n\r\n6260100200\r\n/);
+      await top(page, 'inventory-tab').waitFor();
+    });
+  });
 });

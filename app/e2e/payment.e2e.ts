@@ -45,6 +45,18 @@ async function openGatewayForSmsPackage(page: Page, shots: boolean): Promise<voi
   await page.locator('[data-testid="package-card"][data-package-code="4"]:visible').click();
   await visible(page, 'package-detail').waitFor();
   if (shots) await settledShot(page, 'payment-02-detail');
+  if (shots) {
+    // Scrolled to its end on a small phone, the page keeps its bar: the back arrow and the package's name.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.locator('.pk-detail__scroll:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => visible(page, 'package-bar-title').textContent()).not.toBe('');
+    const back = (await visible(page, 'package-bar').getByTestId('back').boundingBox())!;
+    expect(back.y).toBeGreaterThanOrEqual(0);
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="back"]') !== null, { x: back.x + back.width / 2, y: back.y + back.height / 2 })).toBe(true);
+    await settledShot(page, 'payment-02-detail-scrolled-360x640');
+    await page.locator('.pk-detail__scroll:visible').evaluate((el) => el.scrollTo(0, 0));
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
   await visible(page, 'pay-online').click();
   await page.waitForURL(/\/api\/payment\/sandbox\//);
   await page.getByRole('button', { name: 'پرداخت', exact: true }).waitFor();

@@ -6,7 +6,9 @@
 // probe meets is what every other request meets while that screen is under load.
 // Targets: beside every scenario at 50 and 200 connections the probe's p99 is at most 50 ms, and no
 // request fails or goes unanswered; alone (one connection, on PostgreSQL) the customer list and
-// searches answer within 20 ms p95.
+// searches answer within 20 ms p95; at 50 connections on PostgreSQL each home-tab report keeps at
+// least 20% of the probe's own throughput. Every scenario meets the business after a day's writes
+// (day_writes.ts) with no VACUUM since.
 // Runs on the embedded database, and on PostgreSQL too when DATABASE_URL is set (in a database of
 // its own, made here and dropped afterwards).
 //   npx tsx server/bench/load.ts [name filter…]
@@ -19,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'drizzle-orm';
 import { startServer } from '../../scripts/server_process.mjs';
 import { adminQuery, createManager, createTestServer, createWorker, tempDir, withDatabase } from '../src/test/harness.js';
+import { dayOfWrites } from './day_writes.js';
 import { COMMON_FIRST, SIZE, seedReportBusiness } from './report_business.js';
 import type { LoadFigures, LoadJob } from './load_client.js';
 
@@ -29,6 +32,7 @@ const DURATION_MS = 4_000;
 const TIMEOUT_MS = 15_000;
 const PROBE_P99_TARGET_MS = 50;
 const ALONE_P95_TARGET_MS = 20;
+const REPORT_SHARE_TARGET = 0.2;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const tsx = join(here, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -42,6 +46,8 @@ interface Scenario {
   body?: string;
   /** Held to the one-connection latency target. */
   alone?: boolean;
+  /** A home-tab report, held to its share of the probe's throughput at 50 connections. */
+  report?: boolean;
 }
 
 interface Row extends LoadFigures {
@@ -65,8 +71,9 @@ async function seed(dataDir: string, databaseUrl: string | undefined): Promise<S
     for (let i = 0; i < 4; i++) workers.push((await createWorker(server.app, manager, { permissions: ['dashboard-view'], firstName: `کارگر ${i + 1}` })).userId);
     const t0 = performance.now();
     await seedReportBusiness(server, manager.businessId, workers, 1);
-    // Statistics as a running server keeps them; no vacuum, as after a day's writes.
+    // Statistics as a running server keeps them, then a day's writes with no vacuum.
     await server.app.db.execute(sql`ANALYZE`);
+    await dayOfWrites(server.app, manager.businessId, manager.accessToken);
     const rows = (r: unknown) => (r as { rows: Record<string, unknown>[] }).rows;
     const factor = rows(await server.app.db.execute(sql`
       SELECT id FROM factors WHERE business_id = ${manager.businessId} AND deleted_at IS NULL ORDER BY id DESC LIMIT 1`))[0];
@@ -125,10 +132,10 @@ function scenarios(api: string, factorId: number): Scenario[] {
     { name: 'customer search: a full name', method: 'POST', path: search('مریم کاظمی'), body: '{}', alone: true },
     { name: 'customer search: part of a phone', method: 'POST', path: search('00001234'), body: '{}', alone: true },
     { name: `customer search: "${COMMON_FIRST}" (a fifth match)`, method: 'POST', path: search(COMMON_FIRST), body: '{}', alone: true },
-    { name: 'home tab: overall report', method: 'POST', path: `${api}Report/GetUserReportData`, body: overall },
-    { name: 'home tab: monthly report', method: 'GET', path: `${api}Report/GetMonthlyReport` },
-    { name: 'home tab: workers report', method: 'GET', path: `${api}Report/GetMonthlyWorkerReport` },
-    { name: 'home tab: staff tips report', method: 'GET', path: `${api}Report/GetMontlyTipAmountReport` },
+    { name: 'home tab: overall report', method: 'POST', path: `${api}Report/GetUserReportData`, body: overall, report: true },
+    { name: 'home tab: monthly report', method: 'GET', path: `${api}Report/GetMonthlyReport`, report: true },
+    { name: 'home tab: workers report', method: 'GET', path: `${api}Report/GetMonthlyWorkerReport`, report: true },
+    { name: 'home tab: staff tips report', method: 'GET', path: `${api}Report/GetMontlyTipAmountReport`, report: true },
     { name: 'invoices tab: first page', method: 'POST', path: `${api}Factor/GetUserFactors`, body: '1' },
     { name: 'invoice: PDF download', method: 'POST', path: `${api}Factor/GeneratePdf`, body: JSON.stringify(String(factorId)) },
     { name: 'stock tab: products, first page', method: 'POST', path: `${api}kala/GetUserKalaList`, body: '{"PageNumber":1,"CategoryId":null}' },
@@ -203,6 +210,16 @@ function print(kind: string, connections: number, rows: Row[]): void {
         ` |${f(r.probe.p50).padStart(10)} ${f(r.probe.p99)}${String(r.probe.errors).padStart(8)}${loaded ? ` | ${verdict}` : ''}`,
     );
     if (r.errors) console.log(`    ${r.errors} failed (${r.timeouts} without an answer within ${TIMEOUT_MS / 1000} s); first: ${r.firstError}`);
+  }
+  const probe = rows.find((x) => x.scenario.method === 'HEAD');
+  if (connections === 50 && kind === 'PostgreSQL' && probe) {
+    for (const r of rows.filter((x) => x.scenario.report)) {
+      const share = r.rps / probe.rps;
+      console.log(
+        `  target: ${r.scenario.name} after a day's writes >= ${REPORT_SHARE_TARGET * 100}% of the probe's ${probe.rps.toFixed(0)} req/s: ` +
+          `${(share * 100).toFixed(1)}% ${share >= REPORT_SHARE_TARGET ? 'met' : 'MISSED'}`,
+      );
+    }
   }
   if (!loaded && kind === 'PostgreSQL') {
     for (const r of rows.filter((x) => x.scenario.alone)) {

@@ -1,6 +1,7 @@
-// The four dashboard reports on a large business (100,000 customers, 200,000 done services,
-// 50,000 invoices over three years) beside a neighbour of half its size, over loopback HTTP,
-// with the connectivity probe (HEAD of the API base address) beside them as the floor.
+// The home tab's four reports, one client, on a large business (100,000 customers, 200,000 done
+// services, 50,000 invoices over three years) beside a neighbour of half its size, over loopback
+// HTTP, with the connectivity probe (HEAD of the API base address) beside them as the floor:
+// first right after VACUUM ANALYZE, then after a day's writes (day_writes.ts) with no VACUUM.
 // Runs on the embedded database, and on PostgreSQL too when DATABASE_URL is set.
 //   npx tsx server/bench/reports.ts
 import { rmSync } from 'node:fs';
@@ -9,10 +10,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'drizzle-orm';
 import { createManager, createWorker, createTestServer, tempDir } from '../src/test/harness.js';
+import { dayOfWrites, DAY_WRITES } from './day_writes.js';
 import { seedReportBusiness } from './report_business.js';
 
 const RUNS = 200;
 const PHASE_LIMIT_MS = 20_000;
+/** Every report, one client, on either database, in either condition. */
+const TARGET_P95_MS = 20;
 
 interface Figures {
   name: string;
@@ -74,19 +78,28 @@ async function run(kind: 'PGlite' | 'PostgreSQL'): Promise<void> {
     const base = `http://127.0.0.1:${address.port}${server.config.apiPrefix}`;
     const headers = { authorization: `Bearer ${big.accessToken}`, 'content-type': 'application/json' };
     const overall = JSON.stringify({ OnlyWithDate: true, OnlyOverallData: true, ShamsiStartDate: null, ShamsiEndDate: null });
-    const rows = [
+    const measureAll = async () => [
       await measure('HEAD probe', () => send('HEAD', base)),
-      await measure('overall report', () => send('POST', base + 'Report/GetUserReportData', headers, overall)),
-      await measure('monthly report', () => send('GET', base + 'Report/GetMonthlyReport', headers)),
-      await measure('workers report', () => send('GET', base + 'Report/GetMonthlyWorkerReport', headers)),
-      await measure('staff tips report', () => send('GET', base + 'Report/GetMontlyTipAmountReport', headers)),
+      await measure('home tab: overall report', () => send('POST', base + 'Report/GetUserReportData', headers, overall)),
+      await measure('home tab: monthly report', () => send('GET', base + 'Report/GetMonthlyReport', headers)),
+      await measure('home tab: workers report', () => send('GET', base + 'Report/GetMonthlyWorkerReport', headers)),
+      await measure('home tab: staff tips report', () => send('GET', base + 'Report/GetMontlyTipAmountReport', headers)),
     ];
-    const f = (x: number) => x.toFixed(2).padStart(8);
-    console.log(`${'scenario'.padEnd(20)}${'p50 ms'.padStart(9)}${'p95 ms'.padStart(9)}`);
-    for (const r of rows) console.log(`${r.name.padEnd(20)} ${f(r.p50)} ${f(r.p95)}`);
-    if (kind === 'PostgreSQL') {
-      for (const r of rows.slice(1)) console.log(`target: ${r.name} p95 under 50 ms: ${r.p95.toFixed(2)} ms ${r.p95 < 50 ? 'met' : 'MISSED'}`);
-    }
+    const print = (condition: string, rows: Figures[]) => {
+      const f = (x: number) => x.toFixed(2).padStart(8);
+      console.log(`\n${kind}, one client, ${condition}`);
+      console.log(`${'screen: request'.padEnd(30)}${'p50 ms'.padStart(9)}${'p95 ms'.padStart(9)}  target`);
+      for (const r of rows) {
+        const target = r.name === 'HEAD probe' ? '(floor)' : `p95 <= ${TARGET_P95_MS} ms ${r.p95 <= TARGET_P95_MS ? 'met' : 'MISSED'}`;
+        console.log(`${r.name.padEnd(30)} ${f(r.p50)} ${f(r.p95)}  ${target}`);
+      }
+    };
+    print('after VACUUM ANALYZE', await measureAll());
+    const t1 = performance.now();
+    await dayOfWrites(server.app, big.businessId, big.accessToken);
+    const wrote = `${DAY_WRITES.customers} customers, ${DAY_WRITES.doneServices} done services, ${DAY_WRITES.invoices} invoices, some deleted`;
+    console.log(`\n${kind}: a day's writes (${wrote}) in ${((performance.now() - t1) / 1000).toFixed(1)} s`);
+    print(`after a day's writes, no VACUUM`, await measureAll());
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

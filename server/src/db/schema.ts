@@ -13,3 +13,4 @@ export * from '../modules/factor/schema.js';
 export * from '../modules/package/schema.js';
 export * from '../modules/payment/schema.js';
 export * from '../modules/worker/schema.js';
+export * from '../modules/report/schema.js';

@@ -10,6 +10,7 @@ import { Spinner } from '#/shared/widgets/spinner';
 import { UserController } from '#/services/user_controller';
 import { RouteNames } from '#/route_names';
 import { createTabs } from '#/tabs';
+import { useCollapsingHeader } from './collapsing_header';
 import { CustomBottomNavigationBar, type BarItem } from './custom_bottom_navigation_bar';
 import { MyAppBar } from './my_app_bar';
 import { NavDestination, RootScreenController } from './root_screen_controller';
@@ -69,6 +70,8 @@ export const RootScreen = observer(function RootScreen() {
   // screen is up and the browser is idle.
   useEffect(() => whenIdle(() => void preloadRoute(RouteNames.settings).catch(() => undefined)), []);
   useBackHandler(() => controller.onWillPop());
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const headerCollapsed = useCollapsingHeader(body, controller.selection?.current);
 
   if (controller.isLoading) {
     return (
@@ -98,9 +101,9 @@ export const RootScreen = observer(function RootScreen() {
     return { icon: tab.icon, active_icon: tab.icon, active_label: tab.label };
   });
   return (
-    <div className="root-screen">
+    <div className="root-screen" data-header-collapsed={headerCollapsed ? 'true' : undefined}>
       <MyAppBar />
-      <main className="root-body">
+      <main className="root-body" ref={setBody}>
         {controller.tabs.map((tab, i) => {
           const current = i === selection.current;
           return (

@@ -1,21 +1,17 @@
-import { and, eq, gte, isNull, lt, sql, type SQL } from 'drizzle-orm';
+import { and, eq, gte, lt, sql, type SQL } from 'drizzle-orm';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db, Tx } from '../../db/index.js';
 import { addJalaliDays, jalaliToIsoDate, type JalaliDate } from '../../lib/jalali.js';
 import { shopInstant } from '../../lib/shop_time.js';
 import { categories } from '../category/schema.js';
 import { customers } from '../customer/schema.js';
-import { doneServices, doneVisits } from '../doneService/schema.js';
-import { factorItems, factors } from '../factor/schema.js';
 import { groupSms } from '../groupSms/schema.js';
 import { products } from '../kala/schema.js';
 import { users } from '../user/schema.js';
+import { reportAccountDays, reportCustomerDays, reportDoneDays, reportInvoiceDays, reportStaffDays, reportZone } from './schema.js';
 import { REPORT_TEXTS } from './texts.js';
 import type { DateBasedReport, MonthlyRow, PersonnelRow, StaticReport, WorkerRow } from './types.js';
 
-/** Invoice line kinds as the invoices store them. */
-const PRODUCT_LINE = 1;
-const SERVICE_LINE = 2;
 const PERSONNEL = 2;
 
 /**
@@ -58,16 +54,10 @@ function within(column: AnyPgColumn, from: string | Date | null, to: string | Da
   return and(from === null ? undefined : gte(column, from as never), to === null ? undefined : lt(column, to as never));
 }
 
-const count = () => sql<number>`count(*)::int`.mapWith(Number);
 const total = (value: SQL) => sql<number>`coalesce(sum(${value}), 0)::bigint`.mapWith(Number);
-const totalWhere = (value: SQL, condition: SQL) => sql<number>`coalesce(sum(${value}) filter (where ${condition}), 0)::bigint`.mapWith(Number);
 
 function dateArray(days: JalaliDate[]): SQL {
   return sql`array[${sql.join(days.map((d) => sql`${jalaliToIsoDate(d)}::date`), sql`, `)}]`;
-}
-
-function instantArray(days: JalaliDate[], timeZone: string): SQL {
-  return sql`array[${sql.join(days.map((d) => sql`${shopInstant(d, 0, timeZone).toISOString()}::timestamptz`), sql`, `)}]`;
 }
 
 /**
@@ -76,99 +66,91 @@ function instantArray(days: JalaliDate[], timeZone: string): SQL {
  */
 const monthOf = (value: AnyPgColumn, bounds: SQL) => sql<number>`width_bucket(${value}, ${bounds})`.mapWith(Number);
 
-/** Counters of the business's live rows; customers and campaigns by when they were added. */
-export async function staticReport(db: Db | Tx, businessId: number, period: Period): Promise<StaticReport> {
-  const [done, invoices, people, stock, sms] = await Promise.all([
-    db
-      .select({ n: count() })
-      .from(doneServices)
-      .where(and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, period.fromDay, period.toDay))),
-    db
-      .select({ n: count() })
-      .from(factors)
-      .where(and(eq(factors.businessId, businessId), isNull(factors.deletedAt), within(factors.factorDate, period.fromDay, period.toDay))),
-    db
-      .select({ n: count() })
-      .from(customers)
-      .where(and(eq(customers.businessId, businessId), within(customers.createdAt, period.fromAt, period.toAt))),
-    // Stock is what the shop holds now, whatever the period.
-    db
-      .select({
-        n: count(),
-        zero: sql<number>`count(*) filter (where ${products.count} <= 0)::int`.mapWith(Number),
-        value: total(sql`${products.count} * ${products.buyPrice}`),
-        saleValue: total(sql`${products.count} * ${products.sellPrice}`),
-      })
-      .from(products)
-      .where(and(eq(products.businessId, businessId), isNull(products.deletedAt))),
-    // A campaign the review refused is never sent: it is not one of the shop's messages.
-    db
-      .select({ n: count(), sent: sql<number>`count(*) filter (where ${groupSms.sendState} = 'done')::int`.mapWith(Number) })
-      .from(groupSms)
-      .where(and(eq(groupSms.businessId, businessId), sql`${groupSms.review} <> 'rejected'`, within(groupSms.createdAt, period.fromAt, period.toAt))),
-  ]);
-  return {
-    DoneServicesCount: done[0].n,
-    SellFactorsCount: invoices[0].n,
-    CustomerTotalCount: people[0].n,
-    KalaTotalCount: stock[0].n,
-    KalaZeroCount: stock[0].zero,
-    KalaNotZeroCount: stock[0].n - stock[0].zero,
-    TotalInventoryValue: stock[0].value,
-    TotalSaleValue: stock[0].saleValue,
-    GroupSms: sms[0].n,
-    SentGroupSms: sms[0].sent,
-  };
+/**
+ * Counts customers by the shop day of `timeZone` from now on, recounting their days if they were
+ * counted in another zone. Writers of customers wait meanwhile, so none is counted in the old one.
+ */
+export async function setReportZone(db: Db, timeZone: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    const [row] = await tx.select({ timeZone: reportZone.timeZone }).from(reportZone).where(eq(reportZone.id, 1)).for('update');
+    if (row?.timeZone === timeZone) return;
+    await tx.execute(sql`LOCK TABLE ${customers} IN SHARE MODE`);
+    await tx.insert(reportZone).values({ id: 1, timeZone }).onConflictDoUpdate({ target: reportZone.id, set: { timeZone } });
+    await tx.delete(reportCustomerDays);
+    await tx.execute(sql`
+      INSERT INTO ${reportCustomerDays} (business_id, day, customer_count)
+      SELECT ${customers.businessId}, (${customers.createdAt} AT TIME ZONE ${timeZone})::date, count(*) FROM ${customers} GROUP BY 1, 2`);
+  });
 }
 
+const span = (column: AnyPgColumn, from: string | Date | null, to: string | Date | null): SQL => within(column, from, to) ?? sql`true`;
+
 /**
- * The live invoices of a period, by their date. Income is the lines after their discounts plus
- * additions less deductions, without the tax. Each invoice's tax is split into the products'
- * tenth (cut to whole toman) and the rest on its services, so the two add up to its total tax.
+ * The overall report in one statement: the counters of the business's live rows over `counters`
+ * (customers and campaigns by when they were added; stock is what the shop holds now) and the
+ * money of the live invoices with lines over `money`, by their date. Income is the lines after
+ * their discounts plus additions less deductions, without the tax. Each invoice's tax is split into
+ * the products' tenth (cut to whole toman per invoice) and the rest on its services, so the two
+ * add up to its total tax.
  */
-export async function dateBasedReport(db: Db | Tx, businessId: number, period: Period): Promise<DateBasedReport> {
-  const net = sql`${factorItems.unitAmount} * ${factorItems.count} - ${factorItems.dis}`;
-  const perInvoice = db
-    .select({
-      id: factors.id,
-      vam: factors.totalVam,
-      additions: factors.totalAdditions,
-      deductions: factors.totalDeductions,
-      goods: totalWhere(net, sql`${factorItems.kind} = ${PRODUCT_LINE}`).as('goods'),
-      services: totalWhere(net, sql`${factorItems.kind} = ${SERVICE_LINE}`).as('services'),
-      taxed: totalWhere(net, sql`${factorItems.kind} in (${PRODUCT_LINE}, ${SERVICE_LINE}) and ${factorItems.withVam}`).as('taxed'),
-      taxedGoods: totalWhere(net, sql`${factorItems.kind} = ${PRODUCT_LINE} and ${factorItems.withVam}`).as('taxed_goods'),
-    })
-    .from(factors)
-    .innerJoin(factorItems, eq(factorItems.factorId, factors.id))
-    .where(and(eq(factors.businessId, businessId), isNull(factors.deletedAt), within(factors.factorDate, period.fromDay, period.toDay)))
-    .groupBy(factors.id)
-    .as('f');
-  const [r] = await db
-    .select({
-      n: count(),
-      goods: total(sql`${perInvoice.goods}`),
-      services: total(sql`${perInvoice.services}`),
-      taxed: total(sql`${perInvoice.taxed}`),
-      vam: total(sql`${perInvoice.vam}`),
-      goodsVam: total(sql`${perInvoice.taxedGoods} / 10`),
-      additions: total(sql`${perInvoice.additions}`),
-      deductions: total(sql`${perInvoice.deductions}`),
-    })
-    .from(perInvoice);
-  const items = r.goods + r.services;
+export async function overallReport(
+  db: Db | Tx,
+  businessId: number,
+  counters: Period,
+  money: Period,
+): Promise<{ StaticReportModel: StaticReport; DateBasedReportModel: DateBasedReport }> {
+  const d = reportDoneDays;
+  const f = reportInvoiceDays;
+  const c = reportCustomerDays;
+  const p = products;
+  const g = groupSms;
+  const result = await db.execute(sql`
+    SELECT
+      (SELECT coalesce(sum(${d.doneCount}), 0) FROM ${d} WHERE ${d.businessId} = ${businessId} AND ${span(d.day, counters.fromDay, counters.toDay)}) AS done,
+      (SELECT coalesce(sum(${f.invoiceCount}), 0) FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, counters.fromDay, counters.toDay)}) AS invoices,
+      -- A period's instants are its shop days' midnights, so its customers are those of its days.
+      (SELECT coalesce(sum(${c.customerCount}), 0) FROM ${c} WHERE ${c.businessId} = ${businessId} AND ${span(c.day, counters.fromDay, counters.toDay)}) AS people,
+      stock.*, campaigns.*, sales.*
+    FROM
+      (SELECT count(*) AS stock_n, count(*) FILTER (WHERE ${p.count} <= 0) AS stock_zero,
+              coalesce(sum(${p.count} * ${p.buyPrice}), 0) AS stock_value, coalesce(sum(${p.count} * ${p.sellPrice}), 0) AS stock_sale
+       FROM ${p} WHERE ${p.businessId} = ${businessId} AND ${p.deletedAt} IS NULL) AS stock,
+      -- A campaign the review refused is never sent: it is not one of the shop's messages.
+      (SELECT count(*) AS sms_n, count(*) FILTER (WHERE ${g.sendState} = 'done') AS sms_sent
+       FROM ${g} WHERE ${g.businessId} = ${businessId} AND ${g.review} <> 'rejected' AND ${span(g.createdAt, counters.fromAt, counters.toAt)}) AS campaigns,
+      (SELECT coalesce(sum(${f.pricedCount}), 0) AS sales_n, coalesce(sum(${f.goods}), 0) AS goods, coalesce(sum(${f.services}), 0) AS services,
+              coalesce(sum(${f.taxed}), 0) AS taxed, coalesce(sum(${f.vam}), 0) AS vam, coalesce(sum(${f.goodsVam}), 0) AS goods_vam,
+              coalesce(sum(${f.additions}), 0) AS additions, coalesce(sum(${f.deductions}), 0) AS deductions
+       FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, money.fromDay, money.toDay)}) AS sales`);
+  const row = (result as unknown as { rows: Record<string, unknown>[] }).rows[0];
+  const n = (key: string) => Number(row[key]);
+  const items = n('goods') + n('services');
   return {
-    SellFactorsCount: r.n,
-    ThisSellKalaIncomeMoney: r.goods,
-    ThisServiceIncomeMoney: r.services,
-    ThisTotalIncomeMoney: items + r.additions - r.deductions,
-    TotalWithVamAmount: r.taxed,
-    TotalWithOutVamAmount: items - r.taxed,
-    TotalVam: r.vam,
-    KalaTotalVamAmount: r.goodsVam,
-    ServiceTotalVamAmount: r.vam - r.goodsVam,
-    EzafatAmount: r.additions,
-    KosoratAmount: r.deductions,
+    StaticReportModel: {
+      DoneServicesCount: n('done'),
+      SellFactorsCount: n('invoices'),
+      CustomerTotalCount: n('people'),
+      KalaTotalCount: n('stock_n'),
+      KalaZeroCount: n('stock_zero'),
+      KalaNotZeroCount: n('stock_n') - n('stock_zero'),
+      TotalInventoryValue: n('stock_value'),
+      TotalSaleValue: n('stock_sale'),
+      GroupSms: n('sms_n'),
+      SentGroupSms: n('sms_sent'),
+    },
+    DateBasedReportModel: {
+      SellFactorsCount: n('sales_n'),
+      ThisSellKalaIncomeMoney: n('goods'),
+      ThisServiceIncomeMoney: n('services'),
+      ThisTotalIncomeMoney: items + n('additions') - n('deductions'),
+      TotalWithVamAmount: n('taxed'),
+      TotalWithOutVamAmount: items - n('taxed'),
+      TotalVam: n('vam'),
+      KalaTotalVamAmount: n('goods_vam'),
+      ServiceTotalVamAmount: n('vam') - n('goods_vam'),
+      EzafatAmount: n('additions'),
+      KosoratAmount: n('deductions'),
+    },
   };
 }
 
@@ -177,24 +159,21 @@ export async function monthlyReport(db: Db | Tx, businessId: number, jy: number,
   const starts = monthStarts(jy);
   const year = periodOf(starts[0], addJalaliDays(starts[12], -1), timeZone);
   const days = dateArray(starts);
-  const doneMonth = monthOf(doneServices.doneOn, days);
-  const factorMonth = monthOf(factors.factorDate, days);
-  const customerMonth = monthOf(customers.createdAt, instantArray(starts, timeZone));
   const [done, sales, people] = await Promise.all([
     db
-      .select({ m: doneMonth, n: count(), income: total(sql`${doneServices.price}`) })
-      .from(doneServices)
-      .where(and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, year.fromDay, year.toDay)))
+      .select({ m: monthOf(reportDoneDays.day, days), n: total(sql`${reportDoneDays.doneCount}`), income: total(sql`${reportDoneDays.income}`) })
+      .from(reportDoneDays)
+      .where(and(eq(reportDoneDays.businessId, businessId), within(reportDoneDays.day, year.fromDay, year.toDay)))
       .groupBy(sql`1`),
     db
-      .select({ m: factorMonth, n: count() })
-      .from(factors)
-      .where(and(eq(factors.businessId, businessId), isNull(factors.deletedAt), within(factors.factorDate, year.fromDay, year.toDay)))
+      .select({ m: monthOf(reportInvoiceDays.day, days), n: total(sql`${reportInvoiceDays.invoiceCount}`) })
+      .from(reportInvoiceDays)
+      .where(and(eq(reportInvoiceDays.businessId, businessId), within(reportInvoiceDays.day, year.fromDay, year.toDay)))
       .groupBy(sql`1`),
     db
-      .select({ m: customerMonth, n: count() })
-      .from(customers)
-      .where(and(eq(customers.businessId, businessId), within(customers.createdAt, year.fromAt, year.toAt)))
+      .select({ m: monthOf(reportCustomerDays.day, days), n: total(sql`${reportCustomerDays.customerCount}`) })
+      .from(reportCustomerDays)
+      .where(and(eq(reportCustomerDays.businessId, businessId), within(reportCustomerDays.day, year.fromDay, year.toDay)))
       .groupBy(sql`1`),
   ]);
   return Array.from({ length: 12 }, (_, i) => {
@@ -211,7 +190,7 @@ export async function monthlyReport(db: Db | Tx, businessId: number, jy: number,
 }
 
 /** Sums per name and month into twelve-slot lists; the names keep the order they come in. */
-function byName(rows: { name: string; m: number; a: number; b: number }[], names: string[]): Map<string, [number[], number[]]> {
+export function byName(rows: { name: string; m: number; a: number; b: number }[], names: string[]): Map<string, [number[], number[]]> {
   const out = new Map<string, [number[], number[]]>();
   for (const name of names) out.set(name, [Array(12).fill(0), Array(12).fill(0)]);
   for (const r of rows) {
@@ -224,7 +203,7 @@ function byName(rows: { name: string; m: number; a: number; b: number }[], names
   return out;
 }
 
-function accountName(firstName: string, lastName: string, role: string, phone: string): string {
+export function accountName(firstName: string, lastName: string, role: string, phone: string): string {
   const name = `${firstName.trim()} ${lastName.trim()}`.trim();
   return name || (role === 'manager' ? REPORT_TEXTS.manager : phone);
 }
@@ -236,19 +215,14 @@ function accountName(firstName: string, lastName: string, role: string, phone: s
  */
 export async function workerReport(db: Db | Tx, businessId: number, jy: number): Promise<WorkerRow[]> {
   const starts = monthStarts(jy);
-  const month = monthOf(doneServices.doneOn, dateArray(starts));
+  const t = reportAccountDays;
   const [work, accounts] = await Promise.all([
     db
-      .select({ userId: doneServices.recordedBy, m: month, n: count(), amount: total(sql`${doneServices.price}`) })
-      .from(doneServices)
-      .where(
-        and(
-          eq(doneServices.businessId, businessId),
-          isNull(doneServices.deletedAt),
-          within(doneServices.doneOn, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12])),
-        ),
-      )
-      .groupBy(sql`1, 2`),
+      .select({ userId: t.userId, m: monthOf(t.day, dateArray(starts)), n: total(sql`${t.doneCount}`), amount: total(sql`${t.amount}`) })
+      .from(t)
+      .where(and(eq(t.businessId, businessId), within(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))))
+      .groupBy(sql`1, 2`)
+      .having(sql`sum(${t.doneCount}) <> 0`),
     db
       .select({ id: users.id, role: users.role, phone: users.phone, firstName: users.firstName, lastName: users.lastName, active: users.active })
       .from(users)
@@ -260,9 +234,7 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
   const names = shown.map((a) => accountName(a.firstName, a.lastName, a.role, a.phone));
   const repeated = new Set(names.filter((n, i) => names.indexOf(n) !== i));
   const nameOf = new Map(shown.map((a, i) => [a.id, repeated.has(names[i]) ? `${names[i]} (${a.phone})` : names[i]]));
-  const rows = work
-    .filter((w) => w.userId !== null && nameOf.has(w.userId))
-    .map((w) => ({ name: nameOf.get(w.userId!)!, m: w.m, a: w.n, b: w.amount }));
+  const rows = work.filter((w) => nameOf.has(w.userId)).map((w) => ({ name: nameOf.get(w.userId)!, m: w.m, a: w.n, b: w.amount }));
   return [...byName(rows, [...nameOf.values()])].map(([WorkerName, [DoneServicesCount, DoneServicesAmount]]) => ({
     WorkerName,
     DoneServicesCount,
@@ -277,34 +249,27 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
  */
 export async function personnelReport(db: Db | Tx, businessId: number, jy: number): Promise<PersonnelRow[]> {
   const starts = monthStarts(jy);
-  const days = dateArray(starts);
-  const from = jalaliToIsoDate(starts[0]);
-  const to = jalaliToIsoDate(starts[12]);
-  const tipMonth = monthOf(doneVisits.doneOn, days);
-  const serviceMonth = monthOf(doneServices.doneOn, days);
-  const [tips, services, staff] = await Promise.all([
+  const t = reportStaffDays;
+  const [work, staff] = await Promise.all([
     db
-      .select({ name: doneVisits.personnelName, m: tipMonth, tip: total(sql`${doneVisits.tip}`) })
-      .from(doneVisits)
-      .where(and(eq(doneVisits.businessId, businessId), isNull(doneVisits.deletedAt), within(doneVisits.doneOn, from, to), sql`${doneVisits.personnelName} <> ''`))
-      .groupBy(sql`1, 2`),
-    db
-      .select({ name: doneServices.donePersonName, m: serviceMonth, n: count() })
-      .from(doneServices)
-      .where(
-        and(eq(doneServices.businessId, businessId), isNull(doneServices.deletedAt), within(doneServices.doneOn, from, to), sql`${doneServices.donePersonName} <> ''`),
-      )
-      .groupBy(sql`1, 2`),
+      .select({
+        name: t.name,
+        m: monthOf(t.day, dateArray(starts)),
+        visits: total(sql`${t.visitCount}`),
+        tip: total(sql`${t.tip}`),
+        services: total(sql`${t.serviceCount}`),
+      })
+      .from(t)
+      .where(and(eq(t.businessId, businessId), within(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))))
+      .groupBy(sql`1, 2`)
+      .having(sql`sum(${t.visitCount}) <> 0 or sum(${t.serviceCount}) <> 0`),
     db
       .select({ name: categories.name })
       .from(categories)
       .where(and(eq(categories.businessId, businessId), eq(categories.type, PERSONNEL)))
       .orderBy(categories.id),
   ]);
-  const rows = [
-    ...tips.map((t) => ({ name: t.name.trim(), m: t.m, a: t.tip, b: 0 })),
-    ...services.map((s) => ({ name: s.name.trim(), m: s.m, a: 0, b: s.n })),
-  ].filter((r) => r.name !== '');
+  const rows = work.map((w) => ({ name: w.name.trim(), m: w.m, a: w.tip, b: w.services })).filter((r) => r.name !== '');
   const names = staff.map((s) => s.name.trim()).filter(Boolean);
   return [...byName(rows, names)].map(([Name, [TipAmount, ServiceCount]]) => ({ Name, TipAmount, ServiceCount }));
 }

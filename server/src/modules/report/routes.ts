@@ -3,7 +3,7 @@ import { BodyReader } from '../../http/body.js';
 import { ok } from '../../http/envelope.js';
 import { compareJalali, parseJalali, type JalaliDate } from '../../lib/jalali.js';
 import { shopJalaliDate } from '../../lib/shop_time.js';
-import { ALL_TIME, dateBasedReport, monthlyReport, monthPeriod, periodOf, personnelReport, staticReport, workerReport } from './queries.js';
+import { ALL_TIME, monthlyReport, monthPeriod, overallReport, periodOf, personnelReport, setReportZone, workerReport } from './queries.js';
 import { REPORT_TEXTS as T } from './texts.js';
 
 /** A day of the body: absent, null or "" is none; anything else must be a real Jalali date. */
@@ -18,6 +18,8 @@ function readDay(body: BodyReader, key: string, fault: string): JalaliDate | nul
 export default async function reportRoutes(app: FastifyInstance) {
   const view = { config: { access: { permission: 'dashboard-view' as const } } };
   const today = () => shopJalaliDate(app.clock(), app.config.shopTimeZone);
+  // The customers' running totals count by this server's shop days.
+  await setReportZone(app.db, app.config.shopTimeZone);
 
   // Without dates: the counters of all time and the money of the current month. With them,
   // both cover the days asked (either side may stay open).
@@ -32,11 +34,7 @@ export default async function reportRoutes(app: FastifyInstance) {
     const zone = app.config.shopTimeZone;
     const asked = start || end ? periodOf(start, end, zone) : null;
     const { businessId } = request.auth;
-    const [overall, money] = await Promise.all([
-      staticReport(app.db, businessId, asked ?? ALL_TIME),
-      dateBasedReport(app.db, businessId, asked ?? monthPeriod(today(), zone)),
-    ]);
-    return ok({ StaticReportModel: overall, DateBasedReportModel: money });
+    return ok(await overallReport(app.db, businessId, asked ?? ALL_TIME, asked ?? monthPeriod(today(), zone)));
   });
 
   app.get('/Report/GetMonthlyReport', view, async (request) => {

@@ -491,7 +491,13 @@ const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { co
         </div>
       );
     case 'loading':
-      return _buildLoadingView(screenWidth);
+      return (
+        <>
+          {_buildLoadingView(screenWidth)}
+          {/* Banners listed before the rest has arrived start loading now, not once the dashboard is drawn. */}
+          {c.bannerUrls.map((url, i) => url !== '' && <link key={i} rel="preload" as="image" href={url} />)}
+        </>
+      );
     case 'error':
       return _buildErrorView(c);
     case 'empty':
@@ -508,7 +514,8 @@ const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { co
 /** The home tab (and the route "/home"): registers its controller, which loads the reports, and runs the home tour once. */
 export function MyHomePage() {
   const [controller] = useState(() => Get.put(HomeController, new HomeController(), { replace: true }));
-  useEffect(() => controller.onStart(), [controller]);
+  // Before the skeleton is painted, not after: the reports are on their way while it is.
+  useLayoutEffect(() => controller.onStart(), [controller]);
   const list = useScrollController();
   const tutorialRef = useScreenTutorial(EnhancedHomeTutorial, { scrollController: list });
   // The window's width, kept by the platform: measuring the page here would lay out the whole

@@ -3,6 +3,9 @@
 // above it. Slot 0 (Esfand) is at the left, so the year reads right to left.
 import { groupThousands } from '../controllers/home_controller';
 
+// How far a bar's glow reaches from the bar's top, blur included.
+const GLOW_REACH = 16;
+
 export const MONTH_LABELS = ['اسفند', 'بهمن', 'دی', 'آذر', 'آبان', 'مهر', 'شهریور', 'مرداد', 'تیر', 'خرداد', 'اردیبهشت', 'فروردین'] as const;
 
 export interface Size {
@@ -224,6 +227,11 @@ function paintBars(target: PaintTarget, size: Size, data: readonly number[], loo
     }
     if (look.glow && bar.height > 0) {
       ctx.save();
+      // A filter blurs a layer as large as the clip: clipped to the glow's neighbourhood, it costs
+      // a few pixels instead of the whole canvas for every bar.
+      ctx.beginPath();
+      ctx.rect(bar.centre - GLOW_REACH, bar.top - GLOW_REACH, 2 * GLOW_REACH, 2 * GLOW_REACH);
+      ctx.clip();
       ctx.fillStyle = '#ffffff';
       ctx.filter = 'blur(4px)';
       roundedRect(ctx, bar.centre - 2, bar.top - 2, 4, 4, [3, 3, 3, 3]);

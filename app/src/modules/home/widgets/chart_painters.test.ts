@@ -44,6 +44,8 @@ function recorder() {
     beginPath() {},
     moveTo() {},
     roundRect() {},
+    rect() {},
+    clip() {},
     fill() {},
     stroke() {},
   };

@@ -74,6 +74,9 @@ export class DefineProductController {
   readonly countController = new TextEditingController();
   readonly buyPriceController = new TextEditingController();
   readonly sellPriceController = new TextEditingController();
+  /** Without a camera (none, or refused) the code is typed here instead. */
+  readonly codeController = new TextEditingController();
+  typingCode = false;
   isSaving = false;
   isLoadingCategories = false;
   categories: Category[] = [];
@@ -92,7 +95,7 @@ export class DefineProductController {
     this.scanner = options.scanner ?? browserBarcodeScanner;
     makeAutoObservable<this, 'api'>(
       this,
-      { api: false, picker: false, compressor: false, scanner: false, nameController: false, countController: false, buyPriceController: false, sellPriceController: false },
+      { api: false, picker: false, compressor: false, scanner: false, nameController: false, countController: false, buyPriceController: false, sellPriceController: false, codeController: false },
       { autoBind: true },
     );
   }
@@ -151,6 +154,12 @@ export class DefineProductController {
 
   onQRViewCreated(text: string): void {
     this.qrCode = text;
+    this.codeController.setText(text);
+  }
+
+  /** The code sent with the product: the typed one while the field is offered, else the scanned one. */
+  get code(): string {
+    return this.typingCode ? this.codeController.text.trim() : this.qrCode;
   }
 
   private setImage(file: File | null): void {
@@ -184,6 +193,9 @@ export class DefineProductController {
   async startScan(): Promise<ScanStart> {
     const answer = await this.scanner.requestPermission();
     if (answer === 'granted') return 'open';
+    // No scanner: the form offers a field for the code instead.
+    this.codeController.setText(this.qrCode);
+    this.typingCode = true;
     if (answer === 'denied') InternalNotificationService.showError(defineProductTexts.cameraDenied, 'خطا');
     else if (answer === 'permanentlyDenied') InternalNotificationService.showError(defineProductTexts.cameraBlocked, 'خطا');
     else InternalNotificationService.showError(defineProductTexts.cameraMissing, 'خطا');
@@ -194,6 +206,7 @@ export class DefineProductController {
     this.oldKalaId = '';
     this.categoryId = '';
     this.qrCode = '';
+    this.codeController.clear();
     this.setImage(null);
     this.isForDelete = false;
     this.unitType = null;
@@ -213,7 +226,7 @@ export class DefineProductController {
         isForDelete: this.isForDelete,
         oldKalaId: this.oldKalaId,
         kalaName: this.kalaName,
-        qrCode: this.qrCode,
+        qrCode: this.code,
         unitType: this.unitType ?? 0,
         count: this.count,
         buyPrice: this.buyPrice,

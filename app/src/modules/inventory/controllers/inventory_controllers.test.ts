@@ -77,11 +77,27 @@ describe('the product form and the list against the server', () => {
     ['granted', 'open', null],
     ['denied', 'refused', 'دسترسی به دوربین رد شد'],
     ['permanentlyDenied', 'refused', 'دسترسی به دوربین رد شده است. لطفاً از تنظیمات مرورگر دسترسی را فعال کنید'],
-  ] as const)('opens the scanner only with the camera: %s', async (permission, result, toast) => {
+    ['unavailable', 'refused', 'دوربینی برای اسکن در دسترس نیست.'],
+  ] as const)('opens the scanner only with the camera, else offers a field for the code: %s', async (permission, result, toast) => {
     const { api, toasts } = signIn(served, served.manager.accessToken);
     const f = new DefineProductController({ api, scanner: new FakeBarcodeScanner(permission) });
     expect(await f.startScan()).toBe(result);
     expect(toasts.toasts.at(-1)?.message ?? null).toBe(toast);
+    expect(f.typingCode).toBe(result === 'refused');
+  });
+
+  it('without a camera, the typed code is saved with the product', async () => {
+    const { api } = signIn(served, served.manager.accessToken);
+    const f = new DefineProductController({ api, scanner: new FakeBarcodeScanner('unavailable') });
+    await f.startScan();
+    f.nameController.setText('شمع موتور');
+    f.setUnitType(0);
+    f.codeController.setText(' 6260100200 ');
+    expect(await f.submitProduct()).toBe(true);
+    expect(f.codeController.text).toBe('');
+    const list = new ProductController(api);
+    await list.fetchProducts();
+    expect(list.products.find((p) => p.kalaName === 'شمع موتور')?.kalaQrCode).toBe('6260100200');
   });
 });
 

@@ -56,7 +56,9 @@ export const DefineProductPage = observer(function DefineProductPage() {
               <Icon name="scan" size={20} />
               <span>اسکن QR Code</span>
             </button>
-            {controller.qrCode === '' ? (
+            {controller.typingCode ? (
+              <TextField controller={controller.codeController} label="کد کالا" hint="کد روی کالا را وارد کنید" name="code" dir="ltr" maxLength={200} />
+            ) : controller.qrCode === '' ? (
               <div className="inv-form__code inv-form__code--none">QR Code اسکن نشده است</div>
             ) : (
               <div className="inv-form__code" data-testid="scanned-code" dir="auto">{`QR Code: ${controller.qrCode}`}</div>

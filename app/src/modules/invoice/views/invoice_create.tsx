@@ -113,10 +113,6 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
           testId="invoice-without-sms"
         />
       )}
-      <button type="button" className="ivc-finalize" disabled={c.isSubmitting} onClick={() => void c.finalizeAndSend()} data-testid="invoice-finalize">
-        <Icon name="send" size={20} />
-        نهایی‌سازی و ارسال
-      </button>
     </div>
   );
 });
@@ -160,7 +156,13 @@ export const InvoiceCreate = observer(function InvoiceCreate() {
           </button>
         )}
         <span className="ivc-bottom__space" />
-        {!c.isLastStep && (
+        {/* The last page's action sits in the bar too, so no screen leaves it under the bars. */}
+        {c.isLastStep ? (
+          <button type="button" className="ivc-finalize tv-hit" disabled={c.isSubmitting} onClick={() => void c.finalizeAndSend()} data-testid="invoice-finalize">
+            <Icon name="send" size={20} />
+            نهایی‌سازی و ارسال
+          </button>
+        ) : (
           <button type="button" className="ivc-nav ivc-nav--primary tv-hit" onClick={() => void c.nextStep()} data-testid="invoice-next">
             مرحله بعد
           </button>

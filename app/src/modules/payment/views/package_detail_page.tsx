@@ -203,14 +203,17 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
   const gifts = hasGifts(pkg);
   return (
     <div className="pk-page pk-detail" data-testid="package-detail">
+      {/* The bar stays over the page while the header under it scrolls away; collapsed, it takes the title. */}
+      <div className={`pk-detail__bar${collapsed ? ' is-collapsed' : ''}`} data-testid="package-bar">
+        <button type="button" className="pk-icon-button tv-hit" aria-label="بازگشت" data-testid="back" onClick={() => nav.pop()}>
+          <Icon name="back" color="#fff" />
+        </button>
+        <span className="pk-hero__bar-title" data-testid="package-bar-title">
+          {collapsed ? pkg.name : ''}
+        </span>
+      </div>
       <div className="pk-detail__scroll" onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 150)}>
-        <header className={`pk-hero${collapsed ? ' is-collapsed' : ''}`}>
-          <div className="pk-hero__bar">
-            <button type="button" className="pk-icon-button tv-hit" aria-label="بازگشت" data-testid="back" onClick={() => nav.pop()}>
-              <Icon name="back" color="#fff" />
-            </button>
-            <span className="pk-hero__bar-title">{collapsed ? pkg.name : ''}</span>
-          </div>
+        <header className="pk-hero">
           <div className="pk-hero__content">
             <div className="pk-hero__text">
               <h1 className="pk-hero__name">{pkg.name}</h1>

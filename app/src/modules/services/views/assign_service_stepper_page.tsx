@@ -74,8 +74,9 @@ export const AssignServiceStepperPage = observer(function AssignServiceStepperPa
           </div>
         ) : (
           <>
-            <StepHeader controller={controller} />
+            {/* Inside the scroll: it stays put on a tall screen and scrolls away on a short one. */}
             <div className="sv-scroll as-content" data-testid="assign-content">
+              <StepHeader controller={controller} />
               {content}
             </div>
           </>
