@@ -283,10 +283,13 @@ describe('invoices', () => {
       await page.locator('.bnb-item', { hasText: 'فاکتور' }).click();
       await page.locator('[data-testid="invoice-add"]:visible').click();
       await page.locator('[data-screen="InvoiceCreate"]').waitFor();
-      // No buyer chosen: each press of "نهایی‌سازی و ارسال" is refused with a toast.
-      await page.locator('[data-testid="invoice-next"]:visible').click();
-      await page.locator('[data-testid="invoice-next"]:visible').click();
-      for (let i = 0; i < 3; i++) await page.locator('[data-testid="invoice-finalize"]:visible').dispatchEvent('click');
+      // No buyer chosen: each press of "نهایی‌سازی و ارسال" is refused with a toast, back on the first page.
+      for (let i = 0; i < 3; i++) {
+        await page.locator('[data-testid="invoice-next"]:visible').click();
+        await page.locator('[data-testid="invoice-next"]:visible').click();
+        await page.locator('[data-testid="invoice-finalize"]:visible').click();
+        await page.locator('[data-testid="invoice-info-step"]:visible').waitFor();
+      }
       await page.locator('.tv-toast').first().waitFor();
       // Where it comes to rest after sliding in.
       await animationsEnded(page);
