@@ -72,6 +72,9 @@ describe('the home tab while its reports arrive', () => {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([]);
       await settledShot(page, `home-loaded-still-${width}x${height}`);
+      // The staff charts' places at the bottom, with nothing to draw for a new shop.
+      await home.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await settledShot(page, `home-loaded-still-${width}x${height}-bottom`);
     } finally {
       await context.close();
     }

@@ -24,6 +24,16 @@ afterAll(async () => {
   await server?.dispose();
 });
 
+async function withManager(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await newPhone(browser);
+  screenshotOnFailure(() => page, name);
+  try {
+    await fn(page);
+  } finally {
+    await context.close();
+  }
+}
+
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function openModule(page: Page, title: string): Promise<void> {
@@ -133,6 +143,39 @@ describe('workers', () => {
       await workerContext.close();
       await managerContext.close();
     }
+  });
+
+  it('a worker whose seat payment was cancelled shows as pending, and its pay button opens a new payment', async () => {
+    const phone = '09127790023';
+    await withManager('workers-pending', async (manager) => {
+      await signIn(manager, server.url, { manager: MANAGER, password: PASSWORD });
+      await manager.locator('.bnb-item', { hasText: 'سرویس' }).click();
+      await visible(manager, 'hub-card-workers').click();
+      await visible(manager, 'add-worker-button').click();
+      await visible(manager, 'add-worker').waitFor();
+      await manager.fill('input[name=fullName]:visible', 'سینا پرداخت‌نشده');
+      await manager.fill('input[name=phone]:visible', phone);
+      await manager.fill('input[name=password]:visible', WORKER_PASSWORD);
+      await visible(manager, 'worker-submit').click();
+      await manager.waitForURL(/\/api\/payment\/sandbox\//);
+      await manager.getByRole('button', { name: 'انصراف', exact: true }).click();
+      await visible(manager, 'payment-result-done').click();
+
+      const card = visible(manager, 'worker-card').filter({ hasText: phone });
+      await expect.poll(() => card.locator('[data-testid="worker-pending"]').textContent()).toBe('در انتظار پرداخت');
+      await settledShot(manager, 'workers-pending-list');
+      await card.click();
+      await visible(manager, 'worker-detail').waitFor();
+      expect(await visible(manager, 'worker-paid-state').textContent()).toBe('در انتظار پرداخت');
+      await settledShot(manager, 'workers-pending-detail');
+      await visible(manager, 'pay-worker-seat').click();
+      await manager.waitForURL(/\/api\/payment\/sandbox\//);
+      await manager.getByRole('button', { name: 'پرداخت', exact: true }).click();
+      await expect.poll(() => visible(manager, 'payment-result-message').textContent()).toBe('پرداخت با موفقیت انجام شد.');
+      await visible(manager, 'payment-result-done').click();
+      await card.waitFor();
+      await expect.poll(() => card.locator('[data-testid="worker-pending"]').count()).toBe(0);
+    });
   });
 
   it('deleting the history asks for the worker\'s name typed out', async () => {

@@ -11,6 +11,7 @@ export interface Layer {
 }
 
 const open: Layer[] = [];
+let holds = 0;
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -32,9 +33,29 @@ export function openLayer(layer: Layer): () => void {
   };
 }
 
-/** Whether anything open covers the screen. */
+/**
+ * Marks the screen as about to be covered (the start-up check, which may bring the map and then
+ * the update sheet, with requests between them) until the returned function is called, or
+ * `maxMs` has passed. It answers no back press.
+ */
+export function holdCover(maxMs = 15_000): () => void {
+  holds++;
+  changed();
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(timer);
+    holds--;
+    changed();
+  };
+  const timer = setTimeout(release, maxMs);
+  return release;
+}
+
+/** Whether anything open (or about to open) covers the screen. */
 export function isScreenCovered(): boolean {
-  return open.length > 0;
+  return open.length > 0 || holds > 0;
 }
 
 /** Calls `listener` whenever a layer opens or closes. */
@@ -68,5 +89,6 @@ export function useLayer(active: boolean, onBack?: () => void): void {
 /** Test helper: nothing open. */
 export function resetLayers(): void {
   open.length = 0;
+  holds = 0;
   changed();
 }

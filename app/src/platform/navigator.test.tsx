@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, resetContainer } from './container';
-import { openLayer, resetLayers } from './layers';
+import { holdCover, isScreenCovered, openLayer, resetLayers } from './layers';
 import {
   attachHistory,
   handleBack,
@@ -167,6 +167,17 @@ describe('navigator', () => {
       expect(names(navigator)).toEqual(['a', 'b']);
       expect(handleBack()).toBe(true);
       expect(names(navigator)).toEqual(['a']);
+    });
+
+    it('a hold covers the screen until released, and leaves the back button to the pages', () => {
+      navigator.offAll(page('a'));
+      navigator.push(page('b'));
+      const release = holdCover();
+      expect(isScreenCovered()).toBe(true);
+      expect(handleBack()).toBe(true);
+      expect(names(navigator)).toEqual(['a']);
+      release();
+      expect(isScreenCovered()).toBe(false);
     });
 
     it('removing the host page removes the pages of its nested stacks and their controllers', () => {

@@ -100,7 +100,8 @@ describe.skipIf(unavailable !== null)('the embedded database on a failing disk',
   });
   afterAll(() => {
     spawnSync('umount', [dataDir]);
-    spawnSync('umount', [mnt]);
+    // Lazily: a server process that has just exited may still hold a file there for a moment.
+    spawnSync('umount', ['-l', mnt]);
     rmSync(mnt, { recursive: true, force: true });
   });
 

@@ -218,6 +218,7 @@ const SAMPLES: Record<string, Sample> = {
       { path: 'Worker/AddOrEditWorkerUser', body: { OldId: String(o.worker.userId), IsEdit: false, IsDelete: false, DeleteWorkerHistory: true, AccessList: [] } },
     ],
   },
+  'POST /api/worker/payworkerseat': { kind: 'write', requests: (_me, o) => [{ path: 'Worker/PayWorkerSeat', body: { OldId: String(o.worker.userId) } }] },
 };
 
 function customerBody(me: { mark: string; ids?: Partial<Side['ids']> }, phone: string) {

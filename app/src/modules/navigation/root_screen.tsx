@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '#/platform/container';
 import { whenIdle } from '#/platform/idle';
+import { holdCover } from '#/platform/layers';
 import { NestedNavigator, preloadRoute, useBackHandler } from '#/platform/navigator';
 import { SyncManager } from '#/core/utils/sync_manager';
 import { AccessControlService } from '#/services/access_control_service';
@@ -39,11 +40,16 @@ function createController(): RootScreenController {
     needsRefresh: () => sync?.needsRefresh ?? false,
     // The check starts with the shell (it may change the tabs the user's keys allow); its code is
     // not part of the shell's, and its update sheet loads only when there is an update to offer.
-    checkAppVersion: () =>
-      void import('#/services/version_check_service').then(({ VersionCheckService, setLocationPicker }) => {
-        setLocationPicker(pickLocation);
-        return VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } });
-      }),
+    // The tabs' tours wait for the check: what it may bring (the map, the update sheet) covers them.
+    checkAppVersion: () => {
+      const release = holdCover();
+      void import('#/services/version_check_service')
+        .then(({ VersionCheckService, setLocationPicker }) => {
+          setLocationPicker(pickLocation);
+          return VersionCheckService.checkAppVersion({ get mounted() { return controller.isMounted; } });
+        })
+        .finally(release);
+    },
     schedule: (fn, ms) => {
       const t = setTimeout(fn, ms);
       return () => clearTimeout(t);

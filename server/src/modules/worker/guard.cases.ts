@@ -9,4 +9,5 @@ export const guardCases: GuardCase[] = [
     body: { OldId: '2147483647', IsEdit: false, IsDelete: false, DeleteWorkerHistory: true, AccessList: [] },
     access: 'manager',
   },
+  { method: 'POST', url: '/api/Worker/PayWorkerSeat', body: { OldId: '2147483647' }, access: 'manager' },
 ];

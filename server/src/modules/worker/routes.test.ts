@@ -411,3 +411,49 @@ it('lists with the headers the app sends', async () => {
   expect(res.statusCode).toBe(200);
   expect(Array.isArray(envelope(res).Data)).toBe(true);
 });
+
+describe('paying a pending seat again', () => {
+  const PAY_SEAT = 'Worker/PayWorkerSeat';
+
+  async function cancel(payUrl: string) {
+    const trackId = new URL(payUrl).pathname.split('/').pop()!;
+    await suite.app.inject({ method: 'POST', url: apiUrl(suite.app, `payment/sandbox/${trackId}/cancel`), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    await post(suite.a.accessToken, 'payment/VerifyPayment', JSON.stringify({ trackingCode: trackId }));
+  }
+
+  it('a worker whose payment was cancelled is listed unpaid, and a new payment for its seat lets it sign in', async () => {
+    const body = addBody();
+    const first = envelope(await post(suite.a.accessToken, ADD, body)).Data as string;
+    await cancel(first);
+    const pending = (await workerByPhone(suite.a, body.PhoneNumber))!;
+    expect(pending.IsPaid).toBe(false);
+    expect((await signIn(suite.a, body.PhoneNumber, body.PassWord)).statusCode).toBe(403);
+
+    const res = await post(suite.a.accessToken, PAY_SEAT, { OldId: pending.Id });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(envelope(res)).toMatchObject({ Message: 'لینک پرداخت ساخته شد.' });
+    expect(envelope(res).Data).not.toBe(first);
+    await pay(envelope(res).Data);
+    expect((await workerByPhone(suite.a, body.PhoneNumber))!.IsPaid).toBe(true);
+    expect((await signIn(suite.a, body.PhoneNumber, body.PassWord)).statusCode).toBe(200);
+
+    const again = await post(suite.a.accessToken, PAY_SEAT, { OldId: pending.Id });
+    expect([again.statusCode, envelope(again).Message]).toEqual([400, 'ظرفیت این کارمند پرداخت شده است.']);
+  });
+
+  it.each([
+    ["another business's worker", 'b', 404],
+    ['no worker id', null, 400],
+    ['an id no worker has', '2147483647', 404],
+  ] as const)('refuses %s, and nothing is opened', async (_label, which, status) => {
+    const body = addBody();
+    await post(suite.b.accessToken, ADD, body);
+    const theirs = (await workerByPhone(suite.b, body.PhoneNumber))!;
+    const before = (await suite.app.db.select().from(payments)).length;
+    const OldId = which === 'b' ? theirs.Id : which;
+    const res = await post(suite.a.accessToken, PAY_SEAT, OldId === null ? {} : { OldId });
+    expect(res.statusCode, res.body).toBe(status);
+    expect(typeof envelope(res).Message).toBe('string');
+    expect((await suite.app.db.select().from(payments)).length).toBe(before);
+  });
+});

@@ -32,8 +32,13 @@ const NAME_MAX = 100;
 const NOTE_MAX = 1000;
 
 /** A worker as the app reads it; the password (or its hash) is never part of it. */
+/** A worker added whose seat is not paid (or was given up at the gateway): it cannot sign in yet. */
+function isPending(w: WorkerRow): boolean {
+  return w.profileOf !== null ? w.seat === null : !w.active;
+}
+
 function workerJson(w: WorkerRow, headUserId: number, timeZone: string) {
-  const pending = w.profileOf !== null ? w.seat === null : !w.active;
+  const pending = isPending(w);
   return {
     Id: String(w.id),
     HeadUserId: String(headUserId),
@@ -190,6 +195,42 @@ export default async function workerRoutes(app: FastifyInstance) {
       throw e;
     }
   }
+
+  // A new payment for the seat of a worker still pending (its last payment cancelled or never made).
+  app.post('/Worker/PayWorkerSeat', managerOnly, async (request) => {
+    const { businessId, userId } = request.auth;
+    const id = oldIdOf(BodyReader.of(request.body));
+    const { price, days } = app.config.workerSeat;
+    const seat = await app.db.transaction(async (tx) => {
+      await lockWorkerSeats(tx, businessId);
+      const w = await findWorker(tx, businessId, id, { lock: true });
+      if (!w) throw new ApiError(404, WORKER_TEXTS.notFound);
+      if (!isPending(w)) throw new ApiError(400, WORKER_TEXTS.alreadyPaid);
+      const name = `${w.firstName} ${w.lastName}`.trim();
+      if (price === 0) {
+        await grantSeat(tx, businessId, id, { kind: 'granted', price: 0, days });
+        return { free: true, name };
+      }
+      if ((await freeSeatsLeft(tx, businessId)) > 0) {
+        await grantSeat(tx, businessId, id, { kind: 'free', price: 0, days });
+        return { free: true, name };
+      }
+      if (!app.config.payment.onlinePayment) throw new ApiError(400, PAYMENT_TEXTS.onlineOff);
+      return { free: false, name };
+    });
+    const site = siteOf(app, request);
+    if (seat.free) return ok(`${site.origin}/`, WORKER_TEXTS.addedFree);
+    try {
+      const opened = await app.payments.open(
+        { businessId, userId, kind: WORKER_SEAT_KIND, itemKey: String(id), amount: price, description: WORKER_TEXTS.seatDescription(seat.name) },
+        site,
+      );
+      return ok(opened.payUrl, WORKER_TEXTS.linkReady);
+    } catch (e) {
+      if (e instanceof PaymentOpenError) throw new ApiError(502, PAYMENT_TEXTS.gatewayDown);
+      throw e;
+    }
+  });
 
   async function edit(request: FastifyRequest, body: BodyReader) {
     const { businessId, userId } = request.auth;

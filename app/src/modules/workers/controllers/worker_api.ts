@@ -24,3 +24,8 @@ export function addWorker(api: ApiService, request: AddOrEditWorkerRequest): Pro
 export function changeWorker(api: ApiService, request: AddOrEditWorkerRequest): Promise<Outcome<void>> {
   return send(() => api.post('Worker/AddOrEditWorkerUser', request.toJson()), noData);
 }
+
+/** A new payment for the seat of a worker still pending; `Data` is the payment page address. */
+export function payWorkerSeat(api: ApiService, workerId: string): Promise<Outcome<unknown>> {
+  return send(() => api.post('Worker/PayWorkerSeat', { OldId: workerId }), dataRecord((data) => data));
+}

@@ -4,7 +4,7 @@ import { createWorker, serve, signIn, type Served } from '#/test/serve';
 import { ApiService } from '#/services/api_service';
 import { AddOrEditWorkerRequest } from '../models/worker_model';
 import { newWorkerGrants, tickPermission } from './permission_editor';
-import { WorkerController, workerTexts } from './worker_controller';
+import { isPendingWorker, WorkerController, workerTexts } from './worker_controller';
 
 let served: Served;
 beforeAll(async () => {
@@ -95,5 +95,39 @@ describe('WorkerController against the server', () => {
       expect(ctrl.isOffline).toBe(true);
       expect(toasts.toasts).toEqual([]);
     }
+  });
+});
+
+describe('a worker whose seat payment was cancelled', () => {
+  it('is listed as pending, and a new payment for the seat lets it sign in', async () => {
+    const own = await createManager(served.server.app);
+    const { api } = signIn(served, own.accessToken);
+    const ctrl = new WorkerController(api);
+    const first = (await ctrl.addWorker(addRequest('09121234577')))!;
+    const app = served.server.app;
+    const gateway = async (address: string, button: 'pay' | 'cancel') => {
+      const trackId = new URL(address).pathname.split('/').pop()!;
+      const pressed = await app.inject({ method: 'POST', url: `/api/payment/sandbox/${trackId}/${button}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+      const back = new URL(pressed.headers.location as string);
+      await app.inject({ method: 'GET', url: back.pathname + back.search });
+    };
+    await gateway(first, 'cancel');
+    await ctrl.fetchWorkers();
+    const [pending] = ctrl.workers;
+    expect(isPendingWorker(pending)).toBe(true);
+
+    const again = await ctrl.payWorkerSeat(pending.id!);
+    expect(typeof again).toBe('string');
+    expect(again).not.toBe(first);
+    await gateway(again!, 'pay');
+    await ctrl.fetchWorkers();
+    expect(isPendingWorker(ctrl.workers[0])).toBe(false);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/api/user/WorkerLogin',
+      payload: { HeadPhoneNumber: own.phone, WorkerPhoneNumber: '09121234577', WorkerPassword: 'worker-pass-1' },
+    });
+    expect(login.statusCode, login.body).toBe(200);
+    expect(await ctrl.payWorkerSeat(pending.id!)).toBeNull();
   });
 });

@@ -18,7 +18,14 @@ export const workerTexts = {
   editFailed: 'خطا در ویرایش کارمند',
   historyDeleted: 'تاریخچه کارگر با موفقیت حذف شد.',
   historyDeleteFailed: 'خطا در حذف تاریخچه کارگر',
+  payFailed: 'خطا در ساخت لینک پرداخت',
+  pending: 'در انتظار پرداخت',
 } as const;
+
+/** A worker added whose seat is not paid yet (its payment cancelled or never made): it cannot sign in. */
+export function isPendingWorker(worker: WorkerModel): boolean {
+  return worker.isPaid === false;
+}
 
 const toast = InternalNotificationService;
 
@@ -74,6 +81,23 @@ export class WorkerController {
       toast.showError(outcome.message ?? workerTexts.addFailed, 'خطا');
     } else {
       unknownFailure('addWorker', outcome.kind === 'refused' ? new Error(`status ${outcome.status}`) : outcome.error);
+    }
+    runInAction(() => (this.isSubmitting = false));
+    return address;
+  }
+
+  /** The payment page address of a new payment for a pending worker's seat, or null (a toast has said why). */
+  async payWorkerSeat(workerId: string): Promise<string | null> {
+    this.isSubmitting = true;
+    const outcome = await workerApi.payWorkerSeat(this.api, workerId);
+    let address: string | null = null;
+    if (outcome.kind === 'ok' && typeof outcome.data === 'string') {
+      toast.showSuccess(outcome.message ?? workerTexts.linkMade, 'موفق');
+      address = outcome.data;
+    } else if (outcome.kind === 'ok' || (outcome.kind === 'refused' && outcome.envelope)) {
+      toast.showError(outcome.message ?? workerTexts.payFailed, 'خطا');
+    } else {
+      unknownFailure('payWorkerSeat', outcome.kind === 'refused' ? new Error(`status ${outcome.status}`) : outcome.error);
     }
     runInAction(() => (this.isSubmitting = false));
     return address;

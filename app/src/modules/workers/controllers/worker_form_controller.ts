@@ -136,13 +136,23 @@ export class WorkerFormController {
     if (this.mode === 'edit') return this.workers.editWorker(request);
     const address = await this.workers.addWorker(request);
     if (address === null) return false;
-    // The gateway takes the browser away; its return opens the result over a fresh workers list.
-    const prefs = Get.isRegistered(Preferences) ? Get.find(Preferences) : await Preferences.open();
-    await rememberReturnScreen(prefs, RouteNames.workers);
-    await this.nav.pushNamed(RouteNames.simplePaymentWebView, { url: address });
-    // Closed without leaving for the gateway: no return is coming.
-    await takeReturnScreen(prefs);
-    void this.workers.fetchWorkers();
+    await openSeatPayment(this.nav, this.workers, address);
     return true;
   }
+}
+
+/**
+ * Opens a seat's payment page. The gateway takes the browser away; its return opens the result
+ * over a fresh workers list. Closed without leaving for the gateway, the list is loaded again here.
+ */
+export async function openSeatPayment(
+  nav: PageStack,
+  workers: WorkerController,
+  address: string,
+): Promise<void> {
+  const prefs = Get.isRegistered(Preferences) ? Get.find(Preferences) : await Preferences.open();
+  await rememberReturnScreen(prefs, RouteNames.workers);
+  await nav.pushNamed(RouteNames.simplePaymentWebView, { url: address });
+  await takeReturnScreen(prefs);
+  void workers.fetchWorkers();
 }

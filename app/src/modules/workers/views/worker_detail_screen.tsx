@@ -15,7 +15,8 @@ import { Spinner } from '#/shared/widgets/spinner';
 import { TextEditingController } from '#/shared/widgets/custom_text_field';
 import { TextField } from '#/shared/widgets/text_field';
 import { permissionDescription } from '../controllers/permission_editor';
-import { WorkerController } from '../controllers/worker_controller';
+import { openSeatPayment } from '../controllers/worker_form_controller';
+import { isPendingWorker, WorkerController, workerTexts } from '../controllers/worker_controller';
 import { detailTexts, lastSignInText, matchesName, refreshedWorker } from '../controllers/worker_detail';
 import type { WorkerModel } from '../models/worker_model';
 import '../widgets/workers.css';
@@ -88,6 +89,13 @@ export const WorkerDetailScreen = observer(function WorkerDetailScreen({ worker 
     if ((await controller.deleteWorkerHistory(id)) && mounted.current) setCurrent(refreshedWorker(controller.workers, current));
   };
 
+  const paySeat = async () => {
+    if (current.id === null) return;
+    const address = await controller.payWorkerSeat(current.id);
+    if (address !== null) await openSeatPayment(nav, controller, address);
+  };
+
+  const pending = isPendingWorker(current);
   const granted = current.accessList.filter((a) => a.value);
   return (
     <div className="ui-page" data-testid="worker-detail">
@@ -97,11 +105,21 @@ export const WorkerDetailScreen = observer(function WorkerDetailScreen({ worker 
         actions={<IconButton icon="edit" label="ویرایش" onClick={() => void edit()} color="#fff" testId="edit-worker" />}
       />
       <div className="wk-scroll wk-form">
+        {pending && (
+          <CardFrame radius={12} className="wk-card wk-card--pending" data-testid="worker-pending-card">
+            <div className="wk-card__title">{workerTexts.pending}</div>
+            <div className="wk-muted">{detailTexts.pendingNote}</div>
+            <button type="button" className="tv-filled-button wk-pay-button" disabled={controller.isSubmitting} onClick={() => void paySeat()} data-testid="pay-worker-seat">
+              {detailTexts.paySeat}
+            </button>
+          </CardFrame>
+        )}
         <CardFrame radius={12} className="wk-card">
           <div className="wk-card__title">اطلاعات کاربری</div>
           <Row label="نام کامل:" value={current.fullName ?? '-'} />
           <Row label="شماره تماس:" value={<span dir="ltr">{current.phoneNumber ?? '-'}</span>} />
           <Row label="درصد کمیسیون:" value={`${current.commissionPercent ?? 0}%`} />
+          <Row label="وضعیت پرداخت:" value={pending ? workerTexts.pending : detailTexts.paid} testId="worker-paid-state" />
           <Row label="تاریخ انقضا:" value={current.shamsiExpireDate ?? '-'} />
           <Row label="آخرین بازدید:" value={lastSignInText(current.lastLoginDate)} testId="last-sign-in" />
         </CardFrame>

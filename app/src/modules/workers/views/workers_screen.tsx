@@ -12,7 +12,7 @@ import { Icon } from '#/shared/widgets/icon';
 import { OfflinePlaceholder } from '#/shared/widgets/offline_placeholder';
 import { PageAppBar } from '#/shared/widgets/page_app_bar';
 import { PullToRefresh } from '#/shared/widgets/pull_to_refresh';
-import { WorkerController } from '../controllers/worker_controller';
+import { isPendingWorker, WorkerController, workerTexts } from '../controllers/worker_controller';
 import type { WorkerModel } from '../models/worker_model';
 import '../widgets/workers.css';
 
@@ -36,6 +36,11 @@ function WorkerCard({ worker, onTap }: { worker: WorkerModel; onTap: () => void 
           {worker.phoneNumber ?? '-'}
         </span>
       </span>
+      {isPendingWorker(worker) && (
+        <span className="wk-pending" data-testid="worker-pending">
+          {workerTexts.pending}
+        </span>
+      )}
     </button>
   );
 }
