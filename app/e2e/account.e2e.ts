@@ -188,7 +188,7 @@ describe('support and rules', () => {
       await settledShot(page, 'account-support');
       await page.getByTestId('back').last().click();
 
-      await top(page).getByText('سیاستنامه حریم خصوصی و قوانین').click();
+      await top(page).getByText('سیاست‌نامه حریم خصوصی و قوانین').click();
       await page.getByTestId('rules-view').waitFor();
       await settledShot(page, 'account-rules');
       await page.getByRole('button', { name: 'بازگشت', exact: true }).last().click();

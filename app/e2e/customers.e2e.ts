@@ -81,7 +81,7 @@ describe('customers tab', () => {
       await page.getByText('هنوز هیچ مشتری ثبت نشده است.').waitFor();
       expect(await top(page, 'customer-add-fab').count()).toBe(1);
       expect(await top(page, 'customer-categories-button').count()).toBe(1);
-      expect(await page.locator('.cu-header:visible .cu-action').allTextContents()).toEqual(['پیام رسانی', 'تاریخچه پیامک']);
+      expect(await page.locator('.cu-header:visible .cu-action').allTextContents()).toEqual(['پیام‌رسانی', 'تاریخچه پیامک']);
       expect(await page.locator('[data-screen="CustomerList"]').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
       expect(await rgb(page, '.cu-fab', 'backgroundColor')).toBe('rgb(255, 105, 55)');
       const fab = (await top(page, 'customer-add-fab').boundingBox())!;
@@ -365,7 +365,7 @@ describe('customers tab', () => {
       await openCustomersTab(page);
       await top(page, 'customer-categories-button').click();
       await page.locator('[data-screen="CustomerCategoryManagementPage"]').waitFor();
-      await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
+      await page.getByText('هنوز هیچ دسته‌بندی مشتری ثبت نشده است.').waitFor();
       await top(page, 'category-add-fab').click();
       await page.locator('[data-testid="category-add-sheet"]').waitFor();
       await page.locator('[data-testid="category-add-sheet"] input').fill('  مشتریان ویژه ');
@@ -380,7 +380,7 @@ describe('customers tab', () => {
       await page.getByText('حذف دسته‌بندی', { exact: true }).click();
       await page.getByText('آیا از حذف دسته‌بندی "مشتریان ویژه" مطمئن هستید؟').waitFor();
       await page.locator('[data-testid="category-delete-dialog"]').getByText('حذف', { exact: true }).click();
-      await page.getByText('هنوز هیچ دسته بندی مشتری ثبت نشده است.').waitFor();
+      await page.getByText('هنوز هیچ دسته‌بندی مشتری ثبت نشده است.').waitFor();
     });
   });
   it('the add form: a refused save scrolls to the top, the switch off offers no contact card, the sheet explains it', async () => {

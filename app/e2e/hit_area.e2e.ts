@@ -1,7 +1,7 @@
-// Every tappable control a finger can reach on the customers tab, its pages and dialogs and the
-// shell answers a tap anywhere in a 48×48 box centred on it, whatever it draws; where two
-// controls stand closer than that, each owns the points nearer to it, so neither takes the
-// other's taps.
+// Every tappable control a finger can reach on the customers, services, inventory and invoice
+// tabs, their pages and dialogs, the packages and the sign-in screen and the shell answers a tap
+// anywhere in a 48×48 box centred on it, whatever it draws; where two controls stand closer than
+// that, each owns the points nearer to it, so neither takes the other's taps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsEnded, launchBrowser, settled, settledShot, signIn, startServerWithAccounts, withPhone, type RunningServer } from './harness';
@@ -13,10 +13,11 @@ let server: RunningServer;
 let browser: Browser;
 
 async function post(path: string, body: unknown, token?: string): Promise<unknown> {
+  const form = body instanceof FormData;
   const res = await fetch(`${server.url}/api/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+    headers: { ...(form ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: form ? body : JSON.stringify(body),
   });
   expect(res.status, path).toBe(200);
   return ((await res.json()) as { Data: unknown }).Data;
@@ -51,6 +52,21 @@ beforeAll(async () => {
       token,
     );
   }
+  await post(
+    'Service/AddOrEditService',
+    {
+      OldServiceId: '', IsForDelete: false, IsForUpdate: false, ServiceName: 'تعویض روغن', WithSmsService: false, DayMonth: [0, 0],
+      Price: 350_000, UserSmsText: null, WithAddressOrPhone: [false, false], withKeloMeter: false, ExpireKeloMeter: 0, GiftMoney: 0,
+    },
+    token,
+  );
+  const product = new FormData();
+  for (const [k, v] of [
+    ['IsForDelete', 'false'], ['OldKalaId', ''], ['KalaName', 'فیلتر هوای موتور'], ['KalaQrCode', ''], ['KalaUnitType', '0'],
+    ['KalaCount', '12'], ['BuyPrice', '150000'], ['SellPrice', '200000'], ['TblCategoryId', ''],
+  ])
+    product.append(k, v);
+  await post('kala/AddOrDeleteKala', product, token);
 });
 afterAll(async () => {
   await browser?.close();
@@ -184,6 +200,8 @@ function hitAreaFaults(page: Page, within: string): Promise<{ checked: string[];
 
 /** `within`: the part of the screen whose controls are checked (every control counts as a neighbour). */
 async function expectFullHitAreas(page: Page, where: string, mustInclude: string[], within = 'body'): Promise<void> {
+  // A toast covers what is under it for a few seconds: measure once none shows.
+  await expect.poll(() => page.locator('.tv-toast').count(), { timeout: 15_000 }).toBe(0);
   // Entrance animations move and scale controls: measure them at rest.
   await animationsEnded(page);
   const { checked, faults } = await hitAreaFaults(page, within);
@@ -195,6 +213,87 @@ async function expectFullHitAreas(page: Page, where: string, mustInclude: string
 const top = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 describe('hit areas of at least 48×48', () => {
+  it('on the sign-in screen, the services, inventory and invoice tabs and the packages', async () => {
+    await withPhone(browser, 'hit-area-tabs', async (page) => {
+      await page.addInitScript(() => localStorage.setItem('tavlo.pref.isFirstRun', 'false'));
+      await page.goto(server.url);
+      await page.getByTestId('login-view').waitFor();
+      await expectFullHitAreas(page, 'sign-in', ['مدیر کسب‌وکار', 'کارکنان', 'رمز عبور خود را فراموش کرده‌اید؟', 'ورود', 'ثبت‌نام']);
+      await settledShot(page, 'hit-area-sign-in');
+      await page.getByText('رمز عبور خود را فراموش کرده‌اید؟', { exact: true }).click();
+      await page.locator('input[name=phone]:visible').waitFor();
+      await expectFullHitAreas(page, 'forgotten password', ['بازگشت']);
+      await top(page, 'back').click();
+      await page.getByTestId('login-view').waitFor();
+
+      await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
+
+      // The services hub, the catalogue, a service's options and its detail.
+      await page.locator('.bnb-item', { hasText: 'سرویس' }).click();
+      await top(page, 'hub-card-myServices').waitFor();
+      await expectFullHitAreas(page, 'services hub', []);
+      await settledShot(page, 'hit-area-services');
+      await top(page, 'hub-card-myServices').click();
+      const card = top(page, 'service-card').filter({ hasText: 'تعویض روغن' });
+      await card.waitFor();
+      await expectFullHitAreas(page, 'my services', ['بازگشت', 'گزینه‌ها']);
+      await settledShot(page, 'hit-area-my-services');
+      await card.locator('[data-testid=service-more]').click();
+      await top(page, 'service-options').waitFor();
+      await animationsEnded(page);
+      await expectFullHitAreas(page, 'service options', [], '[data-testid="service-options"]');
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await expect.poll(() => top(page, 'service-options').count()).toBe(0);
+      await card.locator('.sv-card__tap').click();
+      await page.locator('[data-screen="ServiceDetail"]').waitFor();
+      await expectFullHitAreas(page, 'service detail', ['بازگشت']);
+      await page.locator('[data-screen="ServiceDetail"] [data-testid=back]').click();
+      await page.locator('[data-screen="MyServicesList"] [data-testid=back]').click();
+
+      // The inventory tab: the product card's stock buttons.
+      await page.locator('.bnb-item', { hasText: 'انبار' }).click();
+      await top(page, 'product-card').first().waitFor();
+      await expectFullHitAreas(page, 'inventory', ['افزایش موجودی', 'کاهش موجودی', 'افزودن کالای جدید']);
+      await settledShot(page, 'hit-area-inventory');
+
+      // An invoice up to its review: the SMS check box and the page buttons.
+      await page.locator('.bnb-item', { hasText: 'فاکتور' }).click();
+      await top(page, 'invoice-add').click();
+      await page.locator('[data-screen="InvoiceCreate"]').waitFor();
+      await expectFullHitAreas(page, 'invoice info', ['بازگشت']);
+      await top(page, 'invoice-customer').click();
+      await top(page, 'customer-search').locator('input').fill('حسن');
+      await top(page, 'customer-search').getByTestId('search-hit').filter({ hasText: 'حسن رضایی' }).click();
+      await top(page, 'invoice-next').click();
+      await top(page, 'invoice-items-step').waitFor();
+      await expectFullHitAreas(page, 'invoice items', ['بازگشت']);
+      await top(page, 'add-service-line').click();
+      await top(page, 'service-search').locator('input').fill('روغن');
+      await top(page, 'service-search').getByTestId('search-hit').filter({ hasText: 'تعویض روغن' }).click();
+      await top(page, 'line-dialog').getByTestId('dialog-ok').click();
+      await expect.poll(() => top(page, 'invoice-line').count()).toBe(1);
+      await expectFullHitAreas(page, 'invoice items with a line', ['بازگشت']);
+      await top(page, 'invoice-next').click();
+      await top(page, 'review-totals').waitFor();
+      await top(page, 'invoice-finalize').scrollIntoViewIfNeeded();
+      await expectFullHitAreas(page, 'invoice review', ['invoice-with-sms', 'بازگشت']);
+      await settledShot(page, 'hit-area-invoice-review');
+      await top(page, 'back').click();
+
+      // The packages and a package's page.
+      await page.locator('.bnb-item', { hasText: 'خانه' }).click();
+      await page.locator('[data-testid="quick-access-item"]:visible', { hasText: 'خرید اشتراک' }).click();
+      await top(page, 'package-card').first().waitFor();
+      await expectFullHitAreas(page, 'packages', ['بازگشت']);
+      await settledShot(page, 'hit-area-packages');
+      await top(page, 'package-card').first().click();
+      await top(page, 'package-detail').waitFor();
+      await expectFullHitAreas(page, 'package detail', ['بازگشت']);
+      await settledShot(page, 'hit-area-package-detail');
+    });
+  });
+
   it('on the customers tab, its search, a customer, the dialogs, the categories page and the shell', async () => {
     await withPhone(browser, 'hit-area', async (page) => {
       await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
@@ -206,7 +305,7 @@ describe('hit areas of at least 48×48', () => {
       await expectFullHitAreas(page, 'customers tab', [
         'جستجوی مشتری...',
         'دسته‌بندی مشتریان',
-        'پیام رسانی',
+        'پیام‌رسانی',
         'تاریخچه پیامک',
         'افزودن مشتری جدید',
         'حساب کاربری',
@@ -270,7 +369,7 @@ describe('hit areas of at least 48×48', () => {
       await top(page, 'back').click();
 
       // The SMS pages and the date picker.
-      await page.locator('.cu-header:visible .cu-action', { hasText: 'پیام رسانی' }).click();
+      await page.locator('.cu-header:visible .cu-action', { hasText: 'پیام‌رسانی' }).click();
       await page.locator('[data-screen="SmsListPage"]').waitFor();
       await expectFullHitAreas(page, 'SMS list', ['بازگشت']);
       await top(page, 'sms-add-fab').click();

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { runSmsOutboxCommand } from '../../server/src/cli/sms_outbox';
-import { account, launchBrowser, settledShot, signIn, startServer, withPhone, type RunningServer } from './harness';
+import { account, animationsEnded, launchBrowser, settledShot, signIn, startServer, withPhone, type RunningServer } from './harness';
 
 const MANAGER = '09127780031';
 const PASSWORD = 'invoice-pass-12345';
@@ -75,7 +75,7 @@ describe('invoices', () => {
       const row = page.locator('[data-testid="invoice-row"]:visible').first();
       await row.waitFor();
       expect(await row.innerText()).toContain('128,000 تومان');
-      expect(await row.innerText()).toContain('1403/2/5');
+      expect(await row.innerText()).toContain('1403/02/05');
       await settledShot(page, 'invoices-list');
 
       await row.click();
@@ -274,6 +274,32 @@ describe('invoices', () => {
       await expect.poll(() => row.textContent()).toContain('حذف شده');
 
       await expectStock(page, card, 'موجودی: 5', 'برگشت از فاکتور حذف شده');
+    });
+  });
+
+  it('a refusal repeated shows one toast, below the page bar and its back arrow, which stays tappable', async () => {
+    await withPhone(browser, 'invoice-toast', async (page) => {
+      await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
+      await page.locator('.bnb-item', { hasText: 'فاکتور' }).click();
+      await page.locator('[data-testid="invoice-add"]:visible').click();
+      await page.locator('[data-screen="InvoiceCreate"]').waitFor();
+      // No buyer chosen: each press of "نهایی‌سازی و ارسال" is refused with a toast, back on the first page.
+      for (let i = 0; i < 3; i++) {
+        await page.locator('[data-testid="invoice-next"]:visible').click();
+        await page.locator('[data-testid="invoice-next"]:visible').click();
+        await page.locator('[data-testid="invoice-finalize"]:visible').click();
+        await page.locator('[data-testid="invoice-info-step"]:visible').waitFor();
+      }
+      await page.locator('.tv-toast').first().waitFor();
+      // Where it comes to rest after sliding in.
+      await animationsEnded(page);
+      expect(await page.locator('.tv-toast').count()).toBe(1);
+      const back = (await page.locator('[data-testid="back"]:visible').boundingBox())!;
+      const toast = (await page.locator('.tv-toast').boundingBox())!;
+      expect(toast.y).toBeGreaterThanOrEqual(back.y + back.height);
+      await settledShot(page, 'invoice-toast');
+      await page.locator('[data-testid="back"]:visible').click();
+      await page.locator('[data-screen="InvoiceCreate"]').waitFor({ state: 'detached' });
     });
   });
 });

@@ -75,6 +75,13 @@ describe('buying a package', () => {
       expect(new URL(page.url()).search).toBe('');
       await settledShot(page, 'payment-04-paid');
       expect(await smsParts()).toBe(before + 500);
+      // Left, the result gives the shell back, and the account shows the new balance at once.
+      await visible(page, 'payment-result-done').click();
+      await page.locator('.root-bar .bnb-rim').waitFor();
+      await page.getByRole('button', { name: 'حساب کاربری' }).click();
+      await expect.poll(() => visible(page, 'settings-sms-parts').textContent()).toBe(String(before + 500));
+      expect(await visible(page, 'settings-subscription').textContent()).not.toBe('');
+      await settledShot(page, 'payment-04b-account');
       // A reload runs no second verification and grants nothing more.
       await page.reload();
       await page.locator('.root-screen').first().waitFor();

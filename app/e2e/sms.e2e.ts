@@ -48,7 +48,7 @@ function top(page: Page, testId: string) {
 }
 
 async function openSmsList(page: Page): Promise<void> {
-  await page.locator('.cu-header:visible .cu-action', { hasText: 'پیام رسانی' }).click();
+  await page.locator('.cu-header:visible .cu-action', { hasText: 'پیام‌رسانی' }).click();
   await page.locator('[data-screen="SmsListPage"]').waitFor();
 }
 

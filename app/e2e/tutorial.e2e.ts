@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, settled, settledShot, signIn, startServerWithAccounts, withPhone, type RunningServer } from './harness';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 
 const MANAGER = '09127770401';
 const VIEW_WORKER = '09127770402';
@@ -75,7 +76,7 @@ async function expectStepLaidOut(page: Page, index: number): Promise<void> {
   expect(g.card.right).toBeLessThanOrEqual(g.screen.width);
   expect(g.card.bottom).toBeLessThanOrEqual(g.screen.height);
   expect(g.card.bottom <= g.hole.top || g.card.top >= g.hole.bottom, `step ${index}: card beside the hole`).toBe(true);
-  expect(await card(page).getByTestId('tutorial-counter').textContent()).toBe(`مرحله ${index + 1} از 5`);
+  expect(await card(page).getByTestId('tutorial-counter').textContent()).toBe(`مرحله ${toPersianDigits(index + 1)} از ۵`);
 }
 
 const shownFlag = (page: Page) => page.evaluate(() => localStorage.getItem('tavlo.pref.tutorial_shown_customer'));

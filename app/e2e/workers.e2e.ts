@@ -102,6 +102,9 @@ describe('workers', () => {
       // Back from the result: the workers list, loaded afresh, holds the new worker.
       await visible(manager, 'payment-result-done').click();
       await visible(manager, 'worker-card').waitFor();
+      // Inside the shown tab, under the shell's bars, not as a bare page over them.
+      expect(await manager.locator('.root-tab[data-current="true"] [data-testid="worker-card"]').count()).toBe(1);
+      expect(await manager.locator('.root-bar .bnb-rim').isVisible()).toBe(true);
       expect(await visible(manager, 'worker-card').allTextContents()).toEqual([`${WORKER_NAME}${WORKER}`]);
       await settledShot(manager, 'workers-05-list');
 

@@ -92,10 +92,9 @@ export async function getInitialRoute(): Promise<ReactNode> {
     const root = await firstScreens.root();
     if (paymentTrack !== null) {
       const under = await takeReturnScreen(prefs);
-      firstScreen.then = () => {
-        if (under !== null && Object.values<string>(RouteNames).includes(under)) void navigator.pushNamed(under);
-        void navigator.pushNamed(RouteNames.paymentResult, { trackId: paymentTrack });
-      };
+      // The screen the payment left opens when the result is left, in the shown tab (not over the shell).
+      const known = under !== null && Object.values<string>(RouteNames).includes(under);
+      firstScreen.then = () => void navigator.pushNamed(RouteNames.paymentResult, { trackId: paymentTrack, ...(known ? { under } : {}) });
     }
     return root;
   } catch (e) {

@@ -118,7 +118,7 @@ export const AppRoutes = {
       },
       {
         name: RouteNames.paymentResult,
-        page: (args) => createElement(PaymentResultPage, { trackId: text(args, 'trackId') }),
+        page: (args) => createElement(PaymentResultPage, { trackId: text(args, 'trackId'), under: typeof args.under === 'string' ? args.under : undefined }),
         preload: PaymentResultPage.preload,
       },
       { name: RouteNames.smsHistory, page: () => createElement(SmsHistoryPage) },

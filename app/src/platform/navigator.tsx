@@ -222,6 +222,12 @@ function activeChain(): Array<{ stack: PageStack; route: PageRoute }> {
   return chain;
 }
 
+/** The innermost stack the user is in: the shown tab's own stack under the root screen, else the root stack. */
+export function activeStack(): PageStack {
+  const chain = activeChain();
+  return chain[chain.length - 1]?.stack ?? navigator;
+}
+
 export function topRoute(): PageRoute | undefined {
   const chain = activeChain();
   return chain[chain.length - 1]?.route;

@@ -20,10 +20,10 @@ export class ToastOverlayState {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  /** Toasts do not queue: a new one is drawn over those still shown. */
+  /** One toast at a time: a new one takes the place of the one still shown (stacked, they hid each other). */
   insert(t: Omit<Toast, 'id'>): Toast {
     const toast = { ...t, id: nextId++ };
-    this.toasts.push(toast);
+    this.toasts = [toast];
     return toast;
   }
 

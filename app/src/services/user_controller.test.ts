@@ -5,6 +5,7 @@ import { eq } from 'drizzle-orm';
 import { listen } from '#/test/serve';
 import { createManager, createWorker, postJson, type TestServer } from '#server/test/harness';
 import { pushSubscriptions } from '#server/push/schema';
+import { businesses } from '#server/modules/user/schema';
 import { Get, resetContainer } from '../platform/container';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
@@ -76,6 +77,31 @@ describe('UserController on the server', () => {
     expect(c.profileUrl).toBe('');
     expect(access.role).toBe(UserRole.manager);
     expect(Get.find(SyncManager).needsRefresh).toBe(false);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('applies only the latest answer: one sent before a purchase and answered after it is dropped', async () => {
+    const manager = await createManager(server.app);
+    let release = () => {};
+    const hold = new Promise<void>((r) => (release = r));
+    let first = true;
+    const c = controllerFor(manager, async (input, init) => {
+      const answer = await fetch(input, init);
+      if (String(input).includes('UpdateUserInfo') && first) {
+        first = false;
+        await hold;
+      }
+      return answer;
+    });
+    const before = c.fetchUserInfo();
+    // Answered (with the old balance) but held back while the balance changes and a second request runs.
+    await vi.waitFor(() => expect(first).toBe(false));
+    await server.app.db.update(businesses).set({ smsParts: 1097 }).where(eq(businesses.id, manager.businessId));
+    await c.fetchUserInfo();
+    expect(c.user?.userSmsParts).toBe(1097);
+    release();
+    await before;
+    expect(c.user?.userSmsParts).toBe(1097);
     expect(c.isLoading).toBe(false);
   });
 

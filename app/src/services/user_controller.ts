@@ -55,6 +55,9 @@ export class UserController {
   private readonly compressor: ImageCompressor;
   private readonly nav: { offAllNamed(name: string): unknown };
   private readonly probeFetch: (input: string, init?: RequestInit) => Promise<Response>;
+  /** Counts the information requests, so that only the latest one's answer is applied. */
+  private fetches = 0;
+  private latestFetch: Promise<void> = Promise.resolve();
 
   constructor(options: UserControllerOptions = {}) {
     this.api = options.api ?? Get.find(ApiService);
@@ -62,9 +65,9 @@ export class UserController {
     this.compressor = options.compressor ?? browserImageCompressor;
     this.nav = options.navigator ?? rootNavigator;
     this.probeFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    makeAutoObservable<this, 'api' | 'picker' | 'compressor' | 'nav' | 'probeFetch'>(
+    makeAutoObservable<this, 'api' | 'picker' | 'compressor' | 'nav' | 'probeFetch' | 'fetches' | 'latestFetch' | 'runFetch'>(
       this,
-      { api: false, picker: false, compressor: false, nav: false, probeFetch: false },
+      { api: false, picker: false, compressor: false, nav: false, probeFetch: false, fetches: false, latestFetch: false, runFetch: false },
       { autoBind: true },
     );
   }
@@ -77,10 +80,25 @@ export class UserController {
     void this.fetchUserInfo();
   }
 
-  async fetchUserInfo(): Promise<void> {
+  /**
+   * Reads the user's information again. Only the latest request's answer is applied (an earlier
+   * one may carry figures from before a payment); a caller of an earlier one resumes once the
+   * latest is applied, so after the await the information is there either way.
+   */
+  fetchUserInfo(): Promise<void> {
+    const run = this.runFetch(++this.fetches);
+    this.latestFetch = run;
+    return run;
+  }
+
+  private async runFetch(asked: number): Promise<void> {
     this.set({ isLoading: true, errorMessage: '' });
     try {
       const outcome = await userApi.updateUserInfo(this.api);
+      if (asked !== this.fetches) {
+        await this.latestFetch;
+        return;
+      }
       if (outcome.kind === 'ok') {
         if (outcome.data === null) {
           this.set({ errorMessage: 'داده‌ای دریافت نشد.' });
@@ -108,7 +126,7 @@ export class UserController {
     } catch (e) {
       this.set({ errorMessage: `خطا در اتصال به سرور: ${String(e)}` });
     } finally {
-      this.set({ isLoading: false });
+      if (asked === this.fetches) this.set({ isLoading: false });
     }
   }
 

@@ -8,6 +8,7 @@ import { Get, resetContainer } from '#/platform/container';
 import { Preferences } from '#/platform/preferences';
 import { mountPoint, type MountPoint } from '#/test/mount';
 import { TutorialController, defineScreenTutorial, tutorialKeys, useScreenTutorial } from './index';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 
 const keys = tutorialKeys(['search', 'list', 'add']);
 const titles = ['جستجو', 'فهرست', 'افزودن'];
@@ -81,7 +82,7 @@ describe("a tab's tour, as its user sees it", () => {
       await act(async () => button(last ? 'پایان' : 'بعدی')!.click());
       await act(() => vi.advanceTimersByTimeAsync(2000));
     }
-    expect(seen).toEqual(titles.map((t, i) => [t, `مرحله ${i + 1} از ${titles.length}`]));
+    expect(seen).toEqual(titles.map((t, i) => [t, `مرحله ${toPersianDigits(i + 1)} از ${toPersianDigits(titles.length)}`]));
     expect(document.querySelector('[data-testid="tutorial-overlay"]')).toBeNull();
     expect(prefs.getBool('tutorial_shown_inventory')).toBe(true);
 

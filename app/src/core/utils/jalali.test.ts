@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatJalaliDigits,
+  padJalaliText,
   dateToJalali,
   formatDateAsJalali,
   formatGregorian,
@@ -101,5 +103,17 @@ describe('Jalali text', () => {
     ['۱۴۰۳/۰۱/۰۱', null],
   ])('parses %s', (text, expected) => {
     expect(parseJalali(text)).toEqual(expected);
+  });
+});
+
+describe('one numeric form for Jalali dates', () => {
+  it.each([
+    ['1405/10/6', '1405/10/06'],
+    ['1405/1/1', '1405/01/01'],
+    ['1405/10/06', '1405/10/06'],
+    ['ناموجود', 'ناموجود'],
+  ])('%s reads %s', (text, shown) => {
+    expect(padJalaliText(text)).toBe(shown);
+    expect(formatJalaliDigits({ year: 1403, month: 2, day: 5 })).toBe('1403/02/05');
   });
 });

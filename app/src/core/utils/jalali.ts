@@ -70,6 +70,17 @@ export function gregorianToJalali(year: number, month: number, day: number): Jal
   return { year: jy, month: jm, day: jd };
 }
 
+/** "1405/10/06": the numeric form the server writes, so one screen never shows two forms. */
+export function formatJalaliDigits(j: JalaliDate): string {
+  return `${j.year}/${String(j.month).padStart(2, '0')}/${String(j.day).padStart(2, '0')}`;
+}
+
+/** A Jalali date text as "1405/10/06" whether written "1405/10/6" or not; any other text unchanged. */
+export function padJalaliText(text: string): string {
+  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(text.trim());
+  return m ? formatJalaliDigits({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }) : text;
+}
+
 /** Local midnight of the day. */
 export function jalaliToDate(year: number, month: number, day: number): Date {
   const g = jalaliToGregorian(year, month, day);

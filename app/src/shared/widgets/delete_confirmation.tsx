@@ -30,7 +30,7 @@ export async function confirmDelete({
           <button type="button" className={`ui-dialog__button ui-dialog__button--${cancelTone}`} onClick={() => close(false)}>
             {cancelLabel}
           </button>
-          <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={() => close(true)}>
+          <button type="button" className="ui-dialog__button ui-dialog__button--danger" onClick={() => close(true)}>
             حذف
           </button>
         </div>

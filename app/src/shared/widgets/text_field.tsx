@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 import type { FormKey, TextEditingController } from './custom_text_field';
 import { Icon, type IconName } from './icon';
 import './text_field.css';
@@ -129,7 +130,7 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
           )}
           {props.counter && maxLength !== undefined && (
             <span className="ui-field__counter">
-              {Array.from(controller.text).length}/{maxLength}
+              {toPersianDigits(`${Array.from(controller.text).length}/${maxLength}`)}
             </span>
           )}
         </div>

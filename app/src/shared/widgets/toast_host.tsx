@@ -1,4 +1,5 @@
-// Draws the toasts of the toast overlay at the top centre of the screen.
+// Draws the toast of the toast overlay at the top centre of the screen, below the app bars, so
+// it never hides a back arrow.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ToastOverlayState, toastOverlay, type Toast, type ToastKind } from '#/platform/toast_overlay';
@@ -9,6 +10,42 @@ import './toast_host.css';
 const SHOW_MS = 3000;
 const SLIDE_IN_MS = 1500;
 const LEAVE_MS = 300;
+
+const GAP = 8;
+/** The bars a toast keeps clear of: the shell's bar, the pages' bars, and any back arrow. */
+const BARS = '.mab, header, [aria-label="بازگشت"]';
+/** Taller than this, a header is a page's banner, not a bar. */
+const BAR_MAX_HEIGHT = 96;
+
+/**
+ * How far down the toast must start to leave the bars alone: 8 px below the lowest bar that
+ * starts in the top third of the screen (one further down belongs to a sheet or the content;
+ * a taller one is a banner); 0 without one. The stylesheet keeps it at least 12 px under the status bar.
+ */
+export function toastClearance(bars: readonly { top: number; bottom: number; width: number; height: number }[], screenHeight: number): number {
+  let top = 0;
+  for (const r of bars) {
+    if (r.width < 1 || r.height < 1 || r.height > BAR_MAX_HEIGHT || r.top >= screenHeight / 3) continue;
+    top = Math.max(top, r.bottom + GAP);
+  }
+  return Math.round(top);
+}
+
+/** A header inside a scrolling list heads a card or a section, not the page. */
+function scrollsWithContent(el: Element): boolean {
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(a).overflowY)) return true;
+  }
+  return false;
+}
+
+function barsClearance(host: HTMLElement): number {
+  const bars = [...document.querySelectorAll(BARS)]
+    .filter((el) => !host.contains(el) && getComputedStyle(el).visibility === 'visible')
+    .filter((el) => el.tagName !== 'HEADER' || !scrollsWithContent(el))
+    .map((el) => el.getBoundingClientRect());
+  return toastClearance(bars, window.innerHeight);
+}
 
 const kinds: Record<ToastKind, { color: string; icon: (color: string) => ReactNode }> = {
   success: { color: AppColors.green, icon: (c) => <CheckCircleIcon size={32} color={c} /> },
@@ -25,8 +62,15 @@ export const ToastHost = observer(function ToastHost() {
       if (toastOverlay.currentState === state) toastOverlay.currentState = null;
     };
   }, [state]);
+  const host = useRef<HTMLDivElement>(null);
+  const [clearance, setClearance] = useState(0);
+  const shownId = state.toasts[0]?.id;
+  // Measured when a toast appears, not while it shows: the page under it may move.
+  useLayoutEffect(() => {
+    if (shownId !== undefined && host.current) setClearance(barsClearance(host.current));
+  }, [shownId]);
   return (
-    <div className="tv-toasts" aria-live="polite">
+    <div className="tv-toasts" aria-live="polite" ref={host} style={{ ['--tv-toast-clearance' as string]: `${clearance}px` }}>
       {state.toasts.map((t) => (
         <ToastView key={t.id} toast={t} onGone={() => state.remove(t.id)} />
       ))}

@@ -120,6 +120,13 @@ describe('ForgetPassword', () => {
     expect(statuses).toEqual([...Array(ADDRESS_LIMIT).fill(200), 429]);
   });
 
+  it('takes the phone in Persian digits, as a Persian keyboard types it', async () => {
+    const manager = await createManager(app);
+    const persian = manager.phone.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    expect((await forget(` ${persian} `)).statusCode).toBe(200);
+    expect(await outboxTo(manager.phone)).toHaveLength(1);
+  });
+
   it.each(['0912', 'abc', '', '۰۹۱۲۳۴۵۶۷۸۹۰'])('refuses the malformed number %j with 400', async (phone) => {
     const res = await forget(phone);
     expect(res.statusCode).toBe(400);

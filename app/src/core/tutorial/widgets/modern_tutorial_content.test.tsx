@@ -50,7 +50,7 @@ const text = () => host.textContent ?? '';
 describe('ModernTutorialContent', () => {
   it('first step: counter, text rows, no back button but its 40 px space, then end and next', () => {
     const { controller } = render();
-    expect(host.querySelector('[data-testid="tutorial-counter"]')?.textContent).toBe('مرحله 1 از 6');
+    expect(host.querySelector('[data-testid="tutorial-counter"]')?.textContent).toBe('مرحله ۱ از ۶');
     expect([...host.querySelectorAll('.tt-bullet')].map((li) => li.textContent)).toEqual(['سطر اول:', 'مورد یک', 'مورد دو']);
     expect(button('قبلی')).toBeNull();
     expect(host.querySelector('[data-testid="tutorial-back-space"]')).not.toBeNull();
@@ -62,7 +62,7 @@ describe('ModernTutorialContent', () => {
 
   it('one step only: 1 of 1, no back, and next reads پایان', () => {
     render({ totalSteps: 1, targetIds: ['a'], currentStep: 0 });
-    expect(text()).toContain('مرحله 1 از 1');
+    expect(text()).toContain('مرحله ۱ از ۱');
     expect(button('قبلی')).toBeNull();
     expect(button('پایان')).not.toBeNull();
     expect(button('بعدی')).toBeNull();
@@ -98,8 +98,8 @@ describe('ModernTutorialContent', () => {
       'گام 2',
       'گام 3',
       'گام 4',
-      'مرحله 5',
-      'مرحله 6',
+      'مرحله ۵',
+      'مرحله ۶',
     ]);
     expect(items[1].classList.contains('tt-jump-item--current')).toBe(true);
     act(() => (items[4] as HTMLElement).click());

@@ -2,6 +2,7 @@
 // menu toggle, the step text (or the jump menu), and back / end / next.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { log } from '#/core/utils/logger';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 import type { CoachMarkController } from '../utils/coach_mark';
 import { Curves } from '../utils/curves';
 import { ScrollController } from '../utils/scroll_controller';
@@ -82,7 +83,7 @@ function JumpMenu({
         {Array.from({ length: props.totalSteps }, (_, i) => {
           const current = i === props.currentStep;
           const id = props.targetIds[i];
-          const label = (id !== undefined ? props.titles.get(id) : undefined) ?? `مرحله ${i + 1}`;
+          const label = (id !== undefined ? props.titles.get(id) : undefined) ?? `مرحله ${toPersianDigits(i + 1)}`;
           return (
             <button
               key={i}
@@ -151,7 +152,7 @@ export function ModernTutorialContent(props: ModernTutorialContentProps) {
             <TutorialIcon name={icon} size={20} />
           </span>
           <span className="tt-title">{title}</span>
-          <span className="tt-counter" data-testid="tutorial-counter">{`مرحله ${currentStep + 1} از ${totalSteps}`}</span>
+          <span className="tt-counter" data-testid="tutorial-counter">{`مرحله ${toPersianDigits(currentStep + 1)} از ${toPersianDigits(totalSteps)}`}</span>
           <button
             type="button"
             className="tt-toggle"

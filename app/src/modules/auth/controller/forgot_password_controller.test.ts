@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { smsOutbox } from '#server/sms/schema';
+import { createManager } from '#server/test/harness';
 import { RouteNames } from '#/route_names';
 import { ApiServiceNoToken } from '#/services/api_service_no_token';
 import { serve, type Served } from '#/test/serve';
@@ -49,7 +50,9 @@ describe('ForgotPassController', () => {
     ['0912345678', ForgotTexts.invalid],
     ['091234567890', ForgotTexts.invalid],
     ['9123456789', ForgotTexts.invalid],
-    ['۰۹۱۲۳۴۵۶۷۸۹', ForgotTexts.invalid],
+    ['۰۹۱۲۳۴۵۶۷۸۹', null],
+    ['٠٩١٢٣٤٥٦٧٨٩', null],
+    ['۰۹۱۲۳۴۵۶۷۸', ForgotTexts.invalid],
   ])('the phone %j gives %s', (text, message) => {
     expect(validatePhone(text)).toBe(message);
   });
@@ -61,15 +64,20 @@ describe('ForgotPassController', () => {
     expect([s.pulses(), s.asked, s.moves, s.c.isLoading]).toEqual([1, [], [], false]);
   });
 
-  it("a manager's number: back to sign-in with the toast, and the server texts a temporary password", async () => {
+  it.each([
+    ['ASCII', (p: string) => p],
+    ['Persian', (p: string) => p.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])],
+  ])("a manager's number in %s digits: back to sign-in with the toast, and the server texts a temporary password", async (_, typed) => {
+    // A manager each: a second request for one phone within minutes is refused.
+    const manager = await createManager(served.server.app);
     const s = controller();
-    s.c.phoneController.setText(served.manager.phone);
+    s.c.phoneController.setText(typed(manager.phone));
     await s.c.saveNewPassword();
-    expect(s.asked).toEqual([`${served.baseUrl}api/user/ForgetPassword?PhoneNumber=${served.manager.phone}`]);
+    expect(s.asked).toEqual([`${served.baseUrl}api/user/ForgetPassword?PhoneNumber=${manager.phone}`]);
     expect(s.moves).toEqual(['pop']);
     expect(s.toasts).toEqual([['success', ForgotTexts.sent, ForgotTexts.sentTitle]]);
     await served.server.app.jobs.drain();
-    const sent = await served.server.app.db.select().from(smsOutbox).where(eq(smsOutbox.toPhone, served.manager.phone));
+    const sent = await served.server.app.db.select().from(smsOutbox).where(eq(smsOutbox.toPhone, manager.phone));
     expect(sent.map((m) => m.purpose)).toEqual(['password']);
   });
 

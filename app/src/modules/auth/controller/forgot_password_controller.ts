@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { baseUrl } from '#/config/app_config';
+import { toAsciiDigits } from '#/core/utils/persian_digits';
 import { mediumImpact } from '#/platform/haptics';
 import { navigator as rootNavigator } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
@@ -27,10 +28,10 @@ export const ForgotTexts = {
   errorTitle: 'خطا',
 } as const;
 
-/** The phone field's rule: 09 and nine ASCII digits, nothing before or after. */
+/** The phone field's rule: 09 and nine digits (Persian ones read as ASCII), nothing before or after. */
 export function validatePhone(text: string): string | null {
   if (text === '') return ForgotTexts.empty;
-  if (!/^09[0-9]{9}$/.test(text)) return ForgotTexts.invalid;
+  if (!/^09[0-9]{9}$/.test(toAsciiDigits(text))) return ForgotTexts.invalid;
   return null;
 }
 
@@ -75,7 +76,7 @@ export class ForgotPassController {
         this.haptic();
         return;
       }
-      const outcome = await authApi.forgetPassword(this.client, this.phoneController.text.trim());
+      const outcome = await authApi.forgetPassword(this.client, toAsciiDigits(this.phoneController.text.trim()));
       if (outcome.kind === 'ok') {
         this.nav.pop();
         this.toasts.showSuccess(ForgotTexts.sent, ForgotTexts.sentTitle);

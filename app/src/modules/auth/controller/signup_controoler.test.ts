@@ -126,10 +126,19 @@ describe('RegisterController', () => {
     expect(s.c.errorLine).toMatch(/^[\u0600-\u06ff\s.‌]+$/);
   });
 
+  it('sends a phone and invite code typed in Persian digits as ASCII digits', async () => {
+    const phone = freshPhone();
+    const s = await filled(controller(json(200, {})), phone.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]));
+    s.c.inviteCode.setText('۴۲');
+    await s.c.submit();
+    expect(s.sent[0]).toMatchObject({ PhoneNumber: phone, InviteCode: 42 });
+  });
+
   it.each<[string, string, number | null]>([
     ['empty', '', 0],
     ['ASCII digits', '12', 12],
-    ['Persian digits', '۱۲', null],
+    ['Persian digits', '۱۲', 12],
+    ['Arabic-Indic digits', '٣٤', 34],
     ['letters', '12a', null],
   ])('an invite code of %s', async (_name, text, sent) => {
     const s = await filled(controller(json(200, {})));
@@ -148,6 +157,8 @@ describe('RegisterController', () => {
     ['a phone with a space before it', (c) => c.phone.setText(' 09123456789'), { phoneValid: false }, ['phone']],
     ['a phone with spaces after it', (c) => c.phone.setText('09123456789  '), { phoneValid: true }, []],
     ['a phone of other characters', (c) => c.phone.setText('09-12345678'), { phoneValid: true }, []],
+    ['a phone in Persian digits', (c) => c.phone.setText('۰۹۱۲۳۴۵۶۷۸۹'), { phoneValid: true }, []],
+    ['a phone of ten Persian digits', (c) => c.phone.setText('۰۹۱۲۳۴۵۶۷۸'), { phoneValid: false }, ['phone']],
     ['a password with a space', (c) => (c.password.setText('abcd efgh'), c.repeat.setText('abcd efgh')), { passwordValid: false, passwordError: SignUpTexts.passwordRule }, []],
     ['a password with a dollar sign', (c) => (c.password.setText('abcdefg$'), c.repeat.setText('abcdefg$')), { passwordValid: false }, []],
     ['a password of eight letters', (c) => (c.password.setText('abcdefgh'), c.repeat.setText('abcdefgh')), { passwordValid: true }, []],
@@ -166,7 +177,8 @@ describe('RegisterController', () => {
       address: SignUpTexts.addressToastTitle,
       location: SignUpTexts.locationToastTitle,
     };
-    expect(s.toasts.map((t) => t[1])).toEqual(toastKeys.map((k) => titles[k]));
+    // One toast, for the first fault top down: a toast for each would hide the one before.
+    expect(s.toasts.map((t) => t[1])).toEqual(toastKeys.slice(0, 1).map((k) => titles[k]));
     expect(ok).toBe(Object.values(flags).every((v) => v === true || v === '') && toastKeys.length === 0);
   });
 

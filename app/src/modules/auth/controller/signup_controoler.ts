@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { baseUrl, registerKey } from '#/config/app_config';
 import { log } from '#/core/utils/logger';
+import { toAsciiDigits } from '#/core/utils/persian_digits';
 import { navigator as rootNavigator } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
 import type { GeoPoint } from '#/data/models/geo_point';
@@ -29,9 +30,9 @@ export const SignUpTexts = {
   inviteCode: 'کد دعوت (اختیاری)',
   submit: 'ثبت‌نام',
   empty: 'این فیلد نمی‌تواند خالی باشد',
-  passwordRule: 'رمز عبور باید حداقل 8 کاراکتر و شامل حروف، اعداد و نمادها باشد.',
+  passwordRule: 'رمز عبور باید حداقل ۸ کاراکتر و شامل حروف، اعداد و نمادها باشد.',
   repeatMismatch: 'تکرار رمز عبور با رمز عبور مطابقت ندارد.',
-  phoneToast: 'شماره تلفن باید 11 رقم و با 09 شروع شود.',
+  phoneToast: 'شماره تلفن باید ۱۱ رقم و با ۰۹ شروع شود.',
   phoneToastTitle: 'شماره تلفن معتبر نیست',
   typeToast: 'لطفا نوع کاربر خود را انتخاب نمایید.',
   typeToastTitle: 'نوع کاربر را انتخاب کنید',
@@ -148,10 +149,12 @@ export class RegisterController {
     runInAction(() => (this.location = point));
   }
 
-  /** Every check runs, whatever the earlier ones found; true only when all pass. */
+  /** Every check runs, whatever the earlier ones found; true only when all pass. The toast names the first fault, top down. */
   _validateData(): boolean {
     this.errorMessage = '';
     let ok = true;
+    let toast: [string, string] | null = null;
+    const fault = (message: string, title: string) => void (toast ??= [message, title]);
     const check = (pass: boolean) => {
       ok = pass && ok;
       return pass;
@@ -159,9 +162,10 @@ export class RegisterController {
     this.firstNameValid = check(this.firstName.text.trim() !== '');
     this.lastNameValid = check(this.lastName.text.trim() !== '');
 
-    const phone = this.phone.text;
+    // A Persian keyboard types Persian digits: the rules and the server see ASCII ones.
+    const phone = toAsciiDigits(this.phone.text);
     this.phoneValid = check(phone.trim() !== '' && phone.trim().length === 11 && phone.startsWith('09'));
-    if (!this.phoneValid) this.toasts.showError(SignUpTexts.phoneToast, SignUpTexts.phoneToastTitle);
+    if (!this.phoneValid) fault(SignUpTexts.phoneToast, SignUpTexts.phoneToastTitle);
 
     this.passwordValid = check(PASSWORD.test(this.password.text));
     this.passwordError = this.passwordValid ? '' : SignUpTexts.passwordRule;
@@ -170,15 +174,16 @@ export class RegisterController {
     this.repeatPasswordError = this.repeatValid ? '' : SignUpTexts.repeatMismatch;
 
     this.typeValid = check(this.userType !== null);
-    if (!this.typeValid) this.toasts.showError(SignUpTexts.typeToast, SignUpTexts.typeToastTitle);
+    if (!this.typeValid) fault(SignUpTexts.typeToast, SignUpTexts.typeToastTitle);
 
     this.storeNameValid = check(this.storeName.text.trim() !== '');
-    if (!this.storeNameValid) this.toasts.showError(SignUpTexts.storeToast, SignUpTexts.storeToastTitle);
+    if (!this.storeNameValid) fault(SignUpTexts.storeToast, SignUpTexts.storeToastTitle);
 
     this.addressValid = check(this.address.text.trim() !== '');
-    if (!this.addressValid) this.toasts.showError(SignUpTexts.addressToast, SignUpTexts.addressToastTitle);
+    if (!this.addressValid) fault(SignUpTexts.addressToast, SignUpTexts.addressToastTitle);
 
-    if (!check(this.location !== null)) this.toasts.showError(SignUpTexts.locationToast, SignUpTexts.locationToastTitle);
+    if (!check(this.location !== null)) fault(SignUpTexts.locationToast, SignUpTexts.locationToastTitle);
+    if (toast) this.toasts.showError(...(toast as [string, string]));
     return ok;
   }
 
@@ -187,11 +192,11 @@ export class RegisterController {
     if (this.isLoading || !this._validateData()) return;
     await this.register({
       firstName: this.firstName.text,
-      inviteCode: this.inviteCode.text === '' ? '0' : this.inviteCode.text,
+      inviteCode: this.inviteCode.text === '' ? '0' : toAsciiDigits(this.inviteCode.text),
       lastName: this.lastName.text,
       location: this.location!.toLocationText(),
       password: this.password.text,
-      phone: this.phone.text,
+      phone: toAsciiDigits(this.phone.text),
       repeat: this.repeat.text,
       address: this.address.text,
       storeName: this.storeName.text,
@@ -261,7 +266,8 @@ export class RegisterController {
 }
 
 /** Empty gives 0; otherwise a decimal integer, or the sign-up fails. */
-function readInviteCode(text: string): number {
+function readInviteCode(typed: string): number {
+  const text = toAsciiDigits(typed);
   if (text === '') return 0;
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new SignUpFailure(SignUpTexts.inviteNotInteger);
   const n = Number(text.trim());

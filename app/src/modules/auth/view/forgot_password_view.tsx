@@ -46,7 +46,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
             {ForgotTexts.confirm}
           </button>
         )}
-        <button type="button" className="tv-fp__signup" onClick={c.openSignUp}>
+        <button type="button" className="tv-fp__signup tv-hit" onClick={c.openSignUp}>
           {ForgotTexts.signUp}
         </button>
       </form>

@@ -105,7 +105,7 @@ export const LoginView = observer(function LoginView() {
               type="button"
               role="radio"
               aria-checked={controller.loginType === m.type}
-              className="tv-login__segment"
+              className="tv-login__segment tv-hit"
               onClick={() => controller.setLoginType(m.type)}
             >
               {m.label}
@@ -133,7 +133,7 @@ export const LoginView = observer(function LoginView() {
             <ModeFields key={controller.loginType} controller={controller} type={controller.loginType} />
           </div>
 
-          <button type="button" className="tv-login__link" onClick={controller.openForgotPassword}>
+          <button type="button" className="tv-login__link tv-hit" onClick={controller.openForgotPassword}>
             رمز عبور خود را فراموش کرده‌اید؟
           </button>
 
@@ -149,7 +149,7 @@ export const LoginView = observer(function LoginView() {
         </form>
 
         {!worker && (
-          <button type="button" className="tv-login__signup" onClick={controller.openSignUp}>
+          <button type="button" className="tv-login__signup tv-hit" onClick={controller.openSignUp}>
             ثبت‌نام
           </button>
         )}

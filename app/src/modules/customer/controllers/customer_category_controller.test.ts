@@ -65,15 +65,14 @@ describe('CustomerCategoryController against the server', () => {
     const { api, toasts } = signIn(served, served.manager.accessToken);
     const ctrl = new CustomerCategoryController(api);
     const sent = vi.spyOn(api, 'post');
+    const shown = () => toasts.toasts.map((t) => [t.kind, t.message]);
     expect(await ctrl.submitNewCategory('   ')).toBe(false);
+    expect(shown()).toEqual([['warning', categoryTexts.enterName]]);
     await ctrl.addCategory('');
+    expect(shown()).toEqual([['warning', categoryTexts.emptyName]]);
     await ctrl.deleteCategory('', 'x');
+    expect(shown()).toEqual([['warning', categoryTexts.badId]]);
     expect(sent).not.toHaveBeenCalled();
-    expect(toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
-      ['warning', categoryTexts.enterName],
-      ['warning', categoryTexts.emptyName],
-      ['warning', categoryTexts.badId],
-    ]);
     expect(await ctrl.submitNewCategory('  کم‌کار  ')).toBe(true);
     expect(ctrl.categories.map((c) => c.name)).toContain('کم‌کار');
   });

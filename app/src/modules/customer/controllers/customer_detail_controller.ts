@@ -19,7 +19,7 @@ export const detailTexts = {
   deleted: 'مشتری با موفقیت حذف شد',
   unknownError: 'خطای ناشناخته',
   connection: 'خطا در اتصال به سرور. لطفاً مجدداً تلاش کنید.',
-  uncategorised: 'بدون دسته بندی',
+  uncategorised: 'بدون دسته‌بندی',
   noCategory: 'بدون دسته‌بندی',
   checkInputs: 'لطفاً ورودی‌ها را بررسی کنید.',
   profileSaved: 'اطلاعات با موفقیت به‌روزرسانی شد',

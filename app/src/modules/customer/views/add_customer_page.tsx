@@ -228,7 +228,7 @@ export const AddCustomerPage = observer(function AddCustomerPage({ onAdded }: { 
           </div>
 
           <div className="cu-form__section">
-            <span>تنظیمات ذخیره سازی</span>
+            <span>تنظیمات ذخیره‌سازی</span>
             <button
               type="button"
               className="ui-icon-button"

@@ -128,8 +128,8 @@ export const CustomerCategoryManagementPage = observer(function CustomerCategory
       <PullToRefresh onRefresh={ctrl.fetchCategories} testId="category-empty">
         <div className="cu-empty" style={{ paddingTop: '33vh' }}>
           <Icon name="group" size={90} color="rgba(255,255,255,0.05)" />
-          <div className="cu-empty__title">هنوز هیچ دسته بندی مشتری ثبت نشده است.</div>
-          <div className="cu-empty__text">وقتی دسته بندی مشتری ثبت کنید، اینجا نمایش داده خواهد شد.</div>
+          <div className="cu-empty__title">هنوز هیچ دسته‌بندی مشتری ثبت نشده است.</div>
+          <div className="cu-empty__text">وقتی دسته‌بندی مشتری ثبت کنید، اینجا نمایش داده خواهد شد.</div>
         </div>
       </PullToRefresh>
     );

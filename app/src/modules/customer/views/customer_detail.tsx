@@ -1,5 +1,6 @@
 // One customer: the profile with debt and gift credit, the services done for
 // the customer, the edits and the deletion.
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DoneService, GetCustomer } from '#/data/models/customer';
@@ -55,11 +56,11 @@ function _buildDoneServiceItem(s: DoneService): ReactNode {
         <span className="cu-done__name">{s.serviceName}</span>
         <span className="cu-done__date">{s.doneDate}</span>
       </div>
-      {s.serviceDescription !== '' && <div className="cu-done__desc">{s.serviceDescription}</div>}
+      {s.serviceDescription !== '' && <div className="cu-done__desc">{isolateNumberRuns(s.serviceDescription)}</div>}
       {s.smsText !== '' && (
         <>
           <div className="cu-done__label">متن پیامک:</div>
-          <div className="cu-done__sms">{s.smsText}</div>
+          <div className="cu-done__sms">{isolateNumberRuns(s.smsText)}</div>
         </>
       )}
       {s.shamsiSmsSentDate != null && s.shamsiSmsSentDate !== '' && (

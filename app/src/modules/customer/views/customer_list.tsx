@@ -224,7 +224,7 @@ export const CustomerList = observer(function CustomerList() {
           <>
             {_buildActionButton(
               'message',
-              'پیام رسانی',
+              'پیام‌رسانی',
               openSmsList,
               CustomerTutorialKeys.messagingButton.id,
             )}

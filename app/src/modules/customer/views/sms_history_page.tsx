@@ -1,4 +1,5 @@
 // The manager's log of the SMS messages the server sent for the business; route "/sms-history".
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SmsHistoryItem } from '#/data/models/sms_history_item';
@@ -53,7 +54,7 @@ function SmsHistoryDetails({ item, close }: { item: SmsHistoryItem; close: () =>
       {_buildDetailRow('clock', 'تاریخ ارسال', item.shamsiSendDate, { valueDirection: 'ltr' })}
       {_buildDetailRow('pieChart', 'تعداد بخش', `${item.smsPart} بخش`)}
       <div className="sms-box__heading">متن پیامک</div>
-      <div className="sms-box sms-box__text">{item.smsText}</div>
+      <div className="sms-box sms-box__text">{isolateNumberRuns(item.smsText)}</div>
     </SmsSheetFrame>
   );
 }
@@ -103,7 +104,7 @@ export const SmsHistoryPage = observer(function SmsHistoryPage() {
             {item.statusText}
           </span>
         </div>
-        <div className="sms-card__message sms-clamp-3">{shortened(item.smsText, 100)}</div>
+        <div className="sms-card__message sms-clamp-3">{isolateNumberRuns(shortened(item.smsText, 100))}</div>
         <div className="sms-card__line">
           <span className="sms-card__date">
             <Icon name="clock" size={16} color="#afafaf" />

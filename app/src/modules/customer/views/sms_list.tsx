@@ -1,5 +1,7 @@
 // The manager's group-SMS campaigns, with each one's details sheet and the
 // add button that opens the composer.
+import { padJalaliText } from '#/core/utils/jalali';
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNav } from '#/platform/navigator';
@@ -64,13 +66,13 @@ function SmsDetails({ item, close, onDelete }: { item: SmsItem; close: () => voi
           <Icon name="message" size={20} color="var(--tv-primary)" />
           متن پیامک
         </div>
-        <div className="sms-box__text">{item.text}</div>
+        <div className="sms-box__text">{isolateNumberRuns(item.text)}</div>
       </div>
       <div className="sms-divider" />
       <div className="sms-box">
         <div className="sms-box__heading">اطلاعات ارسال</div>
-        {_buildDetailRow('تاریخ ارسال برنامه‌ریزی شده', item.smsDate)}
-        {_buildDetailRow('تاریخ ثبت', item.registerShamsiDate)}
+        {_buildDetailRow('تاریخ ارسال برنامه‌ریزی شده', padJalaliText(item.smsDate))}
+        {_buildDetailRow('تاریخ ثبت', padJalaliText(item.registerShamsiDate))}
         {_buildDetailRow('تعداد مخاطبان', `${item.customersCount} نفر`)}
         {_buildDetailRow('تعداد بخش پیامک', `${item.smsPart} بخش`)}
         {_buildDetailRow('نوع ارسال', item.toType !== 0 ? 'خاص' : 'عمومی')}
@@ -141,7 +143,7 @@ export const SmsListPage = observer(function SmsListPage() {
       <div className="sms-card__line">
         <span className="sms-card__date">
           <Icon name="clock" size={16} color="#afafaf" />
-          {item.registerShamsiDate}
+          {padJalaliText(item.registerShamsiDate)}
         </span>
         <span className="sms-card__more">
           جزئیات

@@ -26,7 +26,7 @@ export const EnhancedHomeTutorial = defineScreenTutorial({
       focusPadding: 20,
       lines: [
         'در این قسمت می‌توانید:',
-        '• آمار کلی کسب و کار را مشاهده کنید',
+        '• آمار کلی کسب‌وکار را مشاهده کنید',
         '• وضعیت فروش و موجودی را ببینید',
         '• روند رشد را پیگیری کنید',
         '',
@@ -45,7 +45,7 @@ export const EnhancedHomeTutorial = defineScreenTutorial({
       title: 'نمودار فعالیت',
       side: above,
       focusPadding: 20,
-      lines: ['نمودار فعالیت سالانه', '', 'روند فعالیت کسب و کار شما را نشان می‌دهد.', 'برای تغییر نوع نمودار، از منوی بالا استفاده کنید.'],
+      lines: ['نمودار فعالیت سالانه', '', 'روند فعالیت کسب‌وکار شما را نشان می‌دهد.', 'برای تغییر نوع نمودار، از منوی بالا استفاده کنید.'],
     },
     {
       key: HomeTutorialKeys.warehouseStatus,

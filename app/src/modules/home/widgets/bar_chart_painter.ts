@@ -104,15 +104,60 @@ function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: num
 }
 
 /**
- * A month's name at its size, or smaller when it is wider than a bar's pitch: on a narrow
- * screen the long names would run into their neighbours.
+ * A month's name at its size, or smaller when it is wider than two bars' pitch: the names are
+ * then moved apart (`placeLabels`), which a name wider than that could not be.
  */
 export function fittedMonthStyle(target: PaintTarget, text: string, style: TextStyle, pitch: number): TextStyle {
-  const room = pitch - 2;
+  const room = 2 * pitch - 2;
   const width = layoutText(target, text, style).width;
   if (width <= room || width === 0) return style;
   return { ...style, size: Math.max(6, Math.floor(((style.size * room) / width) * 10) / 10) };
 }
+
+/**
+ * The left edges of labels of these widths, each as near its centre as it can be, in order, at
+ * least `gap` apart and inside [min, max]: a long name ("اردیبهشت") beside another long one
+ * ("فروردین") moves aside instead of running into it. Neighbouring labels that would touch are
+ * moved as one block centred on their centres' mean.
+ */
+export function placeLabels(widths: readonly number[], centres: readonly number[], gap: number, min: number, max: number): number[] {
+  // Each block: its labels first..last side by side; `sum` adds, for each label, where the
+  // block's left edge would put that label's centre on its own centre.
+  interface Block {
+    first: number;
+    last: number;
+    width: number;
+    sum: number;
+    left: number;
+  }
+  const blocks: Block[] = [];
+  widths.forEach((w, i) => {
+    let block: Block = { first: i, last: i, width: w, sum: centres[i] - w / 2, left: centres[i] - w / 2 };
+    for (let prev = blocks.at(-1); prev && prev.left + prev.width + gap > block.left; prev = blocks.at(-1)) {
+      blocks.pop();
+      const shift = prev.width + gap;
+      const sum = prev.sum + block.sum - (block.last - block.first + 1) * shift;
+      const count = block.last - prev.first + 1;
+      block = { first: prev.first, last: block.last, width: shift + block.width, sum, left: sum / count };
+    }
+    blocks.push(block);
+  });
+  const lefts: number[] = [];
+  for (const block of blocks) {
+    let x = block.left;
+    for (let k = block.first; k <= block.last; k++) {
+      lefts[k] = x;
+      x += widths[k] + gap;
+    }
+  }
+  // Keep them on the chart: pushed in from the left edge, then from the right.
+  for (let i = 0; i < lefts.length; i++) lefts[i] = Math.max(lefts[i], i === 0 ? min : lefts[i - 1] + widths[i - 1] + gap);
+  for (let i = lefts.length - 1; i >= 0; i--) lefts[i] = Math.min(lefts[i], i === lefts.length - 1 ? max - widths[i] : lefts[i + 1] - gap - widths[i]);
+  return lefts;
+}
+
+/** The least room between two month names. */
+const MONTH_GAP = 4;
 
 interface Look {
   rounded: 'all' | 'top';
@@ -156,6 +201,17 @@ function paintBars(target: PaintTarget, size: Size, data: readonly number[], loo
 
   const bars = barGeometry(size, data);
   const pitch = bars.length > 1 ? bars[1].left - bars[0].left : size.width;
+  const months = bars.map((_, i) => {
+    const style = fittedMonthStyle(target, MONTH_LABELS[i], look.month, pitch);
+    return { style, width: layoutText(target, MONTH_LABELS[i], style).width };
+  });
+  const monthLefts = placeLabels(
+    months.map((m) => m.width),
+    bars.map((b) => b.centre),
+    MONTH_GAP,
+    0,
+    size.width,
+  );
   bars.forEach((bar, i) => {
     const v = data[i] ?? 0;
     // A bar of height 0 draws nothing; a corner radius larger than the bar is cut to fit, as a rounded rectangle's is.
@@ -187,9 +243,7 @@ function paintBars(target: PaintTarget, size: Size, data: readonly number[], loo
       ctx.restore();
     }
     const month = MONTH_LABELS[i];
-    const style = fittedMonthStyle(target, month, look.month, pitch);
-    const mw = layoutText(target, month, style).width;
-    drawText(target, month, style, bar.centre - mw / 2, h - 15);
+    drawText(target, month, months[i].style, monthLefts[i], h - 15);
     if (v > 0 && (look.glow || bar.height > 0)) {
       const text = valueLabel(v);
       const box = layoutText(target, text, look.value);

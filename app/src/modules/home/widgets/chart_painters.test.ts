@@ -6,6 +6,8 @@ import {
   WorkerBarChartPainter,
   barGeometry,
   gridDots,
+  placeLabels,
+
   scaleSeries,
   valueLabel,
   type PaintTarget,
@@ -230,5 +232,31 @@ describe('month names on a narrow chart', () => {
     const size = Number(/ ([\d.]+)px/.exec(long.font)![1]);
     expect(size).toBeLessThan(9);
     expect(size).toBeGreaterThanOrEqual(6);
+  });
+});
+
+describe('month names at phone widths', () => {
+  it.each([300, 320, 340, 358])('at %s px no two names touch and each stays on the chart', (width) => {
+    const { target, texts } = recorder();
+    new BarChartPainter(zeros(), 'm').paint(target, { width, height: width / 2.5 });
+    // The recorder measures 0.5 em a glyph; texts are drawn right-aligned at their right edge.
+    const boxes = MONTH_LABELS.map((name) => {
+      const t = texts.find((x) => x.text === name)!;
+      const w = name.length * 0.5 * Number(/ ([\d.]+)px/.exec(t.font)![1]);
+      return { name, left: t.x - w, right: t.x, size: t.font };
+    });
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].left - boxes[i - 1].right, `${boxes[i - 1].name} | ${boxes[i].name}`).toBeGreaterThanOrEqual(3.9);
+    expect(boxes[0].left).toBeGreaterThanOrEqual(0);
+    expect(boxes.at(-1)!.right).toBeLessThanOrEqual(width);
+    // At these widths every name keeps its size.
+    expect(new Set(boxes.map((b) => b.size))).toEqual(new Set(['400 8px X']));
+  });
+
+  it.each([
+    ['apart already', [10, 10], [20, 60], [15, 55]],
+    ['two that touch move apart around their centres', [30, 30], [50, 70], [25, 65]],
+    ['pushed in from the edges', [20, 20], [5, 95], [0, 80]],
+  ])('placeLabels: %s', (_, widths, centres, lefts) => {
+    expect(placeLabels(widths, centres, 10, 0, 100).map((x) => Math.round(x))).toEqual(lefts);
   });
 });

@@ -135,7 +135,7 @@ export const CategoriesProduct = observer(function CategoriesProduct() {
       <div className="inv-body">{body}</div>
       <button
         type="button"
-        className="inv-fab inv-fab--orange"
+        className="inv-fab inv-fab--orange tv-hit"
         aria-label="افزودن دسته‌بندی جدید"
         title="افزودن دسته‌بندی جدید"
         data-testid="add-category"

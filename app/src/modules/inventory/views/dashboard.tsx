@@ -150,7 +150,7 @@ export const Dashboard = observer(function Dashboard() {
     <div className="inv-page" ref={tutorialRef} data-testid="inventory-tab">
       <header className="inv-appbar">
         <CardFrame radius={10} className="inv-searchbox" data-tutorial={InventoryTutorialKeys.searchField.id}>
-          <button type="button" className="inv-searchbox__button" onClick={() => void showSearch(nav, new ProductSearchDelegate(nav))} data-testid="product-search">
+          <button type="button" className="inv-searchbox__button tv-hit" onClick={() => void showSearch(nav, new ProductSearchDelegate(nav))} data-testid="product-search">
             <Icon name="search" size={20} color="var(--tv-primary)" />
             <span>جستجوی کالا...</span>
           </button>
@@ -158,7 +158,7 @@ export const Dashboard = observer(function Dashboard() {
         {access.hasAccess('inventory-manageCategories') && (
           <button
             type="button"
-            className="inv-round-button"
+            className="inv-round-button tv-hit"
             aria-label="دسته‌بندی کالاها"
             data-tutorial={InventoryTutorialKeys.categoryButton.id}
             data-testid="product-categories"
@@ -173,7 +173,7 @@ export const Dashboard = observer(function Dashboard() {
       {access.hasAccess('inventory-add') && (
         <button
           type="button"
-          className="inv-fab"
+          className="inv-fab tv-hit"
           aria-label="افزودن کالای جدید"
           data-tutorial={InventoryTutorialKeys.addProductButton.id}
           data-testid="add-product"

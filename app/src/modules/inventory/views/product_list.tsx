@@ -96,7 +96,7 @@ function StockButton({ kind, onClick }: { kind: 'plus' | 'minus'; onClick: () =>
   return (
     <button
       type="button"
-      className={`inv-stock-button inv-stock-button--${kind}`}
+      className={`inv-stock-button inv-stock-button--${kind} tv-hit`}
       aria-label={kind === 'plus' ? 'افزایش موجودی' : 'کاهش موجودی'}
       data-testid={`stock-${kind}`}
       onClick={(e) => {

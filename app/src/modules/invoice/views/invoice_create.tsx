@@ -1,6 +1,7 @@
 // "صدور فاکتور جدید": the invoice composed in three pages — the buyer, date and
 // description; the lines; the review with the totals, the SMS choice and the
 // submission. The screen stays open after a save, ready for the next invoice.
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get } from '#/platform/container';
@@ -89,7 +90,7 @@ export const InvoiceReviewStep = observer(function InvoiceReviewStep({ controlle
           <span className="ivc-summary__label">
             <Icon name="description" size={18} /> توضیحات
           </span>
-          <p className="ivc-description">{description}</p>
+          <p className="ivc-description">{isolateNumberRuns(description)}</p>
         </div>
       )}
       <div className="ivc-card ivc-totals" data-testid="review-totals">
@@ -150,19 +151,19 @@ export const InvoiceCreate = observer(function InvoiceCreate() {
       </div>
       <div className="ivc-bottom">
         {step > 0 && (
-          <button type="button" className="ivc-nav ivc-nav--grey" onClick={c.previousStep} data-testid="invoice-previous">
+          <button type="button" className="ivc-nav ivc-nav--grey tv-hit" onClick={c.previousStep} data-testid="invoice-previous">
             بازگشت
           </button>
         )}
         <span className="ivc-bottom__space" />
         {/* The last page's action sits in the bar too, so no screen leaves it under the bars. */}
         {c.isLastStep ? (
-          <button type="button" className="ivc-finalize" disabled={c.isSubmitting} onClick={() => void c.finalizeAndSend()} data-testid="invoice-finalize">
+          <button type="button" className="ivc-finalize tv-hit" disabled={c.isSubmitting} onClick={() => void c.finalizeAndSend()} data-testid="invoice-finalize">
             <Icon name="send" size={20} />
             نهایی‌سازی و ارسال
           </button>
         ) : (
-          <button type="button" className="ivc-nav ivc-nav--primary" onClick={() => void c.nextStep()} data-testid="invoice-next">
+          <button type="button" className="ivc-nav ivc-nav--primary tv-hit" onClick={() => void c.nextStep()} data-testid="invoice-next">
             مرحله بعد
           </button>
         )}

@@ -5,7 +5,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNav } from '#/platform/navigator';
 import { RouteNames } from '#/route_names';
 import { useScreenTutorial, useScrollController } from '#/core/tutorial';
-import { dateToJalali } from '#/core/utils/jalali';
+import { dateToJalali, formatJalaliDigits } from '#/core/utils/jalali';
+import { toPersianDigits } from '#/core/utils/persian_digits';
 import type { FactorItem, Invoice } from '#/data/models/invoice';
 import { Get } from '#/platform/container';
 import { AccessControlService } from '#/services/access_control_service';
@@ -22,18 +23,17 @@ import { formatprise } from '#/shared/widgets/money_input_formatter';
 import '../widgets/invoice.css';
 
 const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
-const WEEKDAYS = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
+const WEEKDAYS = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه', 'شنبه'];
 
-/** "1403/2/5": the row's date, without leading zeros. */
+/** "1403/02/05": the row's date. */
 export function shortDate(d: Date): string {
-  const j = dateToJalali(d);
-  return `${j.year}/${j.month}/${j.day}`;
+  return formatJalaliDigits(dateToJalali(d));
 }
 
-/** "چهارشنبه 5 اردیبهشت 1403": the sheet's date. */
+/** "چهارشنبه ۵ اردیبهشت ۱۴۰۳": the sheet's date, in Persian digits like the date picker's. */
 export function fullDate(d: Date): string {
   const j = dateToJalali(d);
-  return `${WEEKDAYS[d.getDay()]} ${j.day} ${MONTHS[j.month - 1]} ${j.year}`;
+  return `${WEEKDAYS[d.getDay()]} ${toPersianDigits(j.day)} ${MONTHS[j.month - 1]} ${toPersianDigits(j.year)}`;
 }
 
 export function itemTitle(item: FactorItem): string {
@@ -74,7 +74,7 @@ function Details({ invoice, close, canPrint, canDelete }: { invoice: Invoice; cl
             </span>
           )}
         </h2>
-        <button type="button" className="ivd-icon-button" aria-label="بستن" onClick={() => close()}>
+        <button type="button" className="ivd-icon-button tv-hit" aria-label="بستن" onClick={() => close()}>
           <Icon name="close" size={22} />
         </button>
       </div>

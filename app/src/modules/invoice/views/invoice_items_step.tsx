@@ -326,10 +326,10 @@ export const InvoiceReviewItemWidget = observer(function InvoiceReviewItemWidget
           </>
         )}
       </div>
-      <button type="button" className="ivc-icon-button" title="ویرایش آیتم" aria-label="ویرایش آیتم" onClick={onEdit} data-testid="line-edit">
+      <button type="button" className="ivc-icon-button tv-hit" title="ویرایش آیتم" aria-label="ویرایش آیتم" onClick={onEdit} data-testid="line-edit">
         <Icon name="edit" size={22} color="var(--tv-primary)" />
       </button>
-      <button type="button" className="ivc-icon-button" title="حذف آیتم" aria-label="حذف آیتم" onClick={onDelete} data-testid="line-delete">
+      <button type="button" className="ivc-icon-button tv-hit" title="حذف آیتم" aria-label="حذف آیتم" onClick={onDelete} data-testid="line-delete">
         <Icon name="delete" size={22} color="var(--tv-error)" />
       </button>
     </div>
@@ -342,11 +342,11 @@ export const InvoiceItemsStep = observer(function InvoiceItemsStep({ controller:
     <div className="ivc-step" data-testid="invoice-items-step">
       <h2 className="ivc-heading">آیتم‌ها</h2>
       <div className="ivc-button-row">
-        <button type="button" className="ivc-add ivc-add--orange" onClick={() => void addFromSearch(c, true)} data-testid="add-product-line">
+        <button type="button" className="ivc-add ivc-add--orange tv-hit" onClick={() => void addFromSearch(c, true)} data-testid="add-product-line">
           <Icon name="cart" size={20} />
           افزودن کالا
         </button>
-        <button type="button" className="ivc-add ivc-add--orange" onClick={() => void addFromSearch(c, false)} data-testid="add-service-line">
+        <button type="button" className="ivc-add ivc-add--orange tv-hit" onClick={() => void addFromSearch(c, false)} data-testid="add-service-line">
           <Icon name="tool" size={20} />
           افزودن سرویس
         </button>
@@ -354,7 +354,7 @@ export const InvoiceItemsStep = observer(function InvoiceItemsStep({ controller:
       <div className="ivc-button-row">
         <button
           type="button"
-          className="ivc-add ivc-add--green"
+          className="ivc-add ivc-add--green tv-hit"
           onClick={() => void showDialog<boolean>((close) => <ExtraDialog c={c} deduction={false} close={close} />)}
           data-testid="add-addition"
         >
@@ -363,7 +363,7 @@ export const InvoiceItemsStep = observer(function InvoiceItemsStep({ controller:
         </button>
         <button
           type="button"
-          className="ivc-add ivc-add--red"
+          className="ivc-add ivc-add--red tv-hit"
           onClick={() => void showDialog<boolean>((close) => <ExtraDialog c={c} deduction close={close} />)}
           data-testid="add-deduction"
         >

@@ -35,11 +35,11 @@ export function GatewayRedirect({ url }: { url: string }) {
   return (
     <div className="pk-page" data-testid="payment-webview">
       <header className="pk-webview-bar">
-        <button type="button" className="pk-icon-button" aria-label="بستن" data-testid="payment-close" onClick={() => nav.pop()}>
+        <button type="button" className="pk-icon-button tv-hit" aria-label="بستن" data-testid="payment-close" onClick={() => nav.pop()}>
           <Icon name="close" color="#fff" />
         </button>
         <span className="pk-webview-bar__title">پرداخت</span>
-        <button type="button" className="pk-icon-button" aria-label="بارگذاری دوباره" onClick={() => setAttempt((n) => n + 1)}>
+        <button type="button" className="pk-icon-button tv-hit" aria-label="بارگذاری دوباره" onClick={() => setAttempt((n) => n + 1)}>
           <Icon name="refresh" color="#fff" />
         </button>
       </header>

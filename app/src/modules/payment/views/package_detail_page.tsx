@@ -205,7 +205,7 @@ export const PackageDetailPage = observer(function PackageDetailPage({ package: 
     <div className="pk-page pk-detail" data-testid="package-detail">
       {/* The bar stays over the page while the header under it scrolls away; collapsed, it takes the title. */}
       <div className={`pk-detail__bar${collapsed ? ' is-collapsed' : ''}`} data-testid="package-bar">
-        <button type="button" className="pk-icon-button" aria-label="بازگشت" data-testid="back" onClick={() => nav.pop()}>
+        <button type="button" className="pk-icon-button tv-hit" aria-label="بازگشت" data-testid="back" onClick={() => nav.pop()}>
           <Icon name="back" color="#fff" />
         </button>
         <span className="pk-hero__bar-title" data-testid="package-bar-title">

@@ -72,7 +72,7 @@ const FilterTab = observer(function FilterTab({ controller, type, title, icon }:
   return (
     <button
       type="button"
-      className={`pk-tab${selected ? ' is-selected' : ''}`}
+      className={`pk-tab tv-hit${selected ? ' is-selected' : ''}`}
       data-testid={`package-tab-${type}`}
       aria-pressed={selected}
       onClick={() => controller.changePackageType(type)}
@@ -210,7 +210,7 @@ export const PackagesPage = observer(function PackagesPage() {
         title="بسته‌های ویژه"
         onBack={() => nav.pop()}
         actions={
-          <button type="button" className="pk-icon-button" title={sort.tooltip} aria-label={sort.tooltip} data-testid="sort-button" onClick={() => showSortingBottomSheet(controller)}>
+          <button type="button" className="pk-icon-button tv-hit" title={sort.tooltip} aria-label={sort.tooltip} data-testid="sort-button" onClick={() => showSortingBottomSheet(controller)}>
             <Icon name={sort.icon} size={24} color="#fff" />
           </button>
         }

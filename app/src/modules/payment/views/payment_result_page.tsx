@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { shopTimeZone } from '#/config/app_config';
 import { Get } from '#/platform/container';
-import { useNav } from '#/platform/navigator';
+import { activeStack, useBackHandler, useNav } from '#/platform/navigator';
 import { UserController } from '#/services/user_controller';
 import { Spinner } from '#/shared/widgets/spinner';
 import { PaymentController } from '../controllers/payment_controller';
@@ -21,7 +21,11 @@ function paidAtText(iso: string): string {
   return new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short', timeZone: shopTimeZone }).format(d);
 }
 
-export const PaymentResultPage = observer(function PaymentResultPage({ trackId }: { trackId: string }) {
+/**
+ * `under`: the route the payment was started from (the workers list after a seat's payment),
+ * opened in the shown tab when the result is left.
+ */
+export const PaymentResultPage = observer(function PaymentResultPage({ trackId, under }: { trackId: string; under?: string }) {
   const nav = useNav();
   const [controller] = useState(() => Get.find(PaymentController));
   const [phase, setPhase] = useState<Phase>('verifying');
@@ -36,6 +40,19 @@ export const PaymentResultPage = observer(function PaymentResultPage({ trackId }
       if (confirmed && Get.isRegistered(UserController)) void Get.find(UserController).fetchUserInfo();
     })();
   }, [controller, trackId]);
+
+  // Leaving (its button or the phone's back): the figures the payment changed are read again, so
+  // the account shows the new SMS balance and subscription date, and the screen it came from opens.
+  const leave = () => {
+    nav.pop();
+    if (phase === 'paid' && Get.isRegistered(UserController)) void Get.find(UserController).fetchUserInfo();
+    if (under) void activeStack().pushNamed(under);
+  };
+  useBackHandler(() => {
+    if (phase === 'verifying') return false;
+    leave();
+    return true;
+  });
 
   return (
     <div className="pk-page" data-testid="payment-result">
@@ -84,7 +101,7 @@ export const PaymentResultPage = observer(function PaymentResultPage({ trackId }
           </>
         )}
         {phase !== 'verifying' && (
-          <button type="button" className="pk-filled-button" data-testid="payment-result-done" onClick={() => nav.pop()}>
+          <button type="button" className="pk-filled-button" data-testid="payment-result-done" onClick={leave}>
             بازگشت
           </button>
         )}

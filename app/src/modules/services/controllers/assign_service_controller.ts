@@ -24,8 +24,8 @@ function shopSmsParts(): number | null {
 export const assignServiceTexts = {
   errorTitle: 'خطا',
   successTitle: 'عملیات موفق',
-  categoriesStatus: 'خطا در دریافت لیست دسته بندی ها: ',
-  categoriesConnection: 'خطا در دریافت لیست دسته بندی ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  categoriesStatus: 'خطا در دریافت لیست دسته‌بندی‌ها: ',
+  categoriesConnection: 'خطا در دریافت لیست دسته‌بندی‌ها. لطفاً اتصال اینترنت خود را بررسی کنید.',
   invalidNumber: 'لطفاً یک عدد معتبر وارد کنید.',
   aboveCredit: 'مبلغ وارد شده بیشتر از اعتبار مشتری است.',
   aboveTotal: 'مبلغ وارد شده بیشتر از هزینه کل سرویس است.',

@@ -78,7 +78,7 @@ export const ServiceCard = observer(function ServiceCard({
           </span>
         </button>
         {onMore && (
-          <button type="button" className="sv-icon-button" aria-label="گزینه‌ها" onClick={onMore} data-testid="service-more">
+          <button type="button" className="sv-icon-button tv-hit" aria-label="گزینه‌ها" onClick={onMore} data-testid="service-more">
             <Icon name="more" color="#fff" />
           </button>
         )}

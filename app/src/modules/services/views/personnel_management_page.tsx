@@ -41,7 +41,7 @@ async function _showDeleteConfirmation(controller: CategoryController, member: C
         <button type="button" className="ui-dialog__button" onClick={() => close(false)}>
           انصراف
         </button>
-        <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={() => close(true)} data-testid="personnel-delete-yes">
+        <button type="button" className="ui-dialog__button ui-dialog__button--danger" onClick={() => close(true)} data-testid="personnel-delete-yes">
           حذف
         </button>
       </div>
@@ -149,7 +149,7 @@ export const PersonnelManagementPage = observer(function PersonnelManagementPage
                 <Icon name="person" size={22} color="#fff" />
               </span>
               <span className="as-grow as-strong">{m.name}</span>
-              <button type="button" className="sv-icon-button" title="حذف پرسنل" aria-label="حذف پرسنل" onClick={() => void _showDeleteConfirmation(controller, m)} data-testid="personnel-delete">
+              <button type="button" className="sv-icon-button tv-hit" title="حذف پرسنل" aria-label="حذف پرسنل" onClick={() => void _showDeleteConfirmation(controller, m)} data-testid="personnel-delete">
                 <Icon name="delete" size={22} color="var(--tv-error)" />
               </button>
             </CardFrame>

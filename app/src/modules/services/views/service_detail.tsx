@@ -55,7 +55,7 @@ function EditDialog({ controller, service, close }: { controller: ServiceFormCon
     <div className="sv-edit-dialog" data-testid="service-edit-dialog">
       <div className="sv-edit-dialog__head">
         <span>ویرایش سرویس</span>
-        <button type="button" className="sv-icon-button" aria-label="بستن" onClick={() => close()}>
+        <button type="button" className="sv-icon-button tv-hit" aria-label="بستن" onClick={() => close()}>
           <Icon name="close" color="#fff" />
         </button>
       </div>
@@ -99,7 +99,7 @@ export const ServiceDetail = observer(function ServiceDetail({ service: given }:
             </button>
             <button
               type="button"
-              className="ui-dialog__button ui-dialog__button--red"
+              className="ui-dialog__button ui-dialog__button--danger"
               onClick={async () => {
                 // The dialog stays open while the request runs; then it closes, and the screen with it after a delete.
                 const deleted = await controller.deleteService(service.id);

@@ -2,7 +2,7 @@
 // page, with pull-to-refresh and, for those who may, the deletion of a row.
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
-import { gregorianToJalali } from '#/core/utils/jalali';
+import { formatJalaliDigits, gregorianToJalali } from '#/core/utils/jalali';
 import type { Service } from '#/data/models/services';
 import { Get } from '#/platform/container';
 import { useNav } from '#/platform/navigator';
@@ -22,16 +22,15 @@ import './widgets/assign.css';
 
 export const loadMoreDistance = 300;
 
-/** A `DoneDate` as a Jalali day without leading zeros (2024-05-25T10:30:00 → 1403/3/5). */
+/** A `DoneDate` as a Jalali day (2024-05-25T10:30:00 → 1403/03/05). */
 export function _formatDate(text: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]|$)/.exec(text);
   if (!m || Number.isNaN(Date.parse(text.length === 10 ? `${text}T00:00:00` : text))) return text.slice(0, 10);
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   try {
-    const j = gregorianToJalali(year, month, day);
-    return `${j.year}/${j.month}/${j.day}`;
+    return formatJalaliDigits(gregorianToJalali(year, month, day));
   } catch {
-    return `${year}/${month}/${day}`;
+    return formatJalaliDigits({ year, month, day });
   }
 }
 
@@ -93,14 +92,14 @@ export const ServicesDoneList = observer(function ServicesDoneList() {
       <div className="as-done-card__head">
         <span className="as-done-card__name">{row.serviceName}</span>
         {canDelete && (
-          <button type="button" className="sv-icon-button" aria-label="گزینه‌ها" onClick={() => void _showMenu(row)} data-testid="done-more">
+          <button type="button" className="sv-icon-button tv-hit" aria-label="گزینه‌ها" onClick={() => void _showMenu(row)} data-testid="done-more">
             <Icon name="moreVert" size={22} color="#fff" />
           </button>
         )}
       </div>
       {_buildInfoRow('calendar', 'تاریخ انجام', _formatDate(row.doneDate))}
       {_buildInfoRow('person', 'مشتری', row.customerName)}
-      {row.donePersonName != null && row.donePersonName !== '' && _buildInfoRow('engineering', 'انجام دهنده', row.donePersonName)}
+      {row.donePersonName != null && row.donePersonName !== '' && _buildInfoRow('engineering', 'انجام‌دهنده', row.donePersonName)}
     </CardFrame>
   );
 

@@ -79,7 +79,7 @@ const rules: CardRule[] = [
   {
     id: 'personnel',
     title: 'لیست پرسنل',
-    subtitle: 'مدیریت پرسنل انجام دهنده سرویس',
+    subtitle: 'مدیریت پرسنل انجام‌دهنده سرویس',
     badge: 'مدیریت',
     accent: 'teal',
     icon: 'badge',

@@ -146,7 +146,7 @@ export class ServiceSearchDelegate extends SearchDelegate<MyService> {
 
   buildLeading(): ReactNode {
     return (
-      <button type="button" className="sv-icon-button" aria-label="بازگشت" onClick={() => this.close()} data-testid="back">
+      <button type="button" className="sv-icon-button tv-hit" aria-label="بازگشت" onClick={() => this.close()} data-testid="back">
         <Icon name="back" color="#fff" />
       </button>
     );
@@ -158,7 +158,7 @@ export class ServiceSearchDelegate extends SearchDelegate<MyService> {
       <button
         key="clear"
         type="button"
-        className="sv-icon-button"
+        className="sv-icon-button tv-hit"
         aria-label="پاک کردن"
         onClick={() => {
           this.setQuery('');
@@ -224,7 +224,7 @@ export const TorvaneScreen = observer(function TorvaneScreen() {
   return (
     <div className="ui-page sv-hub" data-screen="TorvaneScreen" ref={tutorialRef}>
       <header className="sv-hub__bar">
-        <button type="button" className="sv-searchbar" onClick={() => void openSearch()} data-tutorial={ServicesTutorialKeys.searchBar.id} data-testid="services-search">
+        <button type="button" className="sv-searchbar tv-hit" onClick={() => void openSearch()} data-tutorial={ServicesTutorialKeys.searchBar.id} data-testid="services-search">
           <Icon name="search" size={20} color="#888888" />
           <span>جستجوی سرویس...</span>
         </button>

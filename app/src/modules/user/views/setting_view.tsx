@@ -232,6 +232,19 @@ const SettingsContent = observer(function SettingsContent({
           ) : null}
         </div>
         <div className="settings-phone">{' شما با شماره ' + user.phoneNumber + ' وارد شده‌اید.'}</div>
+        {isManager ? (
+          // What a purchase changes, in sight as soon as the account opens (also on the account information page).
+          <dl className="settings-figures" data-testid="settings-figures">
+            <div className="settings-figure">
+              <dt>مقدار پیامک‌های باقی‌مانده</dt>
+              <dd data-testid="settings-sms-parts">{user.userSmsParts}</dd>
+            </div>
+            <div className="settings-figure">
+              <dt>تاریخ اعتبار اشتراک شما</dt>
+              <dd data-testid="settings-subscription">{user.shamsiGoldToDate ?? 'ناموجود'}</dd>
+            </div>
+          </dl>
+        ) : null}
       </section>
       <div className="settings-gap" />
       <div className="settings-list" data-testid="settings-actions">
@@ -243,7 +256,7 @@ const SettingsContent = observer(function SettingsContent({
         ) : null}
         <ActionRow icon={icons.share} title="معرفی به دوستان" onClick={open(() => <InviteFriendsPage />)} />
         <ActionRow icon={icons.support} title="ارتباط با ما " onClick={open(() => <SupportScreen />)} />
-        <ActionRow icon={icons.qa} title="سیاستنامه حریم خصوصی و قوانین" onClick={open(() => <RulesView />)} />
+        <ActionRow icon={icons.qa} title="سیاست‌نامه حریم خصوصی و قوانین" onClick={open(() => <RulesView />)} />
         <ActionRow icon={icons.refresh} title="بازنشانی همه راهنماها" onClick={controller.openReset} />
         <ActionRow icon={icons.login} title="خروج از حساب کاربری" onClick={controller.openLogout} danger />
       </div>

@@ -130,7 +130,7 @@ const DateCard = observer(function DateCard({ controller }: { controller: Assign
             <span className="as-date__text" data-testid="selected-date">
               {formatJalaliDate(controller.selectedDate)}
             </span>
-            <button type="button" className="sv-icon-button" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => void pickDate()} data-testid="pick-date">
+            <button type="button" className="sv-icon-button tv-hit" title="انتخاب تاریخ" aria-label="انتخاب تاریخ" onClick={() => void pickDate()} data-testid="pick-date">
               <Icon name="calendar" size={22} color="var(--tv-primary)" />
             </button>
           </div>

@@ -138,7 +138,7 @@ const ServiceSearchDialog = observer(function ServiceSearchDialog({ controller }
       onBack={() => nav.pop()}
       actions={
           any && (
-            <button type="button" className="sv-icon-button" title="تأیید انتخاب‌ها" aria-label="تأیید انتخاب‌ها" onClick={() => nav.pop()} data-testid="confirm-services-top">
+            <button type="button" className="sv-icon-button tv-hit" title="تأیید انتخاب‌ها" aria-label="تأیید انتخاب‌ها" onClick={() => nav.pop()} data-testid="confirm-services-top">
               <Icon name="checkCircle" size={24} color="var(--tv-primary)" />
             </button>
           )
@@ -180,7 +180,7 @@ export const AssignServiceStep = observer(function AssignServiceStep({ controlle
               <CustomerLine
                 customer={customer}
                 end={
-                  <button type="button" className="sv-icon-button" title="تغییر مشتری" aria-label="تغییر مشتری" onClick={controller.previousStep}>
+                  <button type="button" className="sv-icon-button tv-hit" title="تغییر مشتری" aria-label="تغییر مشتری" onClick={controller.previousStep}>
                     <Icon name="edit" size={20} color="var(--tv-primary)" />
                   </button>
                 }

@@ -1,6 +1,7 @@
 // Step 2 of the stepper: the summary, the part of the price taken from the
 // customer's credit, the personnel member, the tip, the description and the
 // user's quick texts.
+import { isolateNumberRuns } from '#/core/utils/bidi';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { numberToPersianWords } from '#/core/utils/persian_words';
@@ -135,7 +136,7 @@ async function _showDeleteConfirmationDialog(controller: AssignServiceController
         <button type="button" className="ui-dialog__button" onClick={() => close(false)}>
           انصراف
         </button>
-        <button type="button" className="ui-dialog__button ui-dialog__button--red" onClick={() => close(true)} data-testid="quick-text-delete-confirm">
+        <button type="button" className="ui-dialog__button ui-dialog__button--danger" onClick={() => close(true)} data-testid="quick-text-delete-confirm">
           حذف
         </button>
       </div>
@@ -353,7 +354,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: { cont
                     <Icon name="moreVert" size={16} />
                   </button>
                   <button type="button" className="as-pill__text" onClick={() => _addTextToDescription(controller, text)}>
-                    {text}
+                    {isolateNumberRuns(text)}
                   </button>
                 </span>
               ))}
