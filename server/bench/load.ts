@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'drizzle-orm';
 import { startServer } from '../../scripts/server_process.mjs';
 import { adminQuery, createManager, createTestServer, createWorker, tempDir, withDatabase } from '../src/test/harness.js';
-import { dayOfWrites } from './day_writes.js';
+import { DAY_WRITES, dayOfWrites } from './day_writes.js';
 import { COMMON_FIRST, SIZE, seedReportBusiness } from './report_business.js';
 import type { LoadFigures, LoadJob } from './load_client.js';
 
@@ -73,7 +73,10 @@ async function seed(dataDir: string, databaseUrl: string | undefined): Promise<S
     await seedReportBusiness(server, manager.businessId, workers, 1);
     // Statistics as a running server keeps them, then a day's writes with no vacuum.
     await server.app.db.execute(sql`ANALYZE`);
+    const t1 = performance.now();
     await dayOfWrites(server.app, manager.businessId, manager.accessToken);
+    const w = DAY_WRITES;
+    console.log(`  after seeding, a day's writes (${w.customers} customers, ${w.doneServices} done services, ${w.invoices} invoices, some deleted; no VACUUM) in ${((performance.now() - t1) / 1000).toFixed(1)} s`);
     const rows = (r: unknown) => (r as { rows: Record<string, unknown>[] }).rows;
     const factor = rows(await server.app.db.execute(sql`
       SELECT id FROM factors WHERE business_id = ${manager.businessId} AND deleted_at IS NULL ORDER BY id DESC LIMIT 1`))[0];
