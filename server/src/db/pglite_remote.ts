@@ -3,13 +3,11 @@
 // watch on the database folder: while the folder cannot be written, writes are refused at once
 // (a write sent to a database whose disk refuses it can leave that thread busy for good), a thread
 // stuck meanwhile is replaced, and when the folder can be written again the database comes back.
-import { randomBytes } from 'node:crypto';
-import { open, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { startWorker } from '../lib/worker_file.js';
 import { DatabaseStoppedError, StorageUnavailableError, isStorageFailure } from './errors.js';
 import { deserializeError, type Reply, type Request, type WorkerOptions } from './pglite_protocol.js';
+import { writeCheck } from './storage.js';
 
 type Call = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -127,25 +125,6 @@ class Thread {
   }
 }
 
-/** Answers whether the folder takes a new file, and why not. */
-async function writable(dir: string): Promise<Error | null> {
-  const file = join(dir, `.write-check-${randomBytes(4).toString('hex')}`);
-  try {
-    const h = await open(file, 'w');
-    try {
-      await h.write('ok');
-      await h.sync();
-    } finally {
-      await h.close();
-    }
-    await unlink(file);
-    return null;
-  } catch (e) {
-    await unlink(file).catch(() => {});
-    return e as Error;
-  }
-}
-
 export class RemotePglite {
   private thread: Thread;
   // Statements inside an open transaction go straight through: one held back behind statements
@@ -182,7 +161,7 @@ export class RemotePglite {
     this.watcher = setInterval(() => {
       if (checking || this.closed) return;
       checking = true;
-      void writable(dir)
+      void writeCheck(dir, 2)
         .then((fault) => this.storageChecked(fault))
         .finally(() => (checking = false));
     }, this.opts.watchEveryMs ?? 1_000);

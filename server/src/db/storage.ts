@@ -55,13 +55,13 @@ function freeBytes(folder: string): number | null {
   }
 }
 
-/** Writes and removes a small file in `dir`; answers why that failed, or null. */
-async function probeFolder(dir: string): Promise<string | null> {
+/** Writes, syncs and removes a file of `bytes` in `dir`; answers the error that stopped it, or null. */
+export async function writeCheck(dir: string, bytes: number): Promise<NodeJS.ErrnoException | null> {
   const file = join(dir, `.write-check-${randomBytes(4).toString('hex')}`);
   try {
     const h = await open(file, 'w');
     try {
-      await h.write(Buffer.alloc(PROBE_BYTES));
+      await h.write(Buffer.alloc(bytes));
       await h.sync();
     } finally {
       await h.close();
@@ -70,8 +70,14 @@ async function probeFolder(dir: string): Promise<string | null> {
     return null;
   } catch (e) {
     await unlink(file).catch(() => {});
-    return describe(e as NodeJS.ErrnoException);
+    return e as NodeJS.ErrnoException;
   }
+}
+
+/** Writes and removes a small file in `dir`; answers why that failed, or null. */
+async function probeFolder(dir: string): Promise<string | null> {
+  const fault = await writeCheck(dir, PROBE_BYTES);
+  return fault && describe(fault);
 }
 
 /**
