@@ -4,7 +4,7 @@
 // layout shifts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, settledShot, signIn, startServerWithAccounts, type RunningServer } from './harness';
+import { launchBrowser, newPhone, settledShot, signIn, startServerWithAccounts, type RunningServer } from './harness';
 
 const MANAGER = '09127780052';
 const PASSWORD = 'layout-pass-12345';
@@ -35,17 +35,9 @@ describe('the home tab while its reports arrive', () => {
     [390, 844],
     [360, 640],
   ])('moves nothing on the screen at %s×%s', async (width, height) => {
-    const context = await browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'fa-IR',
-      colorScheme: 'dark',
-      serviceWorkers: 'block',
-    });
+    const { context, page } = await newPhone(browser);
     try {
-      const page = await context.newPage();
+      await page.setViewportSize({ width, height });
       await signIn(page, server.url, { manager: MANAGER, password: PASSWORD });
       for (const [path, ms] of held) {
         await page.route(`**/api/${path}`, async (route) => {
