@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { users } from '../modules/user/schema.js';
 import { isPermissionKey, type PermissionKey } from './permissions.js';
@@ -115,6 +115,14 @@ export function installGuard(api: FastifyInstance): void {
     }
   });
 
+  // Prepared once: on every request, building the statement anew cost more than the lookup itself.
+  const lookup = api.db
+    .select({ role: users.role, permissions: users.permissions, active: users.active, phoneConfirmed: users.phoneConfirmed })
+    .from(users)
+    .where(and(eq(users.id, sql.placeholder('id')), eq(users.businessId, sql.placeholder('businessId'))))
+    .limit(1)
+    .prepare('auth_user');
+
   api.addHook('onRequest', async (request) => {
     const access = routeAccess(request);
     if (access === 'public') return;
@@ -122,11 +130,7 @@ export function installGuard(api: FastifyInstance): void {
     if (!token) throw new ApiError(401, AUTH_MESSAGES.signedOut);
     const claims = api.tokens.verifyAccess(token);
     if (!claims) throw new ApiError(401, AUTH_MESSAGES.expired);
-    const [user] = await api.db
-      .select({ role: users.role, permissions: users.permissions, active: users.active, phoneConfirmed: users.phoneConfirmed })
-      .from(users)
-      .where(and(eq(users.id, claims.sub), eq(users.businessId, claims.bid)))
-      .limit(1);
+    const [user] = await lookup.execute({ id: claims.sub, businessId: claims.bid });
     // An account removed or disabled since the token was issued: its tokens are no longer valid.
     if (!user || !user.active || user.role !== claims.role) throw new ApiError(401, AUTH_MESSAGES.expired);
     // Once the phone is confirmed, the tokens given while it was pending are full tokens.

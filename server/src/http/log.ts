@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** Every query value replaced by "***": query strings can carry codes and phone numbers. */
 export function redactUrl(url: string): string {
@@ -57,3 +57,46 @@ export const logSerializers = {
     };
   },
 };
+
+/**
+ * One line per answered request, written when the answer is: method, address without its query's
+ * values, status and time. Its fields come from nothing secret, so it goes through a logger that
+ * skips the redaction every other line passes (on every request, that walk cost more than the
+ * request's own query). A request whose answer failed is logged through the redacting logger.
+ */
+export class RequestLog extends LogController {
+  #log: FastifyBaseLogger | null = null;
+
+  attach(log: FastifyBaseLogger): void {
+    this.#log = log.child({}, { redact: [] });
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) request.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else this.#log?.info({ reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * A request's logger, made only when the request logs something of its own: most never do, and
+ * making one for every request cost as much as writing its line.
+ */
+export function lazyRequestLogger(parent: FastifyBaseLogger, bindings: Record<string, unknown>, options: object): FastifyBaseLogger {
+  let child: FastifyBaseLogger | undefined;
+  const real = () => (child ??= parent.child(bindings, options));
+  const lazy = {
+    child: (b: Record<string, unknown>, o?: object) => real().child(b, o),
+    get level() {
+      return child?.level ?? (options as { level?: string }).level ?? parent.level;
+    },
+    set level(value: string) {
+      real().level = value;
+    },
+  } as Record<string, unknown>;
+  for (const level of LEVELS) lazy[level] = (...args: unknown[]) => (real()[level] as (...a: unknown[]) => void)(...args);
+  return lazy as unknown as FastifyBaseLogger;
+}
