@@ -71,6 +71,8 @@ export interface BuildOptions {
   push?: PushSender;
   /** Replaces the clock (tests). */
   clock?: () => Date;
+  /** Where the log goes instead of the standard output (tests). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** The provider the settings name: Kavenegar's API, the webhook, or the outbox. */
@@ -97,7 +99,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   try {
     app = Fastify({
       logger: config.logEnabled
-        ? { level: config.logLevel, redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' }, serializers: logSerializers }
+        ? { level: config.logLevel, redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' }, serializers: logSerializers, stream: options.logStream }
         : false,
       logController: requestLog,
       childLoggerFactory: lazyRequestLogger,
