@@ -227,10 +227,20 @@ export function accountName(firstName: string, lastName: string, role: string, p
   return name || (role === 'manager' ? REPORT_TEXTS.manager : phone);
 }
 
+/**
+ * The rows of a statement that sends them as one JSON array: one value to read instead of a
+ * message per row, which cost the server's thread more than the rest of the request.
+ */
+function jsonRows(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const value = rows[0]?.rows;
+  return (typeof value === 'string' ? JSON.parse(value) : value) as Record<string, unknown>[];
+}
+
 const workerStatement = statement((v) => {
   const t = reportAccountDays;
   const b = v('b');
   return sql`
+    SELECT coalesce(json_agg(x ORDER BY x.role = 'worker', x.id, x.m NULLS FIRST), '[]'::json) AS rows FROM (
       SELECT ${users.id} AS id, ${users.role} AS role, ${users.phone} AS phone, ${users.firstName} AS first_name, ${users.lastName} AS last_name,
              ${users.active} AS active, w.m, w.n, w.amount
       FROM ${users} LEFT JOIN LATERAL (
@@ -242,7 +252,7 @@ const workerStatement = statement((v) => {
         GROUP BY 1 HAVING sum(${t.doneCount}) <> 0
       ) AS w ON true
       WHERE ${users.businessId} = ${b}
-      ORDER BY ${users.role} = 'worker', ${users.id}, w.m NULLS FIRST`;
+    ) AS x`;
 });
 
 /**
@@ -253,7 +263,7 @@ const workerStatement = statement((v) => {
 export async function workerReport(db: Db | Tx, businessId: number, jy: number): Promise<WorkerRow[]> {
   const starts = monthStarts(jy);
   // Each account once with no month, then its months with work, in the accounts' order.
-  const found = await workerStatement(db, { b: businessId, ...monthValues(starts) });
+  const found = jsonRows(await workerStatement(db, { b: businessId, ...monthValues(starts) }));
   const accounts = found
     .filter((r) => r.m === null)
     .map((r) => ({ id: Number(r.id), role: String(r.role), phone: String(r.phone), firstName: String(r.first_name), lastName: String(r.last_name), active: Boolean(r.active) }));
@@ -275,7 +285,7 @@ const personnelStatement = statement((v) => {
   const t = reportStaffDays;
   const b = v('b');
   return sql`
-      SELECT * FROM (
+      SELECT coalesce(json_agg(x ORDER BY x.part, x.ord), '[]'::json) AS rows FROM (
         SELECT 0 AS part, ${categories.id} AS ord, ${categories.name} AS name, NULL::integer AS m, 0::bigint AS tip, 0::bigint AS services
         FROM ${categories} WHERE ${categories.businessId} = ${b} AND ${categories.type} = ${v('personnel')}
         UNION ALL
@@ -283,7 +293,7 @@ const personnelStatement = statement((v) => {
         FROM ${t}
         WHERE ${t.businessId} = ${b} AND ${span(t.day, v('m0'), v('m12'))}
         GROUP BY 3, 4 HAVING sum(${t.visitCount}) <> 0 OR sum(${t.serviceCount}) <> 0
-      ) AS x ORDER BY part, ord`;
+      ) AS x`;
 });
 
 /**
@@ -293,7 +303,7 @@ const personnelStatement = statement((v) => {
  */
 export async function personnelReport(db: Db | Tx, businessId: number, jy: number): Promise<PersonnelRow[]> {
   // The current staff (no month) in their order, then the year's work by recorded name and month.
-  const all = await personnelStatement(db, { b: businessId, personnel: PERSONNEL, ...monthValues(monthStarts(jy)) });
+  const all = jsonRows(await personnelStatement(db, { b: businessId, personnel: PERSONNEL, ...monthValues(monthStarts(jy)) }));
   const staff = all.filter((r) => Number(r.part) === 0).map((r) => ({ name: String(r.name) }));
   const work = all.filter((r) => Number(r.part) === 1).map((r) => ({ name: String(r.name), m: Number(r.m), tip: Number(r.tip), services: Number(r.services) }));
   const rows = work.map((w) => ({ name: w.name.trim(), m: w.m, a: w.tip, b: w.services })).filter((r) => r.name !== '');
