@@ -79,24 +79,64 @@ export class RequestLog extends LogController {
   }
 }
 
-const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogMethod = (...args: unknown[]) => void;
 
 /**
  * A request's logger, made only when the request logs something of its own: most never do, and
  * making one for every request cost as much as writing its line.
  */
+class LazyRequestLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Record<string, unknown>,
+    private readonly options: { level?: string },
+  ) {}
+
+  #real(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.#child?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(value: string) {
+    this.#real().level = value;
+  }
+
+  child(bindings: Record<string, unknown>, options?: object): FastifyBaseLogger {
+    return this.#real().child(bindings, options);
+  }
+
+  fatal(...args: unknown[]): void {
+    (this.#real().fatal as LogMethod)(...args);
+  }
+
+  error(...args: unknown[]): void {
+    (this.#real().error as LogMethod)(...args);
+  }
+
+  warn(...args: unknown[]): void {
+    (this.#real().warn as LogMethod)(...args);
+  }
+
+  info(...args: unknown[]): void {
+    (this.#real().info as LogMethod)(...args);
+  }
+
+  debug(...args: unknown[]): void {
+    (this.#real().debug as LogMethod)(...args);
+  }
+
+  trace(...args: unknown[]): void {
+    (this.#real().trace as LogMethod)(...args);
+  }
+
+  silent(): void {}
+}
+
 export function lazyRequestLogger(parent: FastifyBaseLogger, bindings: Record<string, unknown>, options: object): FastifyBaseLogger {
-  let child: FastifyBaseLogger | undefined;
-  const real = () => (child ??= parent.child(bindings, options));
-  const lazy = {
-    child: (b: Record<string, unknown>, o?: object) => real().child(b, o),
-    get level() {
-      return child?.level ?? (options as { level?: string }).level ?? parent.level;
-    },
-    set level(value: string) {
-      real().level = value;
-    },
-  } as Record<string, unknown>;
-  for (const level of LEVELS) lazy[level] = (...args: unknown[]) => (real()[level] as (...a: unknown[]) => void)(...args);
-  return lazy as unknown as FastifyBaseLogger;
+  return new LazyRequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
 }
