@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 // Many connections at once can keep this thread busy end to end with the work around the
 // database's answers (rows to objects to JSON), and then every request, the app's connectivity
 // probe included, waits in line behind all of them. Requests are let in only while the event loop
-// has room to spare; the rest wait here, costing nothing, and the probe never waits.
-const BUSY = 0.75;
+// has room to spare; the rest wait here, costing nothing, and the probe never waits. Admission
+// in batches per tick is what keeps the probe's wait short; a lower mark only left the thread idle
+// (at three quarters, a quarter of it stood idle while requests waited here).
+const BUSY = 0.9;
 const TICK_MS = 5;
 const BATCH = 8;
 
