@@ -11,6 +11,10 @@ import { RouteNames } from './route_names';
 import { NetworkController } from './services/network_controller';
 import { session } from './services/session';
 import { NoConcectionView } from './modules/check_internet/views/no_concection_view';
+import { homeRequests } from './modules/home/controllers/home_requests';
+import { AccessControlService } from './services/access_control_service';
+import { ApiService } from './services/api_service';
+import { userInfoRequest } from './services/user_requests';
 
 export const CONNECTION_TEST_MS = 2000;
 
@@ -37,6 +41,17 @@ export const firstScreens: {
     return <RootScreen />;
   },
 };
+
+/**
+ * The shell opens on the home tab when the stored grants allow it (the details it refreshes at
+ * start decide afterwards); its requests are sent now and shared with the screens that make them.
+ */
+function startFirstTab(): void {
+  if (!Get.isRegistered(ApiService)) return;
+  const home = Get.isRegistered(AccessControlService) && Get.find(AccessControlService).hasAccess('dashboard-view');
+  Get.find(ApiService).sendEarly([userInfoRequest, ...(home ? Object.values(homeRequests) : [])]);
+  if (home) void import('./modules/home/views/my_home_page').catch(() => undefined);
+}
 
 class ConnectionTestTimeout extends Error {
   override name = 'TimeoutException';
@@ -76,8 +91,12 @@ export async function getInitialRoute(): Promise<ReactNode> {
 
     if (await session.takeLogoutRequest()) return await firstScreens.login();
 
-    // A kept session most likely opens the shell: its code loads while the connection is tested.
-    if (!isFirstRun && token !== null && !isNeedOtp) void import('./modules/navigation/root_screen').catch(() => undefined);
+    // A kept session most likely opens the shell: its code, and the first tab's code and data, load
+    // while the connection is tested.
+    if (!isFirstRun && token !== null && !isNeedOtp) {
+      void import('./modules/navigation/root_screen').catch(() => undefined);
+      startFirstTab();
+    }
 
     let online = false;
     try {
