@@ -122,7 +122,22 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    assetsInlineLimit: 0,
+    assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              name: 'signed_in',
+              priority: 1,
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](modules[\\/]navigation[\\/]|modules[\\/]home[\\/](?!.*shop)|tabs\.tsx|platform[\\/](idle|viewport)\.ts|core[\\/]tutorial[\\/]|core[\\/]utils[\\/]persian_digits|services[\\/](user_controller|user_api|reply|version_check_service|version_check_api|app_info_service)\.ts|data[\\/]models[\\/](json|user|user_info_response|user_report|banner_response|monthly_report|personnel_report|worker_report)\.ts|shared[\\/]widgets[\\/](card_frame|dynamic_shimmer_loading|no_sms_parts_note|icon)\.)/,
+            },
+          ],
+        },
+      },
+    },
     // Every browser of the es2022 target preloads modules itself: the polyfill would only add weight.
     modulePreload: { polyfill: false },
   },

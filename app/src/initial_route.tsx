@@ -11,9 +11,10 @@ import { RouteNames } from './route_names';
 import { NetworkController } from './services/network_controller';
 import { session } from './services/session';
 import { NoConcectionView } from './modules/check_internet/views/no_concection_view';
-import { homeRequests } from './modules/home/controllers/home_requests';
+import { bannerAddress, homeRequests } from './modules/home/controllers/home_requests';
+import { ownHostNames } from './config/app_config';
 import { AccessControlService } from './services/access_control_service';
-import { ApiService } from './services/api_service';
+import { ApiService, type ApiResponse } from './services/api_service';
 import { userInfoRequest } from './services/user_requests';
 
 export const CONNECTION_TEST_MS = 2000;
@@ -49,8 +50,30 @@ export const firstScreens: {
 function startFirstTab(): void {
   if (!Get.isRegistered(ApiService)) return;
   const home = Get.isRegistered(AccessControlService) && Get.find(AccessControlService).hasAccess('dashboard-view');
-  Get.find(ApiService).sendEarly([userInfoRequest, ...(home ? Object.values(homeRequests) : [])]);
-  if (home) void import('./modules/home/views/my_home_page').catch(() => undefined);
+  const api = Get.find(ApiService);
+  api.sendEarly([userInfoRequest, ...(home ? Object.values(homeRequests) : [])]);
+  if (!home) return;
+  void import('./modules/home/views/my_home_page').catch(() => undefined);
+  void api.get(homeRequests.banners.path).then((r) => preloadFirstBanner(r, api.baseUrl), () => undefined);
+}
+
+/** The banner in the middle is the home tab's largest picture: asked for as soon as the list is in, not once the tab is drawn. */
+function preloadFirstBanner(response: ApiResponse, apiBaseUrl: string): void {
+  if (response.status !== 200) return;
+  let first: unknown;
+  try {
+    const body = response.json() as { Data?: unknown } | null;
+    first = Array.isArray(body?.Data) ? body.Data[0] : undefined;
+  } catch {
+    return;
+  }
+  if (typeof first !== 'string' || first.trim() === '') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'high';
+  link.href = bannerAddress(first, apiBaseUrl, ownHostNames());
+  document.head.append(link);
 }
 
 class ConnectionTestTimeout extends Error {

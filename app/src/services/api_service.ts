@@ -136,6 +136,8 @@ function requestKey(method: string, path: string, body: unknown): string {
 export class ApiService {
   /** Start-up exchanges by request, shared with the identical requests the first screen makes. */
   private readonly early = new Map<string, Promise<ApiResponse>>();
+  /** The early answers that have come back accepted, for screens that draw them in their first frame. */
+  private readonly arrived = new Map<string, ApiResponse>();
 
   constructor(
     readonly client: AuthenticatedHttpClient,
@@ -154,11 +156,14 @@ export class ApiService {
       if (this.early.has(key)) continue;
       const exchange = this._exchange(r.method, r.path, r.body);
       const drop = () => {
-        if (this.early.get(key) === shared) this.early.delete(key);
+        if (this.early.get(key) !== shared) return;
+        this.early.delete(key);
+        this.arrived.delete(key);
       };
       const shared: Promise<ApiResponse> = exchange.then(
         (response) => {
           if (response.status !== 200) drop();
+          else if (this.early.get(key) === shared) this.arrived.set(key, response);
           return response;
         },
         (e: unknown) => {
@@ -171,6 +176,11 @@ export class ApiService {
       this.early.set(key, shared);
       setTimeout(drop, shareMs);
     }
+  }
+
+  /** The answer to a request sent early that has already come back accepted and is still shared; null otherwise. */
+  arrivedEarly(method: 'GET' | 'POST', path: string, body?: unknown): ApiResponse | null {
+    return this.arrived.get(requestKey(method, path, body)) ?? null;
   }
 
   get(path: string): Promise<ApiResponse> {

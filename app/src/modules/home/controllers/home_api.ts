@@ -5,7 +5,7 @@ import { PersonnelReport } from '#/data/models/personnel_report';
 import { UserReport } from '#/data/models/user_report';
 import { WorkerReport } from '#/data/models/worker_report';
 import type { ApiResponse, ApiService, StartRequest } from '#/services/api_service';
-import { send, type Outcome } from '#/services/reply';
+import { send, sortReply, type Outcome, type Reader } from '#/services/reply';
 import { homeRequests } from './home_requests';
 
 /** The whole answer as one record; a body that is not a JSON object fails in the record's reader. */
@@ -40,4 +40,22 @@ export function getMonthlyTipAmountReport(api: ApiService): Promise<Outcome<Pers
 
 export function getBanners(api: ApiService): Promise<Outcome<BannerResponse>> {
   return send(() => request(api, homeRequests.banners), whole(BannerResponse.fromJson));
+}
+
+/**
+ * The dashboard's answers already in hand (sent at start-up and come back), read as the requests
+ * above would read them: the dashboard draws them in its first frame instead of a skeleton first.
+ */
+export const ready = {
+  userReport: (api: ApiService) => arrived(api, homeRequests.userReport, whole(UserReport.fromJson)),
+  monthlyReport: (api: ApiService) => arrived(api, homeRequests.monthlyReport, whole(MonthlyReport.fromJson)),
+  workerReport: (api: ApiService) => arrived(api, homeRequests.workerReport, whole(WorkerReport.fromJson)),
+  personnelReport: (api: ApiService) => arrived(api, homeRequests.personnelReport, whole(PersonnelReport.fromJson)),
+  banners: (api: ApiService) => arrived(api, homeRequests.banners, whole(BannerResponse.fromJson)),
+};
+
+function arrived<T>(api: ApiService, r: StartRequest, read: Reader<T>): Outcome<T> | null {
+  // Stand-ins of the service in tests may not have it.
+  const response = typeof api.arrivedEarly === 'function' ? api.arrivedEarly(r.method, r.path, r.body) : null;
+  return response ? sortReply(response, read) : null;
 }

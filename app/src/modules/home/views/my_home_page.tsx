@@ -395,7 +395,7 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
 }
 
 // The sections drawn with the first frame of the dashboard: those at the top of a phone's screen.
-const FIRST_SECTIONS = 3;
+const FIRST_SECTIONS = 2;
 
 /**
  * The dashboard's sections, the top ones at once and each further one after the frame before it
@@ -495,7 +495,7 @@ const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { co
         <>
           {_buildLoadingView(screenWidth)}
           {/* Banners listed before the rest has arrived start loading now, not once the dashboard is drawn. */}
-          {c.bannerUrls.map((url, i) => url !== '' && <link key={i} rel="preload" as="image" href={url} />)}
+          {c.bannerUrls.map((url, i) => url !== '' && <link key={i} rel="preload" as="image" href={url} fetchPriority={i === 0 ? 'high' : 'low'} />)}
         </>
       );
     case 'error':
@@ -513,9 +513,13 @@ const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { co
 
 /** The home tab (and the route "/home"): registers its controller, which loads the reports, and runs the home tour once. */
 export function MyHomePage() {
-  const [controller] = useState(() => Get.put(HomeController, new HomeController(), { replace: true }));
-  // Before the skeleton is painted, not after: the reports are on their way while it is.
-  useLayoutEffect(() => controller.onStart(), [controller]);
+  // Started before the first drawing: reports already in hand (asked for at start-up) are drawn in
+  // the first frame, and those still on their way are not waited for any longer than needed.
+  const [controller] = useState(() => {
+    const c = Get.put(HomeController, new HomeController(), { replace: true });
+    c.onStart();
+    return c;
+  });
   const list = useScrollController();
   const tutorialRef = useScreenTutorial(EnhancedHomeTutorial, { scrollController: list });
   // The window's width, kept by the platform: measuring the page here would lay out the whole
