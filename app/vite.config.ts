@@ -132,7 +132,7 @@ export default defineConfig({
               name: 'signed_in',
               priority: 1,
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](modules[\\/]navigation[\\/]|modules[\\/]home[\\/](?!.*shop)|tabs\.tsx|platform[\\/](idle|viewport)\.ts|core[\\/]tutorial[\\/]|core[\\/]utils[\\/]persian_digits|services[\\/](user_controller|user_api|reply|version_check_service|version_check_api|app_info_service)\.ts|data[\\/]models[\\/](json|user|user_info_response|user_report|banner_response|monthly_report|personnel_report|worker_report)\.ts|shared[\\/]widgets[\\/](card_frame|dynamic_shimmer_loading|no_sms_parts_note|icon)\.)/,
+              test: /[\\/]src[\\/](modules[\\/]navigation[\\/]|modules[\\/]home[\\/](?!.*shop)|tabs\.tsx|platform[\\/](idle|viewport)\.ts|core[\\/]tutorial[\\/](?!utils[\\/]enhanced_tutorial_manager|widgets[\\/])|core[\\/]utils[\\/]persian_digits|services[\\/](user_controller|user_api|reply|version_check_service|version_check_api|app_info_service)\.ts|data[\\/]models[\\/](json|user|user_info_response|user_report|banner_response|monthly_report|personnel_report|worker_report)\.ts|shared[\\/]widgets[\\/](card_frame|dynamic_shimmer_loading|no_sms_parts_note|icon)\.)/,
             },
           ],
         },

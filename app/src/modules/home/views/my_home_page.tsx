@@ -7,6 +7,7 @@ import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import type { DateBasedReportModel, StaticReportModel } from '#/data/models/user_report';
 import { Get } from '#/platform/container';
 import { useViewport } from '#/platform/viewport';
+import { afterNextPaint } from '#/platform/idle';
 import { CardFrame } from '#/shared/widgets/card_frame';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { Icon, type IconName } from '#/shared/widgets/icon';
@@ -395,7 +396,7 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
 }
 
 // The sections drawn with the first frame of the dashboard: those at the top of a phone's screen.
-const FIRST_SECTIONS = 2;
+const FIRST_SECTIONS = 0;
 
 /**
  * The dashboard's sections, the top ones at once and each further one after the frame before it
@@ -525,6 +526,10 @@ export function MyHomePage() {
   // The window's width, kept by the platform: measuring the page here would lay out the whole
   // shell in the middle of drawing it.
   const { width } = useViewport();
+  // The body follows the first frame of the page: the shell around it is laid out and painted
+  // first, so no one frame holds the page still while it lays out everything at once.
+  const [bodyShown, showBody] = useState(false);
+  useEffect(() => afterNextPaint(() => showBody(true)), []);
   return (
     <div
       ref={tutorialRef}
@@ -533,7 +538,7 @@ export function MyHomePage() {
       dir="rtl"
     >
       <div ref={list} className="home-scroll" data-testid="home-scroll">
-        <HomeBody controller={controller} screenWidth={width} />
+        {bodyShown && <HomeBody controller={controller} screenWidth={width} />}
       </div>
     </div>
   );
