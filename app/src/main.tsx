@@ -8,7 +8,7 @@ import { TutorialController } from './core/tutorial/controllers/tutorial_control
 import { SyncManager } from './core/utils/sync_manager';
 import { getInitialRoute } from './initial_route';
 import { installControlledFields } from './platform/controlled_fields';
-import { whenIdle } from './platform/idle';
+import { afterNextPaint } from './platform/idle';
 import { MyApp } from './my_app';
 import { Get } from './platform/container';
 import { navigator as pages } from './platform/navigator';
@@ -75,9 +75,7 @@ export async function main(): Promise<void> {
   installControlledFields();
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp home={home} />);
-  // Once the first screen is up and the browser is idle: its code and requests would otherwise
-  // share the network with what the first screen is still loading.
-  whenIdle(() => void _initializeNonCriticalServices());
+  afterNextPaint(() => void _initializeNonCriticalServices());
 }
 
 main().catch((e) => {
