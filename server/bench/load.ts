@@ -11,7 +11,7 @@
 // (day_writes.ts) with no VACUUM since.
 // Runs on the embedded database, and on PostgreSQL too when DATABASE_URL is set (in a database of
 // its own, made here and dropped afterwards).
-//   npx tsx server/bench/load.ts [name filter…]
+//   npx tsx server/bench/load.ts [name filter…]   (BENCH_ONLY=PGlite or PostgreSQL: that database only)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { rmSync, statSync } from 'node:fs';
@@ -233,7 +233,11 @@ function print(kind: string, connections: number, rows: Row[]): void {
 
 async function main() {
   const databaseUrl = process.env.DATABASE_URL;
-  await run('PGlite');
+  // BENCH_ONLY=PGlite or BENCH_ONLY=PostgreSQL runs one database only.
+  const which = process.env.BENCH_ONLY ?? '';
+  if (which !== '' && which !== 'PGlite' && which !== 'PostgreSQL') throw new Error(`BENCH_ONLY must be PGlite or PostgreSQL, not ${which}`);
+  if (which !== 'PostgreSQL') await run('PGlite');
+  if (which === 'PGlite') return;
   if (databaseUrl) await run('PostgreSQL', databaseUrl);
   else console.log('\nPostgreSQL: skipped (set DATABASE_URL to run it)');
 }

@@ -9,7 +9,7 @@ import { installJsonParser } from './http/body.js';
 import { installCors } from './http/cors.js';
 import { installPacing } from './http/pace.js';
 import { errorHandler, fail, MESSAGES, ok } from './http/envelope.js';
-import { LOG_REDACT_PATHS, logSerializers } from './http/log.js';
+import { lazyRequestLogger, RequestLog, LOG_REDACT_PATHS, logSerializers } from './http/log.js';
 import { installStatic } from './http/static.js';
 import { JobQueue } from './jobs/queue.js';
 import { OutboxSmsProvider } from './sms/outbox.js';
@@ -71,6 +71,8 @@ export interface BuildOptions {
   push?: PushSender;
   /** Replaces the clock (tests). */
   clock?: () => Date;
+  /** Where the log goes instead of the standard output (tests). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** The provider the settings name: Kavenegar's API, the webhook, or the outbox. */
@@ -93,11 +95,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     }));
 
   let app: FastifyInstance;
+  const requestLog = new RequestLog();
   try {
     app = Fastify({
       logger: config.logEnabled
-        ? { level: config.logLevel, redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' }, serializers: logSerializers }
+        ? { level: config.logLevel, redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' }, serializers: logSerializers, stream: options.logStream }
         : false,
+      logController: requestLog,
+      childLoggerFactory: lazyRequestLogger,
       routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
       bodyLimit: config.bodyLimitBytes,
       trustProxy: config.trustProxy,
@@ -154,6 +159,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await database.close();
   });
 
+  requestLog.attach(app.log);
   app.setErrorHandler(errorHandler);
   installJsonParser(app);
   installCors(app, config.corsOrigins);

@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { users } from '../modules/user/schema.js';
 import { isPermissionKey, type PermissionKey } from './permissions.js';
@@ -96,6 +96,38 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 /**
+ * The lookups of one account by requests that arrive together share one query: the home tab asks
+ * for its reports at once. A query is sent only once every request sharing it has arrived (on the
+ * turn of the event loop after), never joined while in flight, so no request gets a state older
+ * than what the database held when the request arrived.
+ */
+export function lookupsTogether<T>(lookup: (id: number, businessId: number) => Promise<T>): (id: number, businessId: number) => Promise<T> {
+  type Waiting = { id: number; businessId: number; waiters: { resolve(value: T): void; reject(error: unknown): void }[] };
+  let next: Map<string, Waiting> | null = null;
+  const send = () => {
+    const batch = next!;
+    next = null;
+    for (const { id, businessId, waiters } of batch.values()) {
+      lookup(id, businessId).then(
+        (value) => waiters.forEach((w) => w.resolve(value)),
+        (error) => waiters.forEach((w) => w.reject(error)),
+      );
+    }
+  };
+  return (id, businessId) =>
+    new Promise<T>((resolve, reject) => {
+      if (!next) {
+        next = new Map();
+        setImmediate(send);
+      }
+      const key = `${id}/${businessId}`;
+      let entry = next.get(key);
+      if (!entry) next.set(key, (entry = { id, businessId, waiters: [] }));
+      entry.waiters.push({ resolve, reject });
+    });
+}
+
+/**
  * Installs the guard on the API scope: every route needs a valid access token unless its
  * config says `access: 'public'`. A worker's permissions are read from the database on every
  * request, so a change made by the manager applies to the worker's next request.
@@ -115,6 +147,15 @@ export function installGuard(api: FastifyInstance): void {
     }
   });
 
+  // Prepared once: on every request, building the statement anew cost more than the lookup itself.
+  const prepared = api.db
+    .select({ role: users.role, permissions: users.permissions, active: users.active, phoneConfirmed: users.phoneConfirmed })
+    .from(users)
+    .where(and(eq(users.id, sql.placeholder('id')), eq(users.businessId, sql.placeholder('businessId'))))
+    .limit(1)
+    .prepare('auth_user');
+  const lookup = lookupsTogether(async (id: number, businessId: number) => (await prepared.execute({ id, businessId }))[0]);
+
   api.addHook('onRequest', async (request) => {
     const access = routeAccess(request);
     if (access === 'public') return;
@@ -122,11 +163,7 @@ export function installGuard(api: FastifyInstance): void {
     if (!token) throw new ApiError(401, AUTH_MESSAGES.signedOut);
     const claims = api.tokens.verifyAccess(token);
     if (!claims) throw new ApiError(401, AUTH_MESSAGES.expired);
-    const [user] = await api.db
-      .select({ role: users.role, permissions: users.permissions, active: users.active, phoneConfirmed: users.phoneConfirmed })
-      .from(users)
-      .where(and(eq(users.id, claims.sub), eq(users.businessId, claims.bid)))
-      .limit(1);
+    const user = await lookup(claims.sub, claims.bid);
     // An account removed or disabled since the token was issued: its tokens are no longer valid.
     if (!user || !user.active || user.role !== claims.role) throw new ApiError(401, AUTH_MESSAGES.expired);
     // Once the phone is confirmed, the tokens given while it was pending are full tokens.

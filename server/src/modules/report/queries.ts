@@ -1,6 +1,7 @@
 import { and, eq, gte, lt, sql, type SQL } from 'drizzle-orm';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db, Tx } from '../../db/index.js';
+import { statement, type Slot } from '../../db/statement.js';
 import { addJalaliDays, jalaliToIsoDate, type JalaliDate } from '../../lib/jalali.js';
 import { shopInstant } from '../../lib/shop_time.js';
 import { categories } from '../category/schema.js';
@@ -50,12 +51,17 @@ function monthStarts(jy: number): JalaliDate[] {
   return [...Array.from({ length: 12 }, (_, i) => ({ jy, jm: i + 1, jd: 1 })), { jy: jy + 1, jm: 1, jd: 1 }];
 }
 
-function within(column: AnyPgColumn, from: string | Date | null, to: string | Date | null): SQL | undefined {
+function within(column: AnyPgColumn, from: SQL | null, to: SQL | null): SQL | undefined {
   return and(from === null ? undefined : gte(column, from as never), to === null ? undefined : lt(column, to as never));
 }
 
-function dateArray(days: JalaliDate[]): SQL {
-  return sql`array[${sql.join(days.map((d) => sql`${jalaliToIsoDate(d)}::date`), sql`, `)}]`;
+/** The thirteen days of `monthStarts`, as slots `m0` to `m12`. */
+function dateArray(v: Slot): SQL {
+  return sql`array[${sql.join(Array.from({ length: 13 }, (_, i) => sql`${v(`m${i}`)}::date`), sql`, `)}]`;
+}
+
+function monthValues(starts: JalaliDate[]): Record<string, string> {
+  return Object.fromEntries(starts.map((d, i) => [`m${i}`, jalaliToIsoDate(d)]));
 }
 
 /**
@@ -75,7 +81,45 @@ export async function setReportZone(db: Db, timeZone: string): Promise<void> {
   });
 }
 
-const span = (column: AnyPgColumn, from: string | Date | null, to: string | Date | null): SQL => within(column, from, to) ?? sql`true`;
+const span = (column: AnyPgColumn, from: SQL | null, to: SQL | null): SQL => within(column, from, to) ?? sql`true`;
+
+/** A slot for a side of a period, or none for an open side (the text differs by which sides are open). */
+const side = (v: Slot, name: string, value: unknown): SQL | null => (value === null ? null : v(name));
+
+const overallStatements = new Map<string, ReturnType<typeof statement>>();
+
+/** The overall report's statement for the open and closed sides of its periods (only their shape is read). */
+function overallStatement(counters: Period, money: Period) {
+  const d = reportDoneDays;
+  const f = reportInvoiceDays;
+  const c = reportCustomerDays;
+  const p = products;
+  const g = groupSms;
+  return statement((v) => {
+    const b = v('b');
+    const cDays = (column: AnyPgColumn) => span(column, side(v, 'cFromDay', counters.fromDay), side(v, 'cToDay', counters.toDay));
+    const cAt = (column: AnyPgColumn) => span(column, side(v, 'cFromAt', counters.fromAt), side(v, 'cToAt', counters.toAt));
+    const mDays = (column: AnyPgColumn) => span(column, side(v, 'mFromDay', money.fromDay), side(v, 'mToDay', money.toDay));
+    return sql`
+    SELECT
+      (SELECT coalesce(sum(${d.doneCount}), 0) FROM ${d} WHERE ${d.businessId} = ${b} AND ${cDays(d.day)}) AS done,
+      (SELECT coalesce(sum(${f.invoiceCount}), 0) FROM ${f} WHERE ${f.businessId} = ${b} AND ${cDays(f.day)}) AS invoices,
+      -- A period's instants are its shop days' midnights, so its customers are those of its days.
+      (SELECT coalesce(sum(${c.customerCount}), 0) FROM ${c} WHERE ${c.businessId} = ${b} AND ${cDays(c.day)}) AS people,
+      stock.*, campaigns.*, sales.*
+    FROM
+      (SELECT count(*) AS stock_n, count(*) FILTER (WHERE ${p.count} <= 0) AS stock_zero,
+              coalesce(sum(${p.count} * ${p.buyPrice}), 0) AS stock_value, coalesce(sum(${p.count} * ${p.sellPrice}), 0) AS stock_sale
+       FROM ${p} WHERE ${p.businessId} = ${b} AND ${p.deletedAt} IS NULL) AS stock,
+      -- A campaign the review refused is never sent: it is not one of the shop's messages.
+      (SELECT count(*) AS sms_n, count(*) FILTER (WHERE ${g.sendState} = 'done') AS sms_sent
+       FROM ${g} WHERE ${g.businessId} = ${b} AND ${g.review} <> 'rejected' AND ${cAt(g.createdAt)}) AS campaigns,
+      (SELECT coalesce(sum(${f.pricedCount}), 0) AS sales_n, coalesce(sum(${f.goods}), 0) AS goods, coalesce(sum(${f.services}), 0) AS services,
+              coalesce(sum(${f.taxed}), 0) AS taxed, coalesce(sum(${f.vam}), 0) AS vam, coalesce(sum(${f.goodsVam}), 0) AS goods_vam,
+              coalesce(sum(${f.additions}), 0) AS additions, coalesce(sum(${f.deductions}), 0) AS deductions
+       FROM ${f} WHERE ${f.businessId} = ${b} AND ${mDays(f.day)}) AS sales`;
+  });
+}
 
 /**
  * The overall report in one statement: the counters of the business's live rows over `counters`
@@ -91,30 +135,15 @@ export async function overallReport(
   counters: Period,
   money: Period,
 ): Promise<{ StaticReportModel: StaticReport; DateBasedReportModel: DateBasedReport }> {
-  const d = reportDoneDays;
-  const f = reportInvoiceDays;
-  const c = reportCustomerDays;
-  const p = products;
-  const g = groupSms;
-  const result = await db.execute(sql`
-    SELECT
-      (SELECT coalesce(sum(${d.doneCount}), 0) FROM ${d} WHERE ${d.businessId} = ${businessId} AND ${span(d.day, counters.fromDay, counters.toDay)}) AS done,
-      (SELECT coalesce(sum(${f.invoiceCount}), 0) FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, counters.fromDay, counters.toDay)}) AS invoices,
-      -- A period's instants are its shop days' midnights, so its customers are those of its days.
-      (SELECT coalesce(sum(${c.customerCount}), 0) FROM ${c} WHERE ${c.businessId} = ${businessId} AND ${span(c.day, counters.fromDay, counters.toDay)}) AS people,
-      stock.*, campaigns.*, sales.*
-    FROM
-      (SELECT count(*) AS stock_n, count(*) FILTER (WHERE ${p.count} <= 0) AS stock_zero,
-              coalesce(sum(${p.count} * ${p.buyPrice}), 0) AS stock_value, coalesce(sum(${p.count} * ${p.sellPrice}), 0) AS stock_sale
-       FROM ${p} WHERE ${p.businessId} = ${businessId} AND ${p.deletedAt} IS NULL) AS stock,
-      -- A campaign the review refused is never sent: it is not one of the shop's messages.
-      (SELECT count(*) AS sms_n, count(*) FILTER (WHERE ${g.sendState} = 'done') AS sms_sent
-       FROM ${g} WHERE ${g.businessId} = ${businessId} AND ${g.review} <> 'rejected' AND ${span(g.createdAt, counters.fromAt, counters.toAt)}) AS campaigns,
-      (SELECT coalesce(sum(${f.pricedCount}), 0) AS sales_n, coalesce(sum(${f.goods}), 0) AS goods, coalesce(sum(${f.services}), 0) AS services,
-              coalesce(sum(${f.taxed}), 0) AS taxed, coalesce(sum(${f.vam}), 0) AS vam, coalesce(sum(${f.goodsVam}), 0) AS goods_vam,
-              coalesce(sum(${f.additions}), 0) AS additions, coalesce(sum(${f.deductions}), 0) AS deductions
-       FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, money.fromDay, money.toDay)}) AS sales`);
-  const row = (result as unknown as { rows: Record<string, unknown>[] }).rows[0];
+  const shape = [counters.fromDay, counters.toDay, counters.fromAt, counters.toAt, money.fromDay, money.toDay].map((x) => (x === null ? '-' : '+')).join('');
+  let query = overallStatements.get(shape);
+  if (!query) overallStatements.set(shape, (query = overallStatement(counters, money)));
+  const iso = (at: Date | null) => (at === null ? null : at.toISOString());
+  const [row] = await query(db, {
+    b: businessId,
+    cFromDay: counters.fromDay, cToDay: counters.toDay, cFromAt: iso(counters.fromAt), cToAt: iso(counters.toAt),
+    mFromDay: money.fromDay, mToDay: money.toDay,
+  });
   const n = (key: string) => Number(row[key]);
   const items = n('goods') + n('services');
   return {
@@ -146,27 +175,27 @@ export async function overallReport(
   };
 }
 
-const rowsOf = (result: unknown) => (result as { rows: Record<string, unknown>[] }).rows;
+const monthlyStatement = statement((v) => {
+  const [d, f, c] = [reportDoneDays, reportInvoiceDays, reportCustomerDays];
+  const [b, days, year] = [v('b'), dateArray(v), (column: AnyPgColumn) => span(column, v('from'), v('to'))];
+  return sql`
+      SELECT m, sum(done) AS done, sum(income) AS income, sum(sales) AS sales, sum(people) AS people FROM (
+        SELECT width_bucket(${d.day}, ${days}) AS m, ${d.doneCount} AS done, ${d.income} AS income, 0 AS sales, 0 AS people
+        FROM ${d} WHERE ${d.businessId} = ${b} AND ${year(d.day)}
+        UNION ALL
+        SELECT width_bucket(${f.day}, ${days}), 0, 0, ${f.invoiceCount}, 0
+        FROM ${f} WHERE ${f.businessId} = ${b} AND ${year(f.day)}
+        UNION ALL
+        SELECT width_bucket(${c.day}, ${days}), 0, 0, 0, ${c.customerCount}
+        FROM ${c} WHERE ${c.businessId} = ${b} AND ${year(c.day)}
+      ) AS x GROUP BY m`;
+});
 
 /** Twelve rows, Farvardin to Esfand of the Jalali year `jy`, in one statement. */
 export async function monthlyReport(db: Db | Tx, businessId: number, jy: number, timeZone: string): Promise<MonthlyRow[]> {
   const starts = monthStarts(jy);
   const year = periodOf(starts[0], addJalaliDays(starts[12], -1), timeZone);
-  const days = dateArray(starts);
-  const [d, f, c] = [reportDoneDays, reportInvoiceDays, reportCustomerDays];
-  const rows = rowsOf(
-    await db.execute(sql`
-      SELECT m, sum(done) AS done, sum(income) AS income, sum(sales) AS sales, sum(people) AS people FROM (
-        SELECT width_bucket(${d.day}, ${days}) AS m, ${d.doneCount} AS done, ${d.income} AS income, 0 AS sales, 0 AS people
-        FROM ${d} WHERE ${d.businessId} = ${businessId} AND ${span(d.day, year.fromDay, year.toDay)}
-        UNION ALL
-        SELECT width_bucket(${f.day}, ${days}), 0, 0, ${f.invoiceCount}, 0
-        FROM ${f} WHERE ${f.businessId} = ${businessId} AND ${span(f.day, year.fromDay, year.toDay)}
-        UNION ALL
-        SELECT width_bucket(${c.day}, ${days}), 0, 0, 0, ${c.customerCount}
-        FROM ${c} WHERE ${c.businessId} = ${businessId} AND ${span(c.day, year.fromDay, year.toDay)}
-      ) AS x GROUP BY m`),
-  );
+  const rows = await monthlyStatement(db, { b: businessId, from: year.fromDay, to: year.toDay, ...monthValues(starts) });
   return Array.from({ length: 12 }, (_, i) => {
     const r = rows.find((x) => Number(x.m) === i + 1);
     return {
@@ -199,29 +228,42 @@ export function accountName(firstName: string, lastName: string, role: string, p
 }
 
 /**
+ * The rows of a statement that sends them as one JSON array: one value to read instead of a
+ * message per row, which cost the server's thread more than the rest of the request.
+ */
+function jsonRows(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const value = rows[0]?.rows;
+  return (typeof value === 'string' ? JSON.parse(value) : value) as Record<string, unknown>[];
+}
+
+const workerStatement = statement((v) => {
+  const t = reportAccountDays;
+  const b = v('b');
+  return sql`
+    SELECT coalesce(json_agg(x ORDER BY x.role = 'worker', x.id, x.m NULLS FIRST), '[]'::json) AS rows FROM (
+      SELECT ${users.id} AS id, ${users.role} AS role, ${users.phone} AS phone, ${users.firstName} AS first_name, ${users.lastName} AS last_name,
+             ${users.active} AS active, w.m, w.n, w.amount
+      FROM ${users} LEFT JOIN LATERAL (
+        SELECT NULL::integer AS m, NULL::bigint AS n, NULL::bigint AS amount
+        UNION ALL
+        SELECT width_bucket(${t.day}, ${dateArray(v)}), sum(${t.doneCount}), sum(${t.amount})
+        FROM ${t}
+        WHERE ${t.businessId} = ${b} AND ${t.userId} = ${users.id} AND ${span(t.day, v('m0'), v('m12'))}
+        GROUP BY 1 HAVING sum(${t.doneCount}) <> 0
+      ) AS w ON true
+      WHERE ${users.businessId} = ${b}
+    ) AS x`;
+});
+
+/**
  * Each account's live done services of the year by the month they were done: the active
  * workers (even without work) and every account that recorded some. Two accounts of one name
  * are told apart by their phone numbers.
  */
 export async function workerReport(db: Db | Tx, businessId: number, jy: number): Promise<WorkerRow[]> {
   const starts = monthStarts(jy);
-  const t = reportAccountDays;
   // Each account once with no month, then its months with work, in the accounts' order.
-  const found = rowsOf(
-    await db.execute(sql`
-      SELECT ${users.id} AS id, ${users.role} AS role, ${users.phone} AS phone, ${users.firstName} AS first_name, ${users.lastName} AS last_name,
-             ${users.active} AS active, w.m, w.n, w.amount
-      FROM ${users} LEFT JOIN LATERAL (
-        SELECT NULL::integer AS m, NULL::bigint AS n, NULL::bigint AS amount
-        UNION ALL
-        SELECT width_bucket(${t.day}, ${dateArray(starts)}), sum(${t.doneCount}), sum(${t.amount})
-        FROM ${t}
-        WHERE ${t.businessId} = ${businessId} AND ${t.userId} = ${users.id} AND ${span(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))}
-        GROUP BY 1 HAVING sum(${t.doneCount}) <> 0
-      ) AS w ON true
-      WHERE ${users.businessId} = ${businessId}
-      ORDER BY ${users.role} = 'worker', ${users.id}, w.m NULLS FIRST`),
-  );
+  const found = jsonRows(await workerStatement(db, { b: businessId, ...monthValues(starts) }));
   const accounts = found
     .filter((r) => r.m === null)
     .map((r) => ({ id: Number(r.id), role: String(r.role), phone: String(r.phone), firstName: String(r.first_name), lastName: String(r.last_name), active: Boolean(r.active) }));
@@ -239,27 +281,29 @@ export async function workerReport(db: Db | Tx, businessId: number, jy: number):
   }));
 }
 
+const personnelStatement = statement((v) => {
+  const t = reportStaffDays;
+  const b = v('b');
+  return sql`
+      SELECT coalesce(json_agg(x ORDER BY x.part, x.ord), '[]'::json) AS rows FROM (
+        SELECT 0 AS part, ${categories.id} AS ord, ${categories.name} AS name, NULL::integer AS m, 0::bigint AS tip, 0::bigint AS services
+        FROM ${categories} WHERE ${categories.businessId} = ${b} AND ${categories.type} = ${v('personnel')}
+        UNION ALL
+        SELECT 1, 0, ${t.name}, width_bucket(${t.day}, ${dateArray(v)}), sum(${t.tip}), sum(${t.serviceCount})
+        FROM ${t}
+        WHERE ${t.businessId} = ${b} AND ${span(t.day, v('m0'), v('m12'))}
+        GROUP BY 3, 4 HAVING sum(${t.visitCount}) <> 0 OR sum(${t.serviceCount}) <> 0
+      ) AS x`;
+});
+
 /**
  * Each staff member's tips and services of the year by month: every current staff member, and
  * one since removed under the name the visits kept (staff are never renamed, so the name kept
  * is the member's). A visit without a staff member (done by the manager) belongs to no one here.
  */
 export async function personnelReport(db: Db | Tx, businessId: number, jy: number): Promise<PersonnelRow[]> {
-  const starts = monthStarts(jy);
-  const t = reportStaffDays;
   // The current staff (no month) in their order, then the year's work by recorded name and month.
-  const all = rowsOf(
-    await db.execute(sql`
-      SELECT * FROM (
-        SELECT 0 AS part, ${categories.id} AS ord, ${categories.name} AS name, NULL::integer AS m, 0::bigint AS tip, 0::bigint AS services
-        FROM ${categories} WHERE ${categories.businessId} = ${businessId} AND ${categories.type} = ${PERSONNEL}
-        UNION ALL
-        SELECT 1, 0, ${t.name}, width_bucket(${t.day}, ${dateArray(starts)}), sum(${t.tip}), sum(${t.serviceCount})
-        FROM ${t}
-        WHERE ${t.businessId} = ${businessId} AND ${span(t.day, jalaliToIsoDate(starts[0]), jalaliToIsoDate(starts[12]))}
-        GROUP BY 3, 4 HAVING sum(${t.visitCount}) <> 0 OR sum(${t.serviceCount}) <> 0
-      ) AS x ORDER BY part, ord`),
-  );
+  const all = jsonRows(await personnelStatement(db, { b: businessId, personnel: PERSONNEL, ...monthValues(monthStarts(jy)) }));
   const staff = all.filter((r) => Number(r.part) === 0).map((r) => ({ name: String(r.name) }));
   const work = all.filter((r) => Number(r.part) === 1).map((r) => ({ name: String(r.name), m: Number(r.m), tip: Number(r.tip), services: Number(r.services) }));
   const rows = work.map((w) => ({ name: w.name.trim(), m: w.m, a: w.tip, b: w.services })).filter((r) => r.name !== '');
