@@ -118,7 +118,8 @@ export async function getInitialRoute(): Promise<ReactNode> {
     // while the connection is tested.
     if (!isFirstRun && token !== null && !isNeedOtp) {
       void import('./modules/navigation/root_screen').catch(() => undefined);
-      startFirstTab();
+      // Back from the gateway the figures are about to change: the screens ask for them afresh.
+      if (paymentTrack === null) startFirstTab();
     }
 
     let online = false;
