@@ -127,7 +127,15 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            // What the sign-in screens share with the shell (the reply readers, the user's details,
+            // the version check), apart from the shell itself.
+            {
+              name: 'account',
+              priority: 2,
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](core[\\/]utils[\\/]persian_digits|services[\\/](user_controller|user_api|reply|version_check_service|version_check_api|app_info_service)\.ts|data[\\/]models[\\/](json|user|user_info_response)\.ts|shared[\\/]widgets[\\/]icon\.)/,
+            },
             {
               name: 'signed_in',
               priority: 1,
