@@ -7,11 +7,15 @@ import { defineConfig, type Plugin } from 'vite';
 import { importAliases, oneReactRuntime, reactOnPreact } from './aliases.ts';
 
 const require = createRequire(import.meta.url);
-const vazirmatnFonts = join(dirname(require.resolve('vazirmatn/package.json')), 'fonts/webfonts');
+const vazirmatn = dirname(require.resolve('vazirmatn/package.json'));
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** Preloads the font faces, so text is drawn once in its own font instead of shifting when it arrives. */
+/**
+ * Preloads the font faces every screen draws with (Persian letters, digits and punctuation), so
+ * text is drawn once in its own font instead of shifting when it arrives. The Latin letters load
+ * where some appear.
+ */
 function preloadFonts(): Plugin {
   return {
     name: 'tavlo-preload-fonts',
@@ -20,7 +24,7 @@ function preloadFonts(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         return Object.values(ctx.bundle)
-          .filter((f) => f.type === 'asset' && f.fileName.endsWith('.woff2'))
+          .filter((f) => f.type === 'asset' && f.fileName.endsWith('.woff2') && !f.fileName.includes('latin-letters'))
           .map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f.fileName}`, crossorigin: '' },
@@ -109,7 +113,7 @@ function precacheShell(): Plugin {
 export default defineConfig({
   plugins: [oneReactRuntime(), preloadFonts(), precacheShell(), precompress()],
   resolve: {
-    alias: [{ find: '@vazirmatn', replacement: vazirmatnFonts }, ...importAliases, ...reactOnPreact],
+    alias: [{ find: '@vazirmatn', replacement: vazirmatn }, ...importAliases, ...reactOnPreact],
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -118,7 +122,30 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    assetsInlineLimit: 0,
+    assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            // What the sign-in screens share with the shell (the reply readers, the user's details,
+            // the version check), apart from the shell itself.
+            {
+              name: 'account',
+              priority: 2,
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](core[\\/]utils[\\/]persian_digits|services[\\/](user_controller|user_api|reply|version_check_service|version_check_api|app_info_service)\.ts|data[\\/]models[\\/](json|user|user_info_response)\.ts|shared[\\/]widgets[\\/]icon\.)/,
+            },
+            {
+              name: 'signed_in',
+              priority: 1,
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](modules[\\/]navigation[\\/]|modules[\\/]home[\\/](?!.*shop)|tabs\.tsx|platform[\\/](idle|viewport)\.ts|core[\\/]tutorial[\\/](?!utils[\\/]enhanced_tutorial_manager|widgets[\\/])|core[\\/]utils[\\/]persian_digits|services[\\/](user_controller|user_api|reply|version_check_service|version_check_api|app_info_service)\.ts|data[\\/]models[\\/](json|user|user_info_response|user_report|banner_response|monthly_report|personnel_report|worker_report)\.ts|shared[\\/]widgets[\\/](card_frame|dynamic_shimmer_loading|no_sms_parts_note|icon)\.)/,
+            },
+          ],
+        },
+      },
+    },
     // Every browser of the es2022 target preloads modules itself: the polyfill would only add weight.
     modulePreload: { polyfill: false },
   },

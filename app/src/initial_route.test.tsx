@@ -10,6 +10,8 @@ import { ConnectionChecker } from './platform/connection_checker';
 import { NetworkController } from './services/network_controller';
 import { firstScreens, getInitialRoute } from './initial_route';
 import { setCrashReportUrl } from './config/app_config';
+import { AccessControlService, UserRole } from './services/access_control_service';
+import { ApiService, type StartRequest } from './services/api_service';
 
 type Net = 'online' | 'offline' | 'slow' | 'broken';
 
@@ -97,5 +99,37 @@ describe('getInitialRoute', () => {
     } finally {
       setCrashReportUrl('');
     }
+  });
+});
+
+describe("a kept session's start", () => {
+  function early(role: UserRole, grants: string[], address?: string) {
+    setUp({ isFirstRun: false }, 'tok', 'online');
+    const access = new AccessControlService();
+    access.role = role;
+    for (const g of grants) access.permissions.set(g, true);
+    Get.putPermanent(AccessControlService, access);
+    const sent: StartRequest[] = [];
+    const api = {
+      baseUrl: 'http://127.0.0.1:1/api/',
+      sendEarly: (list: StartRequest[]) => sent.push(...list),
+      get: () => new Promise(() => {}),
+    };
+    Get.putPermanent(ApiService, api as unknown as ApiService);
+    if (address) vi.stubGlobal('window', { location: { href: address }, history: { state: null, replaceState: () => {} } });
+    return sent;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a manager: the details and the home tab', UserRole.manager, [], undefined, 6],
+    ['a worker who may see the dashboard', UserRole.worker, ['dashboard-view'], undefined, 6],
+    ['a worker without the dashboard: the details alone', UserRole.worker, ['customers-viewAndSearch'], undefined, 1],
+    ['back from the gateway: nothing ahead of the screens', UserRole.manager, [], 'http://127.0.0.1/?payment_track=abc', 0],
+  ])('%s', async (_name, role, grants, address, count) => {
+    const sent = early(role, grants, address);
+    expect(await getInitialRoute()).toBe('root');
+    expect(sent).toHaveLength(count);
+    if (count > 0) expect(sent[0].path).toBe('api/user/UpdateUserInfo');
   });
 });

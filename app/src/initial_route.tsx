@@ -11,6 +11,11 @@ import { RouteNames } from './route_names';
 import { NetworkController } from './services/network_controller';
 import { session } from './services/session';
 import { NoConcectionView } from './modules/check_internet/views/no_concection_view';
+import { bannerAddress, homeRequests } from './modules/home/controllers/home_requests';
+import { ownHostNames } from './config/app_config';
+import { AccessControlService } from './services/access_control_service';
+import { ApiService, type ApiResponse } from './services/api_service';
+import { userInfoRequest } from './services/user_requests';
 
 export const CONNECTION_TEST_MS = 2000;
 
@@ -37,6 +42,39 @@ export const firstScreens: {
     return <RootScreen />;
   },
 };
+
+/**
+ * The shell opens on the home tab when the stored grants allow it (the details it refreshes at
+ * start decide afterwards); its requests are sent now and shared with the screens that make them.
+ */
+function startFirstTab(): void {
+  if (!Get.isRegistered(ApiService)) return;
+  const home = Get.isRegistered(AccessControlService) && Get.find(AccessControlService).hasAccess('dashboard-view');
+  const api = Get.find(ApiService);
+  api.sendEarly([userInfoRequest, ...(home ? Object.values(homeRequests) : [])]);
+  if (!home) return;
+  void import('./modules/home/views/my_home_page').catch(() => undefined);
+  void api.get(homeRequests.banners.path).then((r) => preloadFirstBanner(r, api.baseUrl), () => undefined);
+}
+
+/** The banner in the middle is the home tab's largest picture: asked for as soon as the list is in, not once the tab is drawn. */
+function preloadFirstBanner(response: ApiResponse, apiBaseUrl: string): void {
+  if (response.status !== 200) return;
+  let first: unknown;
+  try {
+    const body = response.json() as { Data?: unknown } | null;
+    first = Array.isArray(body?.Data) ? body.Data[0] : undefined;
+  } catch {
+    return;
+  }
+  if (typeof first !== 'string' || first.trim() === '') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'high';
+  link.href = bannerAddress(first, apiBaseUrl, ownHostNames());
+  document.head.append(link);
+}
 
 class ConnectionTestTimeout extends Error {
   override name = 'TimeoutException';
@@ -76,8 +114,13 @@ export async function getInitialRoute(): Promise<ReactNode> {
 
     if (await session.takeLogoutRequest()) return await firstScreens.login();
 
-    // A kept session most likely opens the shell: its code loads while the connection is tested.
-    if (!isFirstRun && token !== null && !isNeedOtp) void import('./modules/navigation/root_screen').catch(() => undefined);
+    // A kept session most likely opens the shell: its code, and the first tab's code and data, load
+    // while the connection is tested.
+    if (!isFirstRun && token !== null && !isNeedOtp) {
+      void import('./modules/navigation/root_screen').catch(() => undefined);
+      // Back from the gateway the figures are about to change: the screens ask for them afresh.
+      if (paymentTrack === null) startFirstTab();
+    }
 
     let online = false;
     try {

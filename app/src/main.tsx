@@ -8,6 +8,7 @@ import { TutorialController } from './core/tutorial/controllers/tutorial_control
 import { SyncManager } from './core/utils/sync_manager';
 import { getInitialRoute } from './initial_route';
 import { installControlledFields } from './platform/controlled_fields';
+import { afterNextPaint } from './platform/idle';
 import { MyApp } from './my_app';
 import { Get } from './platform/container';
 import { navigator as pages } from './platform/navigator';
@@ -74,7 +75,7 @@ export async function main(): Promise<void> {
   installControlledFields();
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp home={home} />);
-  requestAnimationFrame(() => setTimeout(() => void _initializeNonCriticalServices(), 0));
+  afterNextPaint(() => void _initializeNonCriticalServices());
 }
 
 main().catch((e) => {

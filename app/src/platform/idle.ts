@@ -14,3 +14,17 @@ export function whenIdle(fn: () => void): () => void {
     if (idle !== null) cancelIdleCallback(idle);
   };
 }
+
+/** Runs `fn` in a task of its own once the next frame is painted; answers a cancel. */
+export function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer!);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}

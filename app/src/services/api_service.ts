@@ -115,12 +115,73 @@ export async function sendLogged(
   }
 }
 
+/** A request the start-up sends before the screen that asks for it is built. */
+export interface StartRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+}
+
+/**
+ * How long an early answer is shared: the first screen asks within a second or two of the start;
+ * a refresh the user asks for later must reach the server.
+ */
+export const EARLY_SHARE_MS = 5000;
+
+function requestKey(method: string, path: string, body: unknown): string {
+  return `${method} ${path} ${method === 'POST' && body !== undefined && body !== null ? JSON.stringify(body) : ''}`;
+}
+
 /** The authenticated JSON client of the API base address. */
 export class ApiService {
+  /** Start-up exchanges by request, shared with the identical requests the first screen makes. */
+  private readonly early = new Map<string, Promise<ApiResponse>>();
+  /** The early answers that have come back accepted, for screens that draw them in their first frame. */
+  private readonly arrived = new Map<string, ApiResponse>();
+
   constructor(
     readonly client: AuthenticatedHttpClient,
     readonly baseUrl: string,
   ) {}
+
+  /**
+   * Sends `requests` now, ahead of the screens that will ask for them: a kept session's first
+   * screen would otherwise wait for its code and the user's details before its own data is even
+   * asked for. An identical request made within EARLY_SHARE_MS gets the same answer; a failure or
+   * a refusal is not shared once it has come back (the next request is sent anew).
+   */
+  sendEarly(requests: readonly StartRequest[], shareMs = EARLY_SHARE_MS): void {
+    for (const r of requests) {
+      const key = requestKey(r.method, r.path, r.body);
+      if (this.early.has(key)) continue;
+      const exchange = this._exchange(r.method, r.path, r.body);
+      const drop = () => {
+        if (this.early.get(key) !== shared) return;
+        this.early.delete(key);
+        this.arrived.delete(key);
+      };
+      const shared: Promise<ApiResponse> = exchange.then(
+        (response) => {
+          if (response.status !== 200) drop();
+          else if (this.early.get(key) === shared) this.arrived.set(key, response);
+          return response;
+        },
+        (e: unknown) => {
+          drop();
+          throw e;
+        },
+      );
+      // Nobody may ever ask: an early failure is not an unhandled one.
+      shared.catch(() => undefined);
+      this.early.set(key, shared);
+      setTimeout(drop, shareMs);
+    }
+  }
+
+  /** The answer to a request sent early that has already come back accepted and is still shared; null otherwise. */
+  arrivedEarly(method: 'GET' | 'POST', path: string, body?: unknown): ApiResponse | null {
+    return this.arrived.get(requestKey(method, path, body)) ?? null;
+  }
 
   get(path: string): Promise<ApiResponse> {
     return this._sendRequest('GET', path, null);
@@ -130,7 +191,11 @@ export class ApiService {
     return this._sendRequest('POST', path, body);
   }
 
-  async _sendRequest(method: 'GET' | 'POST', path: string, body: unknown): Promise<ApiResponse> {
+  _sendRequest(method: 'GET' | 'POST', path: string, body: unknown): Promise<ApiResponse> {
+    return this.early.get(requestKey(method, path, body)) ?? this._exchange(method, path, body);
+  }
+
+  private async _exchange(method: 'GET' | 'POST', path: string, body: unknown): Promise<ApiResponse> {
     const address = new URL(this.baseUrl + path).toString();
     return sendLogged('ApiService', method, path, address, async () => {
       const request = new PlainRequest(method, address, {

@@ -191,6 +191,26 @@ describe('ApiService', () => {
     await expect(unreachable.post('api/user/UpdateUserInfo', {})).rejects.toThrow(/NoConnectionException/);
   });
 
+  it('start-up requests sent early are shared by the identical requests made while they are fresh', async () => {
+    const { fn, sent } = recordingFetch();
+    const api = setUp({ token: manager.accessToken }, fn);
+    const info = { method: 'POST', path: 'api/user/UpdateUserInfo', body: {} } as const;
+    const missing = { method: 'GET', path: 'Report/NoSuchReport' } as const;
+    api.sendEarly([info, missing, { method: 'GET', path: 'Home/GetBanners' }], 400);
+    const [a, b, refused] = await Promise.all([api.post(info.path, {}), api.post(info.path, {}), api.get(missing.path)]);
+    expect([a.status, b.status, refused.status]).toEqual([200, 200, 404]);
+    expect(a.body).toBe(b.body);
+    await api.get('Home/GetBanners');
+    // Another body is another request; a refusal is not handed on once it has come back.
+    await api.post(info.path, { Other: 1 });
+    await api.get(missing.path);
+    const count = (path: string) => sent.filter((s) => s.url.endsWith(path)).length;
+    expect([count(info.path), count('Home/GetBanners'), count(missing.path)]).toEqual([2, 1, 2]);
+    await new Promise((r) => setTimeout(r, 500));
+    await api.post(info.path, {});
+    expect(count(info.path)).toBe(3);
+  });
+
   it('encodes query values where asked, and the log never holds tokens or query values', async () => {
     expect(withQuery('api/user/ForgetPassword', { PhoneNumber: '0912 345&x=1' })).toBe(
       'api/user/ForgetPassword?PhoneNumber=0912+345%26x%3D1',

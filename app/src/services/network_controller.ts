@@ -6,6 +6,7 @@ import { log } from '../core/utils/logger';
 import { ConnectionChecker } from '../platform/connection_checker';
 import { scaffoldMessengerKey } from '../platform/message_area';
 import { InternalNotificationService } from './internal_notification';
+import { afterNextPaint } from '../platform/idle';
 
 export type StatusReason = 'listener' | 'explicit' | 'auto';
 
@@ -21,8 +22,7 @@ export interface NetworkControllerDeps {
 }
 
 function defaultAfterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
+  afterNextPaint(fn);
 }
 
 export class NetworkController {

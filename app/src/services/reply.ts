@@ -32,13 +32,21 @@ export async function send<T>(
   accepted: readonly number[] = [200],
 ): Promise<Outcome<T>> {
   try {
-    const response = await request();
+    return sortReply(await request(), read, accepted);
+  } catch (error) {
+    return isNoConnection(error) ? { kind: 'offline', error } : { kind: 'failed', error };
+  }
+}
+
+/** What `send` makes of an answer in hand. Never throws. */
+export function sortReply<T>(response: ApiResponse, read: Reader<T>, accepted: readonly number[] = [200]): Outcome<T> {
+  try {
     if (!accepted.includes(response.status)) {
       return { kind: 'refused', status: response.status, message: replyMessage(response), envelope: isEnvelope(response) };
     }
     return { kind: 'ok', status: response.status, data: read(response), message: replyMessage(response) };
   } catch (error) {
-    return isNoConnection(error) ? { kind: 'offline', error } : { kind: 'failed', error };
+    return { kind: 'failed', error };
   }
 }
 

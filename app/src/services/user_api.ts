@@ -4,6 +4,7 @@ import type { ApiService } from '#/services/api_service';
 import { MultipartFile, MultipartRequest } from '#/services/authenticated_http_client';
 import { dataRecord, send, type Outcome } from '#/services/reply';
 import { User } from '#/data/models/user';
+import { userInfoRequest } from './user_requests';
 
 /** The user's profile and access list, read from one `Data` object; null when the reply held none. */
 export interface UserInfo {
@@ -13,7 +14,7 @@ export interface UserInfo {
 
 export function updateUserInfo(api: ApiService): Promise<Outcome<UserInfo | null>> {
   return send(
-    () => api.post('api/user/UpdateUserInfo', {}),
+    () => api.post(userInfoRequest.path, userInfoRequest.body),
     dataRecord((data) =>
       data === undefined || data === null ? null : { info: UserInfoData.fromJson(data), user: User.fromJson(data) },
     ),

@@ -1,7 +1,7 @@
 // The guided-tutorial framework, as the tab screens use it.
 export { TutorialController } from './controllers/tutorial_controller';
 export { TutorialKey, tutorialKeys } from './utils/coach_mark';
-export { EnhancedTutorialManager } from './utils/enhanced_tutorial_manager';
+export type { EnhancedTutorialManager } from './utils/enhanced_tutorial_manager';
 export { ScrollController, useScrollController } from './utils/scroll_controller';
 export { tutorialContextOf, type TutorialContext } from './utils/tutorial_context';
 export { TutorialCardSide } from './utils/tutorial_layout';

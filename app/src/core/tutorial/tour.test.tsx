@@ -51,7 +51,9 @@ function placeAt(el: HTMLElement, top: number) {
 let page: MountPoint;
 let prefs: Preferences;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The tour's drawing loads with the first tour shown; here it is loaded before the clock is faked.
+  await import('./utils/enhanced_tutorial_manager');
   vi.useFakeTimers();
   prefs = Preferences.inMemory();
   Get.put(TutorialController, new TutorialController(prefs));

@@ -27,7 +27,7 @@ describe('theme', () => {
   });
 
   it('the font family IRANSansX is served from the bundled Vazirmatn faces', () => {
-    expect(css).toMatch(/font-family: 'IRANSansX';\s*src: url\('@vazirmatn\/Vazirmatn\[wght\]\.woff2'\)/);
+    expect(css).toMatch(/font-family: 'IRANSansX';\s*src: url\('@vazirmatn\/misc\/Non-Latin\/fonts\/webfonts\/Vazirmatn-NL\[wght\]\.woff2'\)/);
     expect(AppTheme.themeData.fontFamily.startsWith('"IRANSansX"')).toBe(true);
     expect(AppTextStyles.buttonTextStyle).toMatchObject({ fontSize: 14, fontWeight: 700, letterSpacing: 0.1 });
   });

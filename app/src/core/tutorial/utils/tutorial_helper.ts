@@ -3,7 +3,7 @@
 // it registers it under its key.
 import { log } from '#/core/utils/logger';
 import type { TutorialKey } from './coach_mark';
-import { EnhancedTutorialManager } from './enhanced_tutorial_manager';
+import type { EnhancedTutorialManager } from './enhanced_tutorial_manager';
 import { ScrollController, attachedScrollControllers } from './scroll_controller';
 import type { TutorialContext } from './tutorial_context';
 import { stepText } from './tutorial_description';
@@ -59,6 +59,8 @@ export function defineScreenTutorial(def: { screenKey: TutorialScreenKey; steps:
       }
     },
     async showTutorial(context, horizontal, onFinish, onSkip, vertical) {
+      // The tour's drawing loads the first time a tour is shown: most starts show none.
+      const { EnhancedTutorialManager } = await import('./enhanced_tutorial_manager');
       const manager = new EnhancedTutorialManager(context, horizontal, onFinish, onSkip, vertical);
       tutorial._addTutorialTargets(manager);
       await manager.startTutorial();

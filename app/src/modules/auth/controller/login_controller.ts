@@ -18,6 +18,7 @@ import { RouteNames } from '#/route_names';
 import { session } from '#/services/session';
 import { UserController } from '#/services/user_controller';
 import { LoginType } from '../model/user_type';
+import { afterNextPaint } from '#/platform/idle';
 
 export const loginFailedText = 'خطایی در هنگام ورود رخ داد.';
 export const unknownErrorText = 'خطای ناشناخته.';
@@ -177,13 +178,8 @@ export class LoginController {
     if (Get.isRegistered(SyncManager)) Get.find(SyncManager).notifyUserAccountChanged();
     await loadRootScreen();
     void this.nav.offAllNamed(RouteNames.root);
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       void VersionCheckService.checkAppVersion({ mounted: true });
     });
   }
-}
-
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
 }

@@ -12,6 +12,7 @@ import { UserController } from '#/services/user_controller';
 import { VersionCheckService } from '#/services/version_check_service';
 import * as authApi from './auth_api';
 import { persianFailure } from './failure_text';
+import { afterNextPaint } from '#/platform/idle';
 
 export const OtpTexts = {
   appBar: 'تایید کد',
@@ -145,16 +146,11 @@ export class OtpController {
     void this.nav.offAllNamed(RouteNames.root);
     if (Get.isRegistered(UserController)) await Get.find(UserController).fetchUserInfo();
     if (Get.isRegistered(SyncManager)) Get.find(SyncManager).notifyUserAccountChanged();
-    afterNextFrame(() => void VersionCheckService.checkAppVersion({ mounted: true }));
+    afterNextPaint(() => void VersionCheckService.checkAppVersion({ mounted: true }));
   }
 
   onClose(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
   }
-}
-
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
 }

@@ -13,6 +13,7 @@ import { ApiService } from '#/services/api_service';
 import { InternalNotificationService } from '#/services/internal_notification';
 import { failureForUser, failureText, failureTexts, type Outcome, refusalForUser } from '#/services/reply';
 import * as homeApi from './home_api';
+import { bannerAddress } from './home_requests';
 
 export const homeTexts = {
   errorTitle: 'خطا',
@@ -201,7 +202,7 @@ export class HomeController {
   async fetchUserReport(): Promise<void> {
     this.loadingUserReport = true;
     this.errors.userReport = null;
-    const outcome = await homeApi.getUserReportData(this.api);
+    const outcome = homeApi.ready.userReport(this.api) ?? (await homeApi.getUserReportData(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.isOffline = false;
@@ -218,7 +219,7 @@ export class HomeController {
 
   async fetchMonthlyReport(): Promise<void> {
     this.errors.monthlyReport = null;
-    const outcome = await homeApi.getMonthlyReport(this.api);
+    const outcome = homeApi.ready.monthlyReport(this.api) ?? (await homeApi.getMonthlyReport(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') this.monthlyReport = outcome.data;
       else this.failure('monthlyReport', outcome, homeTexts.monthlyStatus, homeTexts.monthlyFailure);
@@ -227,7 +228,7 @@ export class HomeController {
 
   async fetchWorkerReport(): Promise<void> {
     this.errors.workerReport = null;
-    const outcome = await homeApi.getMonthlyWorkerReport(this.api);
+    const outcome = homeApi.ready.workerReport(this.api) ?? (await homeApi.getMonthlyWorkerReport(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.workerReport = outcome.data;
@@ -240,7 +241,7 @@ export class HomeController {
 
   async fetchPersonnelReport(): Promise<void> {
     this.errors.personnelReport = null;
-    const outcome = await homeApi.getMonthlyTipAmountReport(this.api);
+    const outcome = homeApi.ready.personnelReport(this.api) ?? (await homeApi.getMonthlyTipAmountReport(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.personnelReport = outcome.data;
@@ -254,7 +255,7 @@ export class HomeController {
   async fetchBanners(): Promise<void> {
     this.errors.banners = null;
     this.loadingBanners = true;
-    const outcome = await homeApi.getBanners(this.api);
+    const outcome = homeApi.ready.banners(this.api) ?? (await homeApi.getBanners(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') this.bannerUrls = outcome.data.data.map((a) => this._validateAndFixImageUrl(a));
       else this.failure('banners', outcome, homeTexts.banners, homeTexts.banners);
@@ -324,22 +325,7 @@ export class HomeController {
   /** A banner address as the image view can load it: absolute, https where no scheme was given, blanks escaped. */
   _validateAndFixImageUrl(address: string): string {
     if (address === '') return '';
-    const a = address.trim().replaceAll(' ', '%20').replaceAll('\\', '/');
-    if (a.startsWith('http://') || a.startsWith('https://')) return a;
-    if (a.startsWith('//')) return `https:${a}`;
-    let result: string;
-    if (this.hostNames.some((host) => host !== '' && a.startsWith(host))) {
-      result = `https://${a}`;
-    } else {
-      const dot = a.indexOf('.');
-      const slash = a.indexOf('/');
-      if (dot < 0 || (slash >= 0 && dot > slash)) {
-        const base = this.apiBaseUrl.endsWith('/') ? this.apiBaseUrl : `${this.apiBaseUrl}/`;
-        result = base + (a.startsWith('/') ? a.slice(1) : a);
-      } else {
-        result = `https://${a}`;
-      }
-    }
+    const result = bannerAddress(address, this.apiBaseUrl, this.hostNames);
     log(`Banner URL Final: ${result}`);
     return result;
   }

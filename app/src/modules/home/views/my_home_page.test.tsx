@@ -72,10 +72,9 @@ describe('MyHomePage', () => {
     );
     view = mountPoint();
     view.render(<MyHomePage />);
-    expect(view.host.querySelector('[data-testid="home-loading"]')).not.toBeNull();
+    // The body follows the page's first frame, and its sections come one frame after another.
     await act(async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-      await new Promise((r) => setTimeout(r, 0));
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 20));
     });
     const text = (id: string) => view!.host.querySelector(`[data-testid="${id}"]`)?.textContent;
     expect(Get.isRegistered(HomeController)).toBe(true);

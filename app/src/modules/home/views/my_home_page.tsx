@@ -7,6 +7,7 @@ import { useScreenTutorial, useScrollController } from '#/core/tutorial';
 import type { DateBasedReportModel, StaticReportModel } from '#/data/models/user_report';
 import { Get } from '#/platform/container';
 import { useViewport } from '#/platform/viewport';
+import { afterNextPaint } from '#/platform/idle';
 import { CardFrame } from '#/shared/widgets/card_frame';
 import { DynamicShimmerLoading, ShimmerLayoutConfig as L } from '#/shared/widgets/dynamic_shimmer_loading';
 import { Icon, type IconName } from '#/shared/widgets/icon';
@@ -395,7 +396,7 @@ function _buildHomeContent(c: HomeController, s: StaticReportModel, d: DateBased
 }
 
 // The sections drawn with the first frame of the dashboard: those at the top of a phone's screen.
-const FIRST_SECTIONS = 3;
+const FIRST_SECTIONS = 0;
 
 /**
  * The dashboard's sections, the top ones at once and each further one after the frame before it
@@ -495,7 +496,7 @@ const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { co
         <>
           {_buildLoadingView(screenWidth)}
           {/* Banners listed before the rest has arrived start loading now, not once the dashboard is drawn. */}
-          {c.bannerUrls.map((url, i) => url !== '' && <link key={i} rel="preload" as="image" href={url} />)}
+          {c.bannerUrls.map((url, i) => url !== '' && <link key={i} rel="preload" as="image" href={url} fetchPriority={i === 0 ? 'high' : 'low'} />)}
         </>
       );
     case 'error':
@@ -513,14 +514,22 @@ const HomeBody = observer(function HomeBody({ controller: c, screenWidth }: { co
 
 /** The home tab (and the route "/home"): registers its controller, which loads the reports, and runs the home tour once. */
 export function MyHomePage() {
-  const [controller] = useState(() => Get.put(HomeController, new HomeController(), { replace: true }));
-  // Before the skeleton is painted, not after: the reports are on their way while it is.
-  useLayoutEffect(() => controller.onStart(), [controller]);
+  // Started before the first drawing: reports already in hand (asked for at start-up) are drawn in
+  // the first frame, and those still on their way are not waited for any longer than needed.
+  const [controller] = useState(() => {
+    const c = Get.put(HomeController, new HomeController(), { replace: true });
+    c.onStart();
+    return c;
+  });
   const list = useScrollController();
   const tutorialRef = useScreenTutorial(EnhancedHomeTutorial, { scrollController: list });
   // The window's width, kept by the platform: measuring the page here would lay out the whole
   // shell in the middle of drawing it.
   const { width } = useViewport();
+  // The body follows the first frame of the page: the shell around it is laid out and painted
+  // first, so no one frame holds the page still while it lays out everything at once.
+  const [bodyShown, showBody] = useState(false);
+  useEffect(() => afterNextPaint(() => showBody(true)), []);
   return (
     <div
       ref={tutorialRef}
@@ -529,7 +538,7 @@ export function MyHomePage() {
       dir="rtl"
     >
       <div ref={list} className="home-scroll" data-testid="home-scroll">
-        <HomeBody controller={controller} screenWidth={width} />
+        {bodyShown && <HomeBody controller={controller} screenWidth={width} />}
       </div>
     </div>
   );

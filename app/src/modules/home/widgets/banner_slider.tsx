@@ -23,7 +23,7 @@ export function pageScale(distance: number): number {
 }
 
 /** One banner: its picture drawn over a shimmer as soon as the browser has it, without waiting for the page's code to see it loaded. */
-function BannerItem({ url }: { url: string }) {
+function BannerItem({ url, first }: { url: string; first: boolean }) {
   // What the picture at an address did; a new address starts loading again. Kept with its address
   // rather than reset by an effect, which could run after a cached picture had already loaded.
   const [outcome, setOutcome] = useState<{ url: string; state: 'shown' | 'failed' } | null>(null);
@@ -40,7 +40,9 @@ function BannerItem({ url }: { url: string }) {
           src={url}
           alt=""
           draggable={false}
-          decoding="async"
+          // The page in the middle first, and drawn with the frame it is ready for; the neighbours only peek in at the edges.
+          decoding={first ? 'auto' : 'async'}
+          fetchPriority={first ? 'high' : 'low'}
           onLoad={() => setOutcome({ url, state: 'shown' })}
           onError={() => setOutcome({ url, state: 'failed' })}
         />
@@ -141,7 +143,7 @@ export function BannerSlider({ imageUrls }: { imageUrls: readonly string[] }) {
               data-current={index === current && Math.abs(d) < 0.5 ? 'true' : undefined}
               style={{ width: `${viewportFraction * 100}%`, transform: `translateX(${x * 100}%) scale(${pageScale(d)})` }}
             >
-              <BannerItem url={imageUrls[index]} />
+              <BannerItem url={imageUrls[index]} first={index === current} />
             </div>
           );
         })}
