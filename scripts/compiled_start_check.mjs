@@ -3,7 +3,8 @@
 // answers the API and stops on SIGTERM. Needs `npm run build -w server` first.
 import { startServer } from './server_process.mjs';
 
-const server = await startServer({}, { app: false, compiled: true });
+// The embedded database whatever DATABASE_URL says: the check never touches a named database.
+const server = await startServer({ DATABASE_URL: '' }, { app: false, compiled: true });
 try {
   // A file the build copies beside the code, and a path that asks the database.
   const banner = await fetch(`${server.url}/api/Home/Banner/oil.svg`);
