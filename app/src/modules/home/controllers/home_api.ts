@@ -18,44 +18,49 @@ function request(api: ApiService, r: StartRequest): Promise<ApiResponse> {
   return r.method === 'GET' ? api.get(r.path) : api.post(r.path, r.body);
 }
 
+const readers = {
+  userReport: whole(UserReport.fromJson),
+  monthlyReport: whole(MonthlyReport.fromJson),
+  workerReport: whole(WorkerReport.fromJson),
+  personnelReport: whole(PersonnelReport.fromJson),
+  banners: whole(BannerResponse.fromJson),
+} satisfies Record<keyof typeof homeRequests, Reader<unknown>>;
+
+type Report = keyof typeof readers;
+type Answer<K extends Report> = ReturnType<(typeof readers)[K]>;
+
+function load<K extends Report>(api: ApiService, name: K): Promise<Outcome<Answer<K>>> {
+  return send(() => request(api, homeRequests[name]), readers[name] as Reader<Answer<K>>);
+}
+
 /** Overall counters and the current month's money figures. */
 export function getUserReportData(api: ApiService): Promise<Outcome<UserReport>> {
-  return send(
-    () => request(api, homeRequests.userReport),
-    whole(UserReport.fromJson),
-  );
+  return load(api, 'userReport');
 }
 
 export function getMonthlyReport(api: ApiService): Promise<Outcome<MonthlyReport>> {
-  return send(() => request(api, homeRequests.monthlyReport), whole(MonthlyReport.fromJson));
+  return load(api, 'monthlyReport');
 }
 
 export function getMonthlyWorkerReport(api: ApiService): Promise<Outcome<WorkerReport>> {
-  return send(() => request(api, homeRequests.workerReport), whole(WorkerReport.fromJson));
+  return load(api, 'workerReport');
 }
 
 export function getMonthlyTipAmountReport(api: ApiService): Promise<Outcome<PersonnelReport>> {
-  return send(() => request(api, homeRequests.personnelReport), whole(PersonnelReport.fromJson));
+  return load(api, 'personnelReport');
 }
 
 export function getBanners(api: ApiService): Promise<Outcome<BannerResponse>> {
-  return send(() => request(api, homeRequests.banners), whole(BannerResponse.fromJson));
+  return load(api, 'banners');
 }
 
 /**
- * The dashboard's answers already in hand (sent at start-up and come back), read as the requests
- * above would read them: the dashboard draws them in its first frame instead of a skeleton first.
+ * A dashboard answer already in hand (sent at start-up and come back), read as its request above
+ * would read it, or null: the dashboard draws it in its first frame instead of a skeleton first.
  */
-export const ready = {
-  userReport: (api: ApiService) => arrived(api, homeRequests.userReport, whole(UserReport.fromJson)),
-  monthlyReport: (api: ApiService) => arrived(api, homeRequests.monthlyReport, whole(MonthlyReport.fromJson)),
-  workerReport: (api: ApiService) => arrived(api, homeRequests.workerReport, whole(WorkerReport.fromJson)),
-  personnelReport: (api: ApiService) => arrived(api, homeRequests.personnelReport, whole(PersonnelReport.fromJson)),
-  banners: (api: ApiService) => arrived(api, homeRequests.banners, whole(BannerResponse.fromJson)),
-};
-
-function arrived<T>(api: ApiService, r: StartRequest, read: Reader<T>): Outcome<T> | null {
+export function ready<K extends Report>(api: ApiService, name: K): Outcome<Answer<K>> | null {
+  const r: StartRequest = homeRequests[name];
   // Stand-ins of the service in tests may not have it.
   const response = typeof api.arrivedEarly === 'function' ? api.arrivedEarly(r.method, r.path, r.body) : null;
-  return response ? sortReply(response, read) : null;
+  return response ? sortReply(response, readers[name] as Reader<Answer<K>>) : null;
 }

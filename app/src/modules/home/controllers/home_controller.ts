@@ -202,7 +202,7 @@ export class HomeController {
   async fetchUserReport(): Promise<void> {
     this.loadingUserReport = true;
     this.errors.userReport = null;
-    const outcome = homeApi.ready.userReport(this.api) ?? (await homeApi.getUserReportData(this.api));
+    const outcome = homeApi.ready(this.api, 'userReport') ?? (await homeApi.getUserReportData(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.isOffline = false;
@@ -219,7 +219,7 @@ export class HomeController {
 
   async fetchMonthlyReport(): Promise<void> {
     this.errors.monthlyReport = null;
-    const outcome = homeApi.ready.monthlyReport(this.api) ?? (await homeApi.getMonthlyReport(this.api));
+    const outcome = homeApi.ready(this.api, 'monthlyReport') ?? (await homeApi.getMonthlyReport(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') this.monthlyReport = outcome.data;
       else this.failure('monthlyReport', outcome, homeTexts.monthlyStatus, homeTexts.monthlyFailure);
@@ -228,7 +228,7 @@ export class HomeController {
 
   async fetchWorkerReport(): Promise<void> {
     this.errors.workerReport = null;
-    const outcome = homeApi.ready.workerReport(this.api) ?? (await homeApi.getMonthlyWorkerReport(this.api));
+    const outcome = homeApi.ready(this.api, 'workerReport') ?? (await homeApi.getMonthlyWorkerReport(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.workerReport = outcome.data;
@@ -241,7 +241,7 @@ export class HomeController {
 
   async fetchPersonnelReport(): Promise<void> {
     this.errors.personnelReport = null;
-    const outcome = homeApi.ready.personnelReport(this.api) ?? (await homeApi.getMonthlyTipAmountReport(this.api));
+    const outcome = homeApi.ready(this.api, 'personnelReport') ?? (await homeApi.getMonthlyTipAmountReport(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.personnelReport = outcome.data;
@@ -255,7 +255,7 @@ export class HomeController {
   async fetchBanners(): Promise<void> {
     this.errors.banners = null;
     this.loadingBanners = true;
-    const outcome = homeApi.ready.banners(this.api) ?? (await homeApi.getBanners(this.api));
+    const outcome = homeApi.ready(this.api, 'banners') ?? (await homeApi.getBanners(this.api));
     runInAction(() => {
       if (outcome.kind === 'ok') this.bannerUrls = outcome.data.data.map((a) => this._validateAndFixImageUrl(a));
       else this.failure('banners', outcome, homeTexts.banners, homeTexts.banners);
